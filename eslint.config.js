@@ -1,0 +1,60 @@
+// House lint rules on top of Expo's flat config.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'sandbox/data/*', 'e2e/artifacts/*', 'bench/dist/*', '.expo/*'],
+  },
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'import/no-cycle': 'error',
+      'eslint-comments/no-unlimited-disable': 'off',
+    },
+  },
+  {
+    // Application code: logging only through the logger, and no reach into the sandbox, journeys or test helpers.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/sandbox/**', '**/sandbox'], message: 'The app never imports the sandbox service.' },
+            { group: ['**/e2e/**'], message: 'The app never imports browser journeys.' },
+            { group: ['**/test/**', '**/*.test', '@testing-library/*'], message: 'The app never imports test helpers.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/logger.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // The stand-in service stays separate from the app.
+    files: ['sandbox/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/**', '**/src'], message: 'The sandbox imports nothing from the app.' }] },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,22 @@
+/** Two projects: logic and the sandbox run under Node with real sockets; screens under the Android preset. */
+const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // Screen tests talk to a real server: use axios' Node build rather than the mocked XHR.
+      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      testPathIgnorePatterns: ignore,
+    },
+  ],
+};
