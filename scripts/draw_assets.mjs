@@ -1,0 +1,73 @@
+// Redraws the committed PNGs in assets/ from the SVG sources in assets/src/: `node scripts/draw_assets.mjs`.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
+
+const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+
+/** The markup inside a source file's root <svg>, so that several sources can share one canvas. */
+function inner(name) {
+  const text = readFileSync(join(assets, 'src', name), 'utf8');
+  const match = /<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(text);
+  if (!match) throw new Error(`assets/src/${name} has no <svg> root`);
+  return match[1];
+}
+
+const mark = inner('mark.svg');
+const ground = inner('tile.svg');
+
+// Every picture is laid out on a 1024 canvas and scaled on output. The mark's own units put its
+// centre at 0,0 and its outer edge about 298 out, so scale 1 fills 58% of the canvas width.
+const canvas = (content) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${content}</svg>`;
+const placeMark = (scale, attributes = '') =>
+  `<g transform="translate(512 512) scale(${scale})" ${attributes}>${mark}</g>`;
+
+// Keeps each pixel's coverage and paints it white: Android tints the monochrome icon itself.
+const whiten =
+  '<filter id="orvanta-white" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" ' +
+  'values="0 0 0 0 1  0 0 0 0 1  0 0 0 0 1  0 0 0 1 0"/></filter>';
+
+// Launchers may crop adaptive icons down to a circle 66/108 of the canvas wide (radius 313); at 0.68
+// the mark reaches 203 from the centre, about the share of the tile it fills on the app icon.
+const adaptiveScale = 0.68;
+
+const outputs = [
+  // The client rounds this one's corners itself, so it stays a full square; it is mostly seen at
+  // 40 pixels, so the mark is drawn a little larger than on the app icon.
+  { file: 'orvanta-logo-gold.png', size: 512, svg: canvas(ground + placeMark(1.1)) },
+  { file: 'icon.png', size: 1024, svg: canvas(ground + placeMark(1)) },
+  { file: 'android-icon-foreground.png', size: 1024, svg: canvas(placeMark(adaptiveScale)) },
+  { file: 'android-icon-background.png', size: 1024, svg: canvas(ground) },
+  {
+    file: 'android-icon-monochrome.png',
+    size: 1024,
+    svg: canvas(
+      `<defs>${whiten}</defs>${placeMark(adaptiveScale, 'filter="url(#orvanta-white)"')}`,
+    ),
+  },
+  { file: 'splash-icon.png', size: 512, svg: canvas(placeMark(1.4)) },
+  // Browser tabs show the favicon as is, so it brings its own rounded corners and a larger mark.
+  {
+    file: 'favicon.png',
+    size: 48,
+    svg: canvas(
+      '<clipPath id="orvanta-corners"><rect width="1024" height="1024" rx="224"/></clipPath>' +
+        `<g clip-path="url(#orvanta-corners)">${ground}${placeMark(1.14)}</g>`,
+    ),
+  },
+];
+
+for (const { file, size, svg } of outputs) {
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: size },
+    // No text in the artwork; skipping system fonts keeps the output the same on every machine.
+    font: { loadSystemFonts: false },
+  })
+    .render()
+    .asPng();
+  writeFileSync(join(assets, file), png);
+  console.log(`assets/${file} ${size}x${size} ${png.length} bytes`);
+}
