@@ -9,6 +9,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
+      moduleNameMapper: { '^react-native-url-polyfill$': '<rootDir>/src/test/node_url.ts' },
     },
     {
       displayName: 'screens',

@@ -1,0 +1,141 @@
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+} from '@expo-google-fonts/inter';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConstants } from './core/constants';
+import { AppTheme, Colors } from './core/theme';
+import { StoresProvider, useAuth, type AppStores } from './providers/app_stores';
+import { webLinking } from './routes';
+import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+import { RegisterScreen } from './screens/auth/register_screen';
+import { MainLayout } from './screens/main/main_layout';
+import { PlaceholderScreen } from './screens/placeholder_screen';
+import { MessageBarHost } from './widgets/message_bar';
+import { closeAllOverlays, OverlayHost } from './widgets/overlays';
+import { NAMED_ROUTES, navigationRef, replaceAll, type RootStackParamList } from './widgets/navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: Colors.gold,
+    background: Colors.background,
+    card: Colors.background,
+    text: Colors.text,
+    border: Colors.border,
+    notification: Colors.gold,
+  },
+};
+
+/** The app around its stores: theme, message bar and dialogs, and the navigation stack. */
+export function AppRoot({ stores: appStores }: { stores: AppStores }) {
+  const [fontsLoaded, fontError] = useFonts({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+    Inter_800ExtraBold,
+  });
+  return (
+    <SafeAreaProvider>
+      <StoresProvider stores={appStores}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <StatusBar style="light" />
+          <MessageBarHost>
+            {fontsLoaded || fontError ? <HomeChoice stores={appStores} /> : <Spinner />}
+            <OverlayHost />
+          </MessageBarHost>
+        </PaperProvider>
+      </StoresProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Spinner while the stored session is read; then the login screen or the main layout. */
+function HomeChoice({ stores }: { stores: AppStores }) {
+  const auth = useAuth();
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? webLinking(() => stores.auth.user !== null) : undefined),
+    [stores],
+  );
+  const signedIn = auth.user !== null;
+  useSignOutReset(signedIn);
+
+  if (AppConstants.configurationError) return <ConfigurationError reason={AppConstants.configurationError} />;
+  if (!auth.isInitialized) return <Spinner />;
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Orvanta' }}
+    >
+      <Stack.Navigator
+        initialRouteName={signedIn ? 'Main' : 'Login'}
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: Colors.background },
+        }}
+      >
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} />
+        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+        <Stack.Screen name="Main" component={MainLayout} />
+        {NAMED_ROUTES.map((name) => (
+          <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+        ))}
+        <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Whenever the member is signed out while the app runs, the login screen becomes the only screen. */
+function useSignOutReset(signedIn: boolean) {
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) {
+      closeAllOverlays();
+      if (navigationRef.isReady()) replaceAll(navigationRef, 'Login');
+    }
+    wasSignedIn.current = signedIn;
+  }, [signedIn]);
+}
+
+function Spinner() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function ConfigurationError({ reason }: { reason: string }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.error} accessibilityRole="alert">
+        {reason}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  error: { color: Colors.error, fontSize: 16, textAlign: 'center', padding: 24 },
+});

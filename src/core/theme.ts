@@ -1,0 +1,132 @@
+import { Platform, type TextStyle } from 'react-native';
+import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+/** The colour roles every screen shares: gold accents on a near-black page. */
+export const Colors = {
+  /** Every screen's background, app bars, the bottom bar. */
+  background: '#0C0B09',
+  /** Cards, dialogs, input cards. */
+  surface: '#191713',
+  /** Filled text fields. */
+  inputFill: '#25221C',
+  /** Main buttons, the selected tab label, highlights. */
+  gold: '#E0B943',
+  /** Text and icons on gold. */
+  onGold: '#181309',
+  /** Links, the focused field border, field icons, the selected tab icon. */
+  darkGold: '#D6AD38',
+  /** Body text, titles, app bar text and icons. */
+  text: '#F4EFE4',
+  /** Hints, captions, idle icons. */
+  textSecondary: '#B1AA9C',
+  /** Card, field and divider lines. */
+  border: '#393328',
+  error: '#FF7882',
+  /** Message bar backgrounds. */
+  errorBar: '#B3261E',
+  successBar: '#1E7A46',
+} as const;
+
+/** The shapes of the theme, in logical pixels. */
+export const Radii = {
+  field: 16,
+  button: 30,
+  outlinedButton: 14,
+  card: 16,
+  dialog: 18,
+  logo: 12,
+} as const;
+
+/** The Inter faces shipped with the app, one family name per weight (Android needs one file each). */
+export const FontFaces = {
+  regular: 'Inter_400Regular',
+  medium: 'Inter_500Medium',
+  semiBold: 'Inter_600SemiBold',
+  bold: 'Inter_700Bold',
+  extraBold: 'Inter_800ExtraBold',
+} as const;
+
+type Weight = keyof typeof FontFaces;
+
+const weightNumbers: Record<Weight, TextStyle['fontWeight']> = {
+  regular: '400',
+  medium: '500',
+  semiBold: '600',
+  bold: '700',
+  extraBold: '800',
+};
+
+/** The text style of an Inter weight; screens use it instead of a bare fontWeight. */
+export function font(weight: Weight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  // Each face is its own family, so the weight must not be synthesised again on Android.
+  return Platform.OS === 'web'
+    ? { fontFamily: FontFaces[weight], fontWeight: weightNumbers[weight] }
+    : { fontFamily: FontFaces[weight] };
+}
+
+const typescaleWeights: Record<string, Weight> = {
+  displayLarge: 'bold',
+  displayMedium: 'bold',
+  displaySmall: 'bold',
+  headlineLarge: 'extraBold',
+  headlineMedium: 'extraBold',
+  headlineSmall: 'bold',
+  titleLarge: 'bold',
+  titleMedium: 'semiBold',
+  titleSmall: 'semiBold',
+  labelLarge: 'bold',
+  labelMedium: 'semiBold',
+  labelSmall: 'semiBold',
+  bodyLarge: 'regular',
+  bodyMedium: 'regular',
+  bodySmall: 'regular',
+  default: 'regular',
+};
+
+const fontConfig = Object.fromEntries(
+  Object.entries(typescaleWeights).map(([variant, weight]) => [variant, font(weight)]),
+);
+
+/** The client's theme. Despite its name it is dark, as the brand is. */
+const lightTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  roundness: 4,
+  fonts: configureFonts({ config: fontConfig }),
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: Colors.gold,
+    onPrimary: Colors.onGold,
+    primaryContainer: Colors.darkGold,
+    onPrimaryContainer: Colors.onGold,
+    secondary: Colors.darkGold,
+    onSecondary: Colors.onGold,
+    secondaryContainer: Colors.inputFill,
+    onSecondaryContainer: Colors.text,
+    background: Colors.background,
+    onBackground: Colors.text,
+    surface: Colors.surface,
+    onSurface: Colors.text,
+    surfaceVariant: Colors.inputFill,
+    onSurfaceVariant: Colors.textSecondary,
+    surfaceDisabled: 'rgba(244, 239, 228, 0.12)',
+    onSurfaceDisabled: 'rgba(244, 239, 228, 0.38)',
+    outline: Colors.border,
+    outlineVariant: Colors.border,
+    error: Colors.error,
+    inverseSurface: Colors.text,
+    inverseOnSurface: Colors.background,
+    inversePrimary: Colors.darkGold,
+    backdrop: 'rgba(0, 0, 0, 0.6)',
+    elevation: {
+      level0: 'transparent',
+      level1: Colors.surface,
+      level2: Colors.surface,
+      level3: Colors.surface,
+      level4: Colors.surface,
+      level5: Colors.surface,
+    },
+  },
+};
+
+export const AppTheme = { lightTheme } as const;

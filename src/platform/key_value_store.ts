@@ -1,0 +1,21 @@
+/** A small asynchronous text store: the shape shared by the credential store and the preferences store. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The two stores the client keeps between runs. */
+export interface Storage {
+  /** The protected credential store ("token"). */
+  credentials: KeyValueStore;
+  /** The preferences store ("user", "language"). */
+  preferences: KeyValueStore;
+}
+
+/** Keys the client uses. */
+export const StorageKeys = {
+  token: 'token',
+  user: 'user',
+  language: 'language',
+} as const;

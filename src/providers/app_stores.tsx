@@ -1,0 +1,59 @@
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
+
+import { ApiClient, type ApiClientOptions } from '../core/api_client';
+import { useStore } from '../core/store';
+import type { Storage } from '../platform/key_value_store';
+import { AuthProvider } from './auth_provider';
+import { LanguageProvider } from './language_provider';
+
+/** The long-lived stores, created once for the whole run, and what screens need to make their own clients. */
+export interface AppStores {
+  auth: AuthProvider;
+  language: LanguageProvider;
+  storage: Storage;
+  apiOptions: ApiClientOptions;
+}
+
+/** Creates the stores in their start-up order: the session first, then the language. */
+export function createStores(storage: Storage, apiOptions: ApiClientOptions = {}): AppStores {
+  const auth = new AuthProvider(storage, apiOptions);
+  const language = new LanguageProvider(storage.preferences);
+  return { auth, language, storage, apiOptions };
+}
+
+const StoresContext = createContext<AppStores | null>(null);
+
+/** Hands the stores to every screen below. */
+export function StoresProvider({ stores, children }: { stores: AppStores; children: ReactNode }) {
+  return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
+}
+
+/** The stores, without subscribing to any of them. */
+export function useStores(): AppStores {
+  const stores = useContext(StoresContext);
+  if (!stores) throw new Error('useStores needs a StoresProvider above it');
+  return stores;
+}
+
+/** The session store; the caller renders again whenever it changes. */
+export function useAuth(): AuthProvider {
+  return useStore(useStores().auth);
+}
+
+/** The language store; the caller renders again whenever the language changes. */
+export function useLanguage(): LanguageProvider {
+  return useStore(useStores().language);
+}
+
+/** The translation lookup in the current language; the caller renders again on a language change. */
+export function useT(): (key: string) => string {
+  const language = useLanguage();
+  const current = language.currentLanguage;
+  return useCallback((key: string) => language.t(key), [language, current]); // eslint-disable-line react-hooks/exhaustive-deps -- current changes the texts
+}
+
+/** A fresh API client for screens that call the service themselves. */
+export function useNewApiClient(): () => ApiClient {
+  const { storage, apiOptions } = useStores();
+  return useCallback(() => new ApiClient(storage, apiOptions), [storage, apiOptions]);
+}

@@ -1,0 +1,255 @@
+import { ApiClient, isApiError, type ApiClientOptions } from '../core/api_client';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { logDebug } from '../core/logger';
+import { Store } from '../core/store';
+import { StorageKeys, type Storage } from '../platform/key_value_store';
+
+/**
+ * The member's session: who is signed in, whether the stored session has been read, whether a sign-in
+ * request runs, and whether registration asks for an SMS code. Operations turn failures into their
+ * results (a message, false or nothing); only `searchUser` and `setup2FA` raise.
+ */
+export class AuthProvider extends Store {
+  /** The signed-in member's record; null when signed out. Never holds the session token. */
+  user: JsonObject | null = null;
+  /** True once the stored session has been read, whether or not it held a member. */
+  isInitialized = false;
+  /** True while `login`, `register` or `updateProfile` runs. */
+  isLoading = false;
+  /** Whether registration asks for an SMS code (from the sign-in settings). */
+  otpEnabled = true;
+
+  readonly api: ApiClient;
+
+  constructor(
+    private readonly storage: Storage,
+    apiOptions: ApiClientOptions = {},
+  ) {
+    super();
+    this.api = new ApiClient(storage, apiOptions);
+    void this._loadUser();
+    void this.fetchAuthSettings();
+  }
+
+  /** Resolves once the stored session has been read (tests and start-up wait on it). */
+  readonly ready: Promise<void> = new Promise((resolve) => {
+    const unsubscribe = this.subscribe(() => {
+      if (this.isInitialized) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+
+  private async _loadUser(): Promise<void> {
+    try {
+      const [userText, token] = await Promise.all([
+        this.storage.preferences.getItem(StorageKeys.user),
+        this.storage.credentials.getItem(StorageKeys.token),
+      ]);
+      if (userText === null || token === null) {
+        this.user = null;
+      } else {
+        const decoded: unknown = JSON.parse(userText);
+        if (!isJsonObject(decoded)) throw new Error('the stored user is not a JSON object');
+        this.user = withoutToken(decoded);
+      }
+    } catch (error) {
+      logDebug('Error loading user: ', error);
+      this.user = null;
+    }
+    this.isInitialized = true;
+    this.notify();
+  }
+
+  /** Reads whether registration asks for an SMS code; only the boolean true keeps it on. */
+  async fetchAuthSettings(): Promise<void> {
+    try {
+      const answer = await this.api.get('auth/settings');
+      if (isJsonObject(answer) && answer.admin_otp_enabled !== undefined && answer.admin_otp_enabled !== null) {
+        this.otpEnabled = answer.admin_otp_enabled === true;
+        this.notify();
+      }
+    } catch (error) {
+      logDebug('Fetch Auth Settings Error: ', error);
+    }
+  }
+
+  /** Signs in. Returns null on success, otherwise the message to show. */
+  async login(username: string, password: string, totpCode?: string): Promise<string | null> {
+    const body: JsonObject = { username, password };
+    if (totpCode !== undefined) body.totpCode = totpCode;
+    return this.signIn('auth/login', body, {
+      logPrefix: 'Login Error: ',
+      statusText: (status) => `Login failed (${status}). Check your username/password.`,
+      otherText: (reason) => `Login failed: ${reason}`,
+    });
+  }
+
+  /** Creates an account and signs in with it. Returns null on success, otherwise the message to show. */
+  async register(body: JsonObject): Promise<string | null> {
+    return this.signIn('auth/register', body, {
+      logPrefix: 'Register Error: ',
+      statusText: (status) => `Registration failed (${status}).`,
+      otherText: (reason) => `Registration failed: ${reason}`,
+    });
+  }
+
+  private async signIn(
+    path: string,
+    body: JsonObject,
+    texts: {
+      logPrefix: string;
+      statusText: (status: string) => string;
+      otherText: (reason: string) => string;
+    },
+  ): Promise<string | null> {
+    this.isLoading = true;
+    this.notify();
+    try {
+      const answer = await this.api.post(path, body);
+      if (!isJsonObject(answer) || typeof answer.token !== 'string') {
+        throw new Error('the answer carries no session token');
+      }
+      const user = withoutToken(answer);
+      await this.storage.credentials.setItem(StorageKeys.token, answer.token);
+      await this.storeUser(user);
+      this.user = user;
+      this.isLoading = false;
+      this.notify();
+      return null;
+    } catch (error) {
+      logDebug(texts.logPrefix, error);
+      this.isLoading = false;
+      this.notify();
+      if (isApiError(error)) {
+        return error.serverMessage ?? texts.statusText(error.hasResponse ? String(error.status) : 'no connection');
+      }
+      return texts.otherText(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Asks the service to send a registration code by SMS. */
+  async sendRegistrationOtp(phone: string): Promise<boolean> {
+    try {
+      await this.api.post('auth/send-otp', { phone });
+      return true;
+    } catch (error) {
+      logDebug('Send Registration OTP Error: ', error);
+      return false;
+    }
+  }
+
+  /** Starts password recovery for a phone number; raises when the service refuses. */
+  async searchUser(phone: string): Promise<JsonObject> {
+    try {
+      const answer = await this.api.post('auth/forgot-password', { phone });
+      if (!isJsonObject(answer)) throw new Error('the answer is not a JSON object');
+      return answer;
+    } catch (error) {
+      logDebug('Search User Error: ', error);
+      throw error;
+    }
+  }
+
+  /** Sets a new password with the SMS code. */
+  async resetPassword(newPassword: string, otp: string, phone: string): Promise<boolean> {
+    try {
+      await this.api.post('auth/reset-password', { phone, otp, newPassword });
+      return true;
+    } catch (error) {
+      logDebug('Reset Password Error: ', error);
+      return false;
+    }
+  }
+
+  /** Merges the service's profile into `user`; a failure changes nothing. */
+  async fetchUserProfile(): Promise<void> {
+    try {
+      const answer = await this.api.get('user/profile');
+      await this.mergeIntoUser(answer);
+      this.notify();
+    } catch (error) {
+      logDebug('Fetch User Profile Error: ', error);
+    }
+  }
+
+  /** Changes account settings (password, PIN) and merges the answer into `user`. */
+  async updateProfile(body: JsonObject): Promise<boolean> {
+    this.isLoading = true;
+    this.notify();
+    try {
+      const answer = await this.api.put('user/account', body);
+      await this.mergeIntoUser(answer);
+      this.isLoading = false;
+      this.notify();
+      return true;
+    } catch (error) {
+      logDebug('Update Profile Error: ', error);
+      this.isLoading = false;
+      this.notify();
+      return false;
+    }
+  }
+
+  /** Checks the member's PIN with the service. */
+  async verifyPin(pin: string): Promise<boolean> {
+    try {
+      await this.api.post('user/verify-pin', { pin });
+      return true;
+    } catch (error) {
+      logDebug('Verify PIN Error: ', error);
+      return false;
+    }
+  }
+
+  /** The authenticator binding data; raises "Failed to setup 2FA" on any failure. */
+  async setup2FA(): Promise<JsonObject> {
+    try {
+      const answer = await this.api.get('user/2fa/setup');
+      if (!isJsonObject(answer)) throw new Error('the answer is not a JSON object');
+      return answer;
+    } catch {
+      throw new Error('Failed to setup 2FA');
+    }
+  }
+
+  /** Confirms the authenticator binding with a current code, then reloads the profile. */
+  async verify2FA(code: string): Promise<boolean> {
+    try {
+      await this.api.post('user/2fa/verify', { token: code });
+      await this.fetchUserProfile();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Signs out: forgets the member in memory and in storage. The wallet store is left as it is. */
+  async logout(): Promise<void> {
+    this.user = null;
+    await Promise.allSettled([
+      this.storage.credentials.removeItem(StorageKeys.token),
+      this.storage.preferences.removeItem(StorageKeys.user),
+    ]);
+    this.notify();
+  }
+
+  private async mergeIntoUser(answer: unknown): Promise<void> {
+    if (!isJsonObject(answer)) throw new Error('the answer is not a JSON object');
+    const merged = withoutToken({ ...(this.user ?? {}), ...answer });
+    await this.storeUser(merged);
+    this.user = merged;
+  }
+
+  private storeUser(user: JsonObject): Promise<void> {
+    return this.storage.preferences.setItem(StorageKeys.user, JSON.stringify(user));
+  }
+}
+
+/** The record without its session token, which lives only in the credential store. */
+function withoutToken(record: JsonObject): JsonObject {
+  const copy = { ...record };
+  delete copy.token;
+  return copy;
+}

@@ -1,0 +1,50 @@
+import { getStateFromPath, type LinkingOptions, type PartialState, type NavigationState } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './widgets/navigation';
+
+/** The browser build's address paths of the screens. */
+export const SCREEN_PATHS = {
+  Main: '',
+  Login: 'login',
+  Register: 'register',
+  ForgotPassword: 'forgot-password',
+  '/deposit': 'deposit',
+  '/tasks': 'tasks',
+  '/reward-tasks': 'reward-tasks',
+  '/wallet': 'wallet',
+  '/team': 'team',
+  '/withdraw': 'withdraw',
+  Placeholder: 'soon/:title',
+} satisfies Record<RouteName, string>;
+
+const SIGNED_OUT_ROUTES: readonly string[] = ['Login', 'Register', 'ForgotPassword'];
+
+type State = PartialState<NavigationState>;
+
+/**
+ * Keeps an address from opening a screen of the other session state: signed out, every address other
+ * than the sign-in screens opens the login screen; signed in, the sign-in addresses open the main
+ * layout, and any other screen gets the main layout below it so "back" has somewhere to go.
+ */
+export function guardStateForSession(state: State | undefined, signedIn: boolean): State {
+  const top = state?.routes[state.routes.length - 1];
+  const name = top?.name;
+  if (!signedIn) {
+    if (name === 'Register') return { routes: [{ name: 'Register' }] };
+    if (name === 'ForgotPassword') return { routes: [{ name: 'Login' }, { name: 'ForgotPassword' }], index: 1 };
+    return { routes: [{ name: 'Login' }] };
+  }
+  if (!top || !name || SIGNED_OUT_ROUTES.includes(name) || name === 'Main') return { routes: [{ name: 'Main' }] };
+  return { routes: [{ name: 'Main' }, { name, params: top.params }], index: 1 };
+}
+
+/** Address handling for the browser build; `isSignedIn` is asked whenever an address is read. */
+export function webLinking(isSignedIn: () => boolean): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: { screens: SCREEN_PATHS },
+    getStateFromPath(path, options) {
+      return guardStateForSession(getStateFromPath(path, options) as State | undefined, isSignedIn());
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Colors, font } from '../core/theme';
+import type { RootStackParamList } from '../widgets/navigation';
+
+type Props = NativeStackScreenProps<RootStackParamList, keyof RootStackParamList>;
+
+const titles: Partial<Record<keyof RootStackParamList, string>> = {
+  '/deposit': 'Buy',
+  '/tasks': 'Tasks',
+  '/reward-tasks': 'Reward tasks',
+  '/wallet': 'Wallet',
+  '/team': 'Team',
+  '/withdraw': 'Withdraw',
+};
+
+/** Stands in for a screen that a later version of the app fills in. */
+export function PlaceholderScreen({ navigation, route }: Props) {
+  const params = route.params as { title?: string } | undefined;
+  const title = params?.title ?? titles[route.name] ?? 'Orvanta';
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Text style={styles.text}>{title}</Text>
+        <Text style={styles.caption}>This screen is on its way.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  bar: { backgroundColor: Colors.background },
+  title: { color: Colors.text, textAlign: 'center', ...font('bold') },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: Colors.text, fontSize: 22, ...font('extraBold') },
+  caption: { color: Colors.textSecondary, marginTop: 8 },
+});

@@ -1,0 +1,180 @@
+import { forwardRef, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type ViewStyle,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { Colors, font, Radii } from '../core/theme';
+
+type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
+
+export interface TextFieldProps
+  extends Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'left' | 'right' | 'theme'> {
+  label: string;
+  /** Icon at the start of the field. */
+  icon?: IconName;
+  /** A control at the end of the field (for example the eye button). */
+  trailing?: ReactNode;
+}
+
+/** A filled text field with a thin border that turns dark gold when focused. */
+export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
+  { label, icon, trailing, style, accessibilityLabel, ...rest },
+  ref,
+) {
+  return (
+    <TextInput
+      ref={ref}
+      mode="outlined"
+      label={label}
+      accessibilityLabel={accessibilityLabel ?? label}
+      left={icon ? <TextInput.Icon icon={icon} color={Colors.darkGold} /> : undefined}
+      right={trailing}
+      outlineColor={Colors.border}
+      activeOutlineColor={Colors.darkGold}
+      textColor={Colors.text}
+      placeholderTextColor={Colors.textSecondary}
+      outlineStyle={styles.outline}
+      style={[styles.field, style]}
+      theme={fieldTheme}
+      {...rest}
+    />
+  );
+});
+
+/** The eye button at the end of a password field. */
+export function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+  return (
+    <TextInput.Icon
+      icon={shown ? 'eye-off' : 'eye'}
+      color={Colors.textSecondary}
+      onPress={onToggle}
+      accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+      forceTextInputFocus={false}
+    />
+  );
+}
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Shows a spinner in place of the label and disables the button. */
+  busy?: boolean;
+  /** Something drawn after the label, such as an arrow icon. */
+  trailing?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  accessibilityHint?: string;
+}
+
+/** The main gold button: at least 48 high, fully rounded, bold dark text. */
+export function GoldButton({ label, onPress, disabled, busy, trailing, style, accessibilityHint }: ButtonProps) {
+  const inactive = Boolean(disabled || busy);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+      style={({ pressed }) => [
+        styles.gold,
+        inactive && !busy ? styles.goldDisabled : null,
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={Colors.onGold} />
+      ) : (
+        <View style={styles.content}>
+          <Text style={styles.goldText}>{label}</Text>
+          {trailing}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** The outlined button on the surface colour. */
+export function OutlineButton({ label, onPress, disabled, busy, trailing, style, accessibilityHint }: ButtonProps) {
+  const inactive = Boolean(disabled || busy);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+      style={({ pressed }) => [styles.outlined, inactive ? styles.dimmed : null, pressed ? styles.pressed : null, style]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={Colors.gold} />
+      ) : (
+        <View style={styles.content}>
+          <Text style={styles.outlinedText}>{label}</Text>
+          {trailing}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** A text link in dark gold. */
+export function LinkText({ label, onPress, disabled }: { label: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <Text
+      onPress={disabled ? undefined : onPress}
+      accessibilityRole="link"
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      style={[styles.link, disabled ? styles.dimmed : null]}
+      suppressHighlighting
+    >
+      {label}
+    </Text>
+  );
+}
+
+const fieldTheme = {
+  roundness: Radii.field,
+  colors: { background: Colors.inputFill, onSurfaceVariant: Colors.textSecondary, primary: Colors.darkGold },
+};
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: Colors.inputFill, fontSize: 15 },
+  outline: { borderRadius: Radii.field, borderWidth: 1 },
+  gold: {
+    minHeight: 48,
+    borderRadius: Radii.button,
+    backgroundColor: Colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  goldDisabled: { opacity: 0.5 },
+  goldText: { color: Colors.onGold, fontSize: 16, ...font('bold') },
+  outlined: {
+    minHeight: 44,
+    borderRadius: Radii.outlinedButton,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  outlinedText: { color: Colors.text, fontSize: 15, ...font('semiBold') },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pressed: { opacity: 0.85 },
+  dimmed: { opacity: 0.5 },
+  link: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
+});

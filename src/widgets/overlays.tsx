@@ -1,0 +1,133 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, Radii } from '../core/theme';
+
+type Close<T> = (result?: T) => void;
+type Render<T> = (close: Close<T>) => ReactNode;
+
+export interface OverlayOptions {
+  /** Whether a tap outside or the back button closes it (default true). */
+  dismissable?: boolean;
+  /** Style of the box around the content; replaces the default surface box. */
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+interface Entry {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: Render<unknown>;
+  options: OverlayOptions;
+  close: Close<unknown>;
+}
+
+let nextId = 1;
+let entries: Entry[] = [];
+const listeners = new Set<() => void>();
+
+function publish(next: Entry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function open<T>(kind: Entry['kind'], render: Render<T>, options: OverlayOptions): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close: Close<unknown> = (result) => {
+      if (settled) return;
+      settled = true;
+      publish(entries.filter((entry) => entry.id !== id));
+      resolve(result as T | undefined);
+    };
+    publish([...entries, { id, kind, render: render as Render<unknown>, options, close }]);
+  });
+}
+
+/**
+ * Shows a modal dialog and resolves with what its content passes to `close` (undefined when it was
+ * dismissed). Needs an {@link OverlayHost} in the tree.
+ */
+export function showDialog<T = void>(render: Render<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+  return open('dialog', render, options);
+}
+
+/** Shows a bottom sheet and resolves when it closes, with what its content passed to `close`. */
+export function showBottomSheet<T = void>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return open('sheet', render, options);
+}
+
+/** Closes every open dialog and sheet (sign-out, tests). */
+export function closeAllOverlays(): void {
+  for (const entry of [...entries]) entry.close(undefined);
+}
+
+/** Renders the open dialogs and sheets, newest on top. */
+export function OverlayHost() {
+  const [shown, setShown] = useState(entries);
+  useEffect(() => {
+    const listener = () => setShown(entries);
+    listeners.add(listener);
+    setShown(entries);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  return (
+    <Portal>
+      {shown.map((entry) => (
+        <OverlayFrame key={entry.id} entry={entry} />
+      ))}
+    </Portal>
+  );
+}
+
+function OverlayFrame({ entry }: { entry: Entry }) {
+  const insets = useSafeAreaInsets();
+  const dismissable = entry.options.dismissable ?? true;
+  const isSheet = entry.kind === 'sheet';
+  return (
+    <Modal
+      visible
+      dismissable={dismissable}
+      dismissableBackButton={dismissable}
+      onDismiss={() => entry.close(undefined)}
+      style={isSheet ? styles.sheetPlacement : undefined}
+      contentContainerStyle={[
+        isSheet ? [styles.sheet, { paddingBottom: insets.bottom }] : styles.dialog,
+        entry.options.containerStyle,
+      ]}
+    >
+      {entry.render(entry.close)}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: Colors.surface,
+    borderRadius: Radii.dialog,
+    marginHorizontal: 24,
+    alignSelf: 'center',
+    width: '88%',
+    maxWidth: 560,
+    overflow: 'hidden',
+  },
+  sheetPlacement: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: Colors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: Colors.border,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+});
