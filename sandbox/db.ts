@@ -1,0 +1,468 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+/** JSON value as stored in a record column. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** Kinds of per-member lists kept as JSON documents. */
+export type RecordKind = 'order' | 'account' | 'transaction' | 'deposit' | 'withdrawal' | 'banner';
+
+/** Lists shown newest first: new entries go to the front, the others are appended. */
+const NEWEST_FIRST: ReadonlySet<RecordKind> = new Set(['transaction', 'deposit', 'withdrawal']);
+
+export interface MemberRow {
+  id: string;
+  phone: string;
+  password_hash: string;
+  pin_hash: string | null;
+  totp_secret: string | null;
+  totp_pending: string | null;
+  referral_code: string;
+  profile: string;
+  wallet: string;
+  team: string;
+  progress: string;
+  created_at: string;
+}
+
+export interface CheckoutRow {
+  order_no: string;
+  member_id: string;
+  gateway: string | null;
+  amount_paise: number | null;
+  task_id: string | null;
+  state: 'PENDING' | 'PAID' | 'DISMISSED' | 'EXPIRED';
+  expires_at: number | null;
+  deposit_rid: string | null;
+  data: string;
+}
+
+export interface StoredRecord {
+  seq: number;
+  rid: string | null;
+  data: Json;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  pin_hash TEXT,
+  totp_secret TEXT,
+  totp_pending TEXT,
+  referral_code TEXT NOT NULL UNIQUE,
+  profile TEXT NOT NULL DEFAULT '{}',
+  wallet TEXT NOT NULL DEFAULT '{}',
+  team TEXT NOT NULL DEFAULT '{}',
+  progress TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS codes (
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, purpose)
+);
+CREATE TABLE IF NOT EXISTS grants (
+  token_hash TEXT PRIMARY KEY,
+  member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS records (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  rid TEXT,
+  pos REAL NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS records_by_member ON records (member_id, kind, pos);
+CREATE TABLE IF NOT EXISTS checkouts (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no TEXT NOT NULL UNIQUE,
+  member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  gateway TEXT,
+  amount_paise INTEGER,
+  task_id TEXT,
+  state TEXT NOT NULL,
+  expires_at INTEGER,
+  deposit_rid TEXT,
+  data TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+function parseJson(text: string): Json {
+  return JSON.parse(text) as Json;
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Identifier of a stored record: "_id", else "id", as text. */
+export function recordId(value: Json): string | null {
+  if (!isObject(value)) return null;
+  const id = value._id ?? value.id;
+  return id === undefined || id === null ? null : String(id);
+}
+
+/**
+ * The sandbox's storage: one SQLite file (or memory) behind prepared statements. Every value that
+ * comes from a request is bound as a parameter; no statement text is ever built from input.
+ */
+export class Store {
+  readonly db: Database.Database;
+
+  constructor(dbPath: string) {
+    if (dbPath !== ':memory:')
+      fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    this.db = new Database(dbPath);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Runs fn inside one transaction: everything or nothing is written. */
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  isEmpty(): boolean {
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
+    return row.n === 0;
+  }
+
+  wipe(): void {
+    this.tx(() => {
+      for (const table of [
+        'checkouts',
+        'records',
+        'grants',
+        'codes',
+        'sessions',
+        'members',
+        'settings',
+      ]) {
+        // Table names come from the fixed list above, never from input.
+        this.db.prepare(`DELETE FROM ${table}`).run();
+      }
+    });
+  }
+
+  // Members
+
+  insertMember(row: MemberRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO members (id, phone, password_hash, pin_hash, totp_secret, totp_pending, referral_code,
+           profile, wallet, team, progress, created_at)
+         VALUES (@id, @phone, @password_hash, @pin_hash, @totp_secret, @totp_pending, @referral_code,
+           @profile, @wallet, @team, @progress, @created_at)`,
+      )
+      .run(row);
+  }
+
+  memberById(id: string): MemberRow | undefined {
+    return this.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+  }
+
+  memberByPhone(phone: string): MemberRow | undefined {
+    return this.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as
+      MemberRow | undefined;
+  }
+
+  memberByReferralCode(code: string): MemberRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM members WHERE referral_code = ? COLLATE NOCASE')
+      .get(code) as MemberRow | undefined;
+  }
+
+  setPassword(memberId: string, hash: string): void {
+    this.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
+  }
+
+  setPin(memberId: string, hash: string): void {
+    this.db.prepare('UPDATE members SET pin_hash = ? WHERE id = ?').run(hash, memberId);
+  }
+
+  setTotp(memberId: string, secret: string | null, pending: string | null): void {
+    this.db
+      .prepare('UPDATE members SET totp_secret = ?, totp_pending = ? WHERE id = ?')
+      .run(secret, pending, memberId);
+  }
+
+  setTotpPending(memberId: string, pending: string | null): void {
+    this.db.prepare('UPDATE members SET totp_pending = ? WHERE id = ?').run(pending, memberId);
+  }
+
+  /** Reads one of the member's JSON documents. */
+  memberJson(member: MemberRow, column: 'profile' | 'wallet' | 'team' | 'progress'): JsonObject {
+    const value = parseJson(member[column]);
+    return isObject(value) ? value : {};
+  }
+
+  setMemberJson(
+    memberId: string,
+    column: 'profile' | 'wallet' | 'team' | 'progress',
+    value: JsonObject,
+  ): void {
+    const statements = {
+      profile: 'UPDATE members SET profile = ? WHERE id = ?',
+      wallet: 'UPDATE members SET wallet = ? WHERE id = ?',
+      team: 'UPDATE members SET team = ? WHERE id = ?',
+      progress: 'UPDATE members SET progress = ? WHERE id = ?',
+    } as const;
+    this.db.prepare(statements[column]).run(JSON.stringify(value), memberId);
+  }
+
+  // Sessions
+
+  addSession(tokenHash: string, memberId: string): void {
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)')
+      .run(tokenHash, memberId, new Date().toISOString());
+  }
+
+  sessionMember(tokenHash: string): MemberRow | undefined {
+    return this.db
+      .prepare(
+        'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
+      )
+      .get(tokenHash) as MemberRow | undefined;
+  }
+
+  revokeSessions(memberId: string, exceptTokenHash?: string): void {
+    this.db
+      .prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?')
+      .run(memberId, exceptTokenHash ?? '');
+  }
+
+  // SMS codes
+
+  putCode(phone: string, purpose: string, codeHash: string, expiresAt: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO codes (phone, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, attempts = 0`,
+      )
+      .run(phone, purpose, codeHash, expiresAt);
+  }
+
+  code(
+    phone: string,
+    purpose: string,
+  ): { code_hash: string; expires_at: number; attempts: number } | undefined {
+    return this.db
+      .prepare('SELECT code_hash, expires_at, attempts FROM codes WHERE phone = ? AND purpose = ?')
+      .get(phone, purpose) as
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
+  }
+
+  countCodeAttempt(phone: string, purpose: string): void {
+    this.db
+      .prepare('UPDATE codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?')
+      .run(phone, purpose);
+  }
+
+  dropCode(phone: string, purpose: string): void {
+    this.db.prepare('DELETE FROM codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
+  }
+
+  // One-time grants (account approvals, Telegram link requests)
+
+  addGrant(tokenHash: string, memberId: string, purpose: string, expiresAt: number): void {
+    this.db
+      .prepare(
+        'INSERT INTO grants (token_hash, member_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(tokenHash, memberId, purpose, expiresAt);
+  }
+
+  grant(
+    tokenHash: string,
+    purpose: string,
+  ): { member_id: string; expires_at: number; used: number } | undefined {
+    return this.db
+      .prepare(
+        'SELECT member_id, expires_at, used FROM grants WHERE token_hash = ? AND purpose = ?',
+      )
+      .get(tokenHash, purpose) as
+      { member_id: string; expires_at: number; used: number } | undefined;
+  }
+
+  /** Marks a grant used; false when it was already used (so it works once). */
+  useGrant(tokenHash: string): boolean {
+    return (
+      this.db.prepare('UPDATE grants SET used = 1 WHERE token_hash = ? AND used = 0').run(tokenHash)
+        .changes === 1
+    );
+  }
+
+  latestGrantExpiry(memberId: string, purpose: string, now: number): number | null {
+    const row = this.db
+      .prepare(
+        'SELECT MAX(expires_at) AS e FROM grants WHERE member_id = ? AND purpose = ? AND used = 0 AND expires_at > ?',
+      )
+      .get(memberId, purpose, now) as { e: number | null };
+    return row.e;
+  }
+
+  dropGrants(memberId: string, purpose: string): void {
+    this.db
+      .prepare('DELETE FROM grants WHERE member_id = ? AND purpose = ?')
+      .run(memberId, purpose);
+  }
+
+  // Per-member record lists
+
+  list(memberId: string, kind: RecordKind): StoredRecord[] {
+    const rows = this.db
+      .prepare(
+        'SELECT seq, rid, data FROM records WHERE member_id = ? AND kind = ? ORDER BY pos, seq',
+      )
+      .all(memberId, kind) as { seq: number; rid: string | null; data: string }[];
+    return rows.map((r) => ({ seq: r.seq, rid: r.rid, data: parseJson(r.data) }));
+  }
+
+  page(
+    memberId: string,
+    kind: RecordKind,
+    page: number,
+    limit: number,
+  ): { items: Json[]; total: number } {
+    const total = (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM records WHERE member_id = ? AND kind = ?')
+        .get(memberId, kind) as {
+        n: number;
+      }
+    ).n;
+    const rows = this.db
+      .prepare(
+        'SELECT data FROM records WHERE member_id = ? AND kind = ? ORDER BY pos, seq LIMIT ? OFFSET ?',
+      )
+      .all(memberId, kind, limit, (page - 1) * limit) as { data: string }[];
+    return { items: rows.map((r) => parseJson(r.data)), total };
+  }
+
+  find(memberId: string, kind: RecordKind, rid: string): StoredRecord | undefined {
+    const row = this.db
+      .prepare(
+        'SELECT seq, rid, data FROM records WHERE member_id = ? AND kind = ? AND rid = ? ORDER BY pos LIMIT 1',
+      )
+      .get(memberId, kind, rid) as { seq: number; rid: string | null; data: string } | undefined;
+    return row && { seq: row.seq, rid: row.rid, data: parseJson(row.data) };
+  }
+
+  /** Adds one record: at the front of newest-first lists, at the end of the others. */
+  add(memberId: string, kind: RecordKind, data: Json): void {
+    const front = NEWEST_FIRST.has(kind);
+    const edge = this.db
+      .prepare(
+        `SELECT ${front ? 'MIN' : 'MAX'}(pos) AS p FROM records WHERE member_id = ? AND kind = ?`,
+      )
+      .get(memberId, kind) as { p: number | null };
+    const pos = edge.p === null ? 0 : front ? edge.p - 1 : edge.p + 1;
+    this.db
+      .prepare('INSERT INTO records (member_id, kind, rid, pos, data) VALUES (?, ?, ?, ?, ?)')
+      .run(memberId, kind, recordId(data), pos, JSON.stringify(data));
+  }
+
+  /** Replaces the whole list, keeping the given order. */
+  replace(memberId: string, kind: RecordKind, items: Json[]): void {
+    this.db.prepare('DELETE FROM records WHERE member_id = ? AND kind = ?').run(memberId, kind);
+    const insert = this.db.prepare(
+      'INSERT INTO records (member_id, kind, rid, pos, data) VALUES (?, ?, ?, ?, ?)',
+    );
+    items.forEach((item, index) =>
+      insert.run(memberId, kind, recordId(item), index, JSON.stringify(item)),
+    );
+  }
+
+  update(seq: number, data: Json): void {
+    this.db
+      .prepare('UPDATE records SET data = ?, rid = ? WHERE seq = ?')
+      .run(JSON.stringify(data), recordId(data), seq);
+  }
+
+  remove(seq: number): void {
+    this.db.prepare('DELETE FROM records WHERE seq = ?').run(seq);
+  }
+
+  // Gateway checkouts
+
+  addCheckout(row: CheckoutRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO checkouts (order_no, member_id, gateway, amount_paise, task_id, state, expires_at, deposit_rid, data)
+         VALUES (@order_no, @member_id, @gateway, @amount_paise, @task_id, @state, @expires_at, @deposit_rid, @data)`,
+      )
+      .run(row);
+  }
+
+  checkout(orderNo: string): CheckoutRow | undefined {
+    return this.db.prepare('SELECT * FROM checkouts WHERE order_no = ?').get(orderNo) as
+      CheckoutRow | undefined;
+  }
+
+  pendingCheckouts(memberId: string): CheckoutRow[] {
+    return this.db
+      .prepare("SELECT * FROM checkouts WHERE member_id = ? AND state = 'PENDING' ORDER BY seq")
+      .all(memberId) as CheckoutRow[];
+  }
+
+  /** Pending checkouts whose time is up, across all members. */
+  overdueCheckouts(now: number): CheckoutRow[] {
+    return this.db
+      .prepare(
+        "SELECT * FROM checkouts WHERE state = 'PENDING' AND expires_at IS NOT NULL AND expires_at <= ?",
+      )
+      .all(now) as CheckoutRow[];
+  }
+
+  setCheckoutState(orderNo: string, state: CheckoutRow['state']): void {
+    this.db.prepare('UPDATE checkouts SET state = ? WHERE order_no = ?').run(state, orderNo);
+  }
+
+  dropCheckouts(memberId: string): void {
+    this.db.prepare('DELETE FROM checkouts WHERE member_id = ?').run(memberId);
+  }
+
+  // Service-wide settings
+
+  setting(key: 'payment' | 'methods'): Json | undefined {
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row ? parseJson(row.value) : undefined;
+  }
+
+  setSetting(key: 'payment' | 'methods', value: Json): void {
+    this.db
+      .prepare(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, JSON.stringify(value));
+  }
+}

@@ -1,0 +1,106 @@
+import { AUTH_MEMBER, DEMO_MEMBER } from './seed';
+import { createSandbox } from './server';
+
+const USAGE = 'usage: npm run sandbox -- [--port N] [--host H] [--db PATH] [--web DIR] [--test]';
+
+interface Args {
+  port: number;
+  host: string;
+  db?: string;
+  web?: string;
+  test: boolean;
+}
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = { port: 8080, host: '127.0.0.1', test: false };
+  for (let i = 0; i < argv.length; i += 1) {
+    const flag = argv[i];
+    const value = (): string => {
+      const v = argv[i + 1];
+      if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
+      i += 1;
+      return v;
+    };
+    switch (flag) {
+      case '--port': {
+        const text = value();
+        const port = Number(text);
+        if (!/^\d+$/.test(text) || port > 65535)
+          throw new Error(`--port must be a number from 0 to 65535, not ${text}`);
+        args.port = port;
+        break;
+      }
+      case '--host':
+        args.host = value();
+        break;
+      case '--db':
+        args.db = value();
+        break;
+      case '--web':
+        args.web = value();
+        break;
+      case '--test':
+        args.test = true;
+        break;
+      case '--help':
+      case '-h':
+        console.log(USAGE);
+        process.exit(0);
+        break;
+      default:
+        throw new Error(`unknown option ${String(flag)}`);
+    }
+  }
+  return args;
+}
+
+async function main(): Promise<void> {
+  let args: Args;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`sandbox: ${(error as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  const sandbox = await createSandbox({
+    port: args.port,
+    host: args.host,
+    dbPath: args.db,
+    webRoot: args.web,
+    test: args.test,
+  });
+  console.log(`sandbox: listening on ${sandbox.url}`);
+  console.log(`demo member: ${DEMO_MEMBER.phone} / ${DEMO_MEMBER.password}`);
+  console.log(
+    `authenticator member: ${AUTH_MEMBER.phone} / ${AUTH_MEMBER.password} (code from the control API with --test)`,
+  );
+  if (args.web)
+    console.log(`sandbox: serving the browser build from ${args.web} at ${sandbox.url}/`);
+  if (args.test) console.log('sandbox: control API mounted at /_sandbox/');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`sandbox: ${signal} received, shutting down`);
+    sandbox.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('sandbox: failed to close cleanly', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  const e = error as NodeJS.ErrnoException;
+  console.error(
+    e.code === 'EADDRINUSE'
+      ? `sandbox: the port is already in use (${e.message})`
+      : `sandbox: could not start: ${e.stack ?? String(e)}`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { isObject } from '../db';
+import type { JsonObject, MemberRow } from '../db';
+import { originOf, parse, pinField, refuse } from '../http';
+import { hashSecret, newTotpSecret, totpSetup, verifySecret, verifyTotp } from '../security';
+import type { Service } from '../service';
+
+import { passwordField } from './auth';
+
+/** An approval to add one payout account lasts ten minutes and works once. */
+export const ADD_ACCOUNT_TTL_MS = 10 * 60_000;
+const TELEGRAM_LINK_TTL_MS = 10 * 60_000;
+
+export function profileRoutes(app: FastifyInstance, svc: Service): void {
+  app.get('/api/user/profile', async (request) => svc.profile(svc.session(request).member));
+
+  app.put('/api/user/account', async (request) => {
+    const { member, tokenHash } = svc.session(request);
+    const body = parse(
+      z.object({
+        oldPassword: z.string().max(128).optional(),
+        password: passwordField('New password').optional(),
+        pin: pinField('PIN').optional(),
+      }),
+      request.body,
+    );
+    if (body.password === undefined && body.pin === undefined) refuse(400, 'Nothing to update.');
+    if (body.password !== undefined && !verifySecret(body.oldPassword ?? '', member.password_hash))
+      refuse(403, 'Your current password is incorrect.');
+    // Setting a PIN here is only for a first PIN; changing one needs the current PIN (user/mpin).
+    if (body.pin !== undefined && member.pin_hash !== null)
+      refuse(403, 'An MPIN is already set. Change it with your current MPIN.');
+    svc.store.tx(() => {
+      if (body.password !== undefined) {
+        svc.store.setPassword(member.id, hashSecret(body.password));
+        svc.store.revokeSessions(member.id, tokenHash);
+      }
+      if (body.pin !== undefined) svc.store.setPin(member.id, hashSecret(body.pin));
+    });
+    return { ...svc.profile(svc.fresh(member)), message: 'Account updated' };
+  });
+
+  app.post('/api/user/verify-pin', async (request) => {
+    const { member } = svc.session(request);
+    const body = parse(
+      z.object({ pin: pinField(), purpose: z.string().max(40).optional() }),
+      request.body,
+    );
+    svc.checkPin(member, body.pin);
+    if (body.purpose !== 'add_account') return { success: true, message: 'MPIN verified' };
+    const grant = svc.issueGrant(member.id, 'add_account', ADD_ACCOUNT_TTL_MS);
+    return {
+      success: true,
+      message: 'MPIN verified',
+      addAccountToken: grant.token,
+      expiresAt: new Date(grant.expiresAt).toISOString(),
+    };
+  });
+
+  app.post('/api/user/mpin', async (request) => {
+    const { member } = svc.session(request);
+    const body = parse(
+      z.object({
+        pin: pinField('New MPIN'),
+        oldPin: z.string().max(12).optional(),
+        totpCode: z.string().max(12).optional(),
+        resetWithAuthenticator: z.boolean().optional(),
+      }),
+      request.body,
+    );
+    if (member.pin_hash !== null) {
+      if (body.resetWithAuthenticator === true) {
+        if (member.totp_secret === null)
+          refuse(400, 'Link Google Authenticator first to reset a forgotten MPIN.');
+        svc.checkTotp(member, body.totpCode ?? '');
+      } else if (!verifySecret(body.oldPin ?? '', member.pin_hash)) {
+        refuse(403, 'Your current MPIN is incorrect.', { code: 'PIN_INCORRECT' });
+      }
+    }
+    svc.store.setPin(member.id, hashSecret(body.pin));
+    return { success: true, message: 'MPIN saved successfully', hasPin: true };
+  });
+
+  app.get('/api/user/2fa/setup', async (request) => {
+    const { member } = svc.session(request);
+    if (member.totp_secret !== null) refuse(409, 'Google Authenticator is already linked.');
+    const secret = newTotpSecret();
+    svc.store.setTotpPending(member.id, secret);
+    return totpSetup(secret, member.phone);
+  });
+
+  app.post('/api/user/2fa/verify', async (request) => {
+    const { member } = svc.session(request);
+    const { token } = parse(
+      z.object({ token: z.string({ message: 'Enter the 6-digit code.' }).max(12) }),
+      request.body,
+    );
+    if (member.totp_secret !== null) refuse(409, 'Google Authenticator is already linked.');
+    if (member.totp_pending === null) refuse(400, 'Start the authenticator setup first.');
+    if (!verifyTotp(member.totp_pending, token.trim()))
+      refuse(400, 'The authenticator code is not valid. Enter the current 6-digit code.');
+    svc.store.setTotp(member.id, member.totp_pending, null);
+    return { success: true, isTwoFactorEnabled: true, message: 'Google Authenticator connected' };
+  });
+
+  app.get('/api/user/telegram/status', async (request) => {
+    const { member } = svc.session(request);
+    return telegramStatus(svc, member);
+  });
+
+  app.post('/api/user/telegram/token', async (request) => {
+    const { member } = svc.session(request);
+    const status = telegramStatus(svc, member);
+    if (status.linked) refuse(409, 'Telegram is already linked to this account.');
+    if (!status.bindingEnabled) refuse(403, 'New Telegram connections are disabled by admin.');
+    if (!status.botUsername)
+      refuse(503, 'Telegram linking is currently unavailable. Please try again later.');
+    svc.store.dropGrants(member.id, 'telegram');
+    const grant = svc.issueGrant(member.id, 'telegram', TELEGRAM_LINK_TTL_MS);
+    const botUrl = `${originOf(request, svc.ownOrigin())}/telegram/bot?start=${grant.token}`;
+    return {
+      botUrl,
+      botUsername: status.botUsername,
+      expiresAt: new Date(grant.expiresAt).toISOString(),
+    };
+  });
+
+  app.post('/api/user/telegram/unlink', async (request) => {
+    const { member } = svc.session(request);
+    if (!telegramStatus(svc, member).linked) refuse(400, 'Telegram is not linked to this account.');
+    const profile = svc.store.memberJson(member, 'profile');
+    svc.store.setMemberJson(member.id, 'profile', {
+      ...profile,
+      telegram: null,
+      telegramChatId: null,
+    });
+    return { success: true, message: 'Telegram bot unlinked successfully' };
+  });
+}
+
+function telegramStatus(
+  svc: Service,
+  member: MemberRow,
+): JsonObject & { linked: boolean; bindingEnabled: boolean; botUsername?: string } {
+  const settings = svc.settings();
+  const features = settings.binding_features;
+  const bindingEnabled = !(isObject(features) && features.telegramBinding === false);
+  const configured =
+    typeof settings.telegram_bot_username === 'string' ? settings.telegram_bot_username.trim() : '';
+  const profile = svc.profile(member);
+  const linked = profile.telegramChatId !== null && profile.telegramChatId !== undefined;
+  const pending = linked ? null : svc.store.latestGrantExpiry(member.id, 'telegram', svc.now());
+  return {
+    linked,
+    bindingEnabled,
+    pendingUntil: pending === null ? null : new Date(pending).toISOString(),
+    telegram: profile.telegram ?? null,
+    telegramChatId: profile.telegramChatId ?? null,
+    ...(bindingEnabled && configured ? { botUsername: configured } : {}),
+  };
+}

@@ -1,0 +1,71 @@
+import { AUTH_MEMBER, DEMO_MEMBER } from '../seed';
+import { createSandbox } from '../server';
+import type { Sandbox, SandboxOptions } from '../server';
+
+export { AUTH_MEMBER, DEMO_MEMBER };
+
+export interface Answer {
+  status: number;
+  // Answers are read loosely in tests; each test asserts the members it relies on.
+  body: any;
+}
+
+export interface Harness {
+  sandbox: Sandbox;
+  url: string;
+  /** Calls the API (path under /api/) as the app does: JSON body, optional bearer token. */
+  api(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<Answer>;
+  /** Calls the control API under /_sandbox/. */
+  control(method: string, path: string, body?: unknown): Promise<Answer>;
+  login(member?: { phone: string; password: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function decode(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = text === '' ? null : JSON.parse(text);
+  } catch {
+    // Plain-text answers stay text.
+  }
+  return { status: response.status, body };
+}
+
+/** A sandbox on 127.0.0.1 with an in-memory database and the control API. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<Harness> {
+  const sandbox = await createSandbox({
+    dbPath: ':memory:',
+    test: true,
+    quiet: true,
+    log: () => {},
+    ...options,
+  });
+  const call = async (method: string, url: string, body: unknown, token?: string) =>
+    decode(
+      await fetch(url, {
+        method,
+        headers: {
+          ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    );
+  const harness: Harness = {
+    sandbox,
+    url: sandbox.url,
+    api: (method, path, options = {}) =>
+      call(method, `${sandbox.url}/api/${path}`, options.body, options.token),
+    control: (method, path, body) => call(method, `${sandbox.url}/_sandbox/${path}`, body),
+    async login(member = DEMO_MEMBER) {
+      const answer = await harness.api('POST', 'auth/login', {
+        body: { username: member.phone, password: member.password },
+      });
+      if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
+      return answer.body.token as string;
+    },
+    close: () => sandbox.close(),
+  };
+  return harness;
+}
