@@ -59,9 +59,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Harnes
       call(method, `${sandbox.url}/api/${path}`, options.body, options.token),
     control: (method, path, body) => call(method, `${sandbox.url}/_sandbox/${path}`, body),
     async login(member = DEMO_MEMBER) {
-      const answer = await harness.api('POST', 'auth/login', {
-        body: { username: member.phone, password: member.password },
-      });
+      const body = { username: member.phone, password: member.password };
+      let answer = await harness.api('POST', 'auth/login', { body });
+      if (answer.body?.code === 'TOTP_REQUIRED') {
+        const { body: codes } = await harness.control('GET', `members/${member.phone}`);
+        answer = await harness.api('POST', 'auth/login', {
+          body: { ...body, totpCode: codes.totpCode },
+        });
+      }
       if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
       return answer.body.token as string;
     },
