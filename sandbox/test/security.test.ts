@@ -1,4 +1,5 @@
 import { totpCode } from '../security';
+
 import { AUTH_MEMBER, DEMO_MEMBER, startSandbox } from './harness';
 import type { Harness } from './harness';
 
