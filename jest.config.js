@@ -9,12 +9,15 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
+      setupFiles: ['<rootDir>/src/test/setup_quiet_log.ts'],
       moduleNameMapper: { '^react-native-url-polyfill$': '<rootDir>/src/test/node_url.ts' },
     },
     {
       displayName: 'screens',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/src/test/setup_screens.ts', '<rootDir>/src/test/setup_quiet_log.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup_screens_after_env.ts'],
       // Screen tests talk to a real server: use axios' Node build rather than the mocked XHR.
       moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       testPathIgnorePatterns: ignore,

@@ -12,7 +12,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
@@ -52,7 +52,7 @@ export function AppRoot({ stores: appStores }: { stores: AppStores }) {
     Inter_800ExtraBold,
   });
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StoresProvider stores={appStores}>
         <PaperProvider theme={AppTheme.lightTheme}>
           <StatusBar style="light" />
