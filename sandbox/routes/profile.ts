@@ -39,7 +39,7 @@ export function profileRoutes(app: FastifyInstance, svc: Service): void {
       }
       if (body.pin !== undefined) svc.store.setPin(member.id, hashSecret(body.pin));
     });
-    return { ...svc.profile(svc.fresh(member)), message: 'Account updated' };
+    return svc.profile(svc.fresh(member));
   });
 
   app.post('/api/user/verify-pin', async (request) => {

@@ -47,7 +47,12 @@ function depositForm(fields: Record<string, string> = {}, file: Buffer | null = 
     ...fields,
   };
   for (const [name, value] of Object.entries(all)) form.append(name, value);
-  if (file) form.append('evidence', new Blob([file], { type: 'image/jpeg' }), 'evidence.jpg');
+  if (file)
+    form.append(
+      'evidence',
+      new Blob([new Uint8Array(file)], { type: 'image/jpeg' }),
+      'evidence.jpg',
+    );
   return form;
 }
 
