@@ -18,8 +18,8 @@ const IMAGES: Record<string, string> = {
     <rect width="670" height="140" rx="18" fill="#1c1a15"/>
     <circle cx="80" cy="70" r="42" fill="#e0b943"/>
     <text x="80" y="84" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="bold" fill="#1c1a15">₹</text>
-    <text x="150" y="64" font-family="sans-serif" font-size="32" font-weight="bold" fill="#e0b943">Invite friends, earn together</text>
-    <text x="150" y="104" font-family="sans-serif" font-size="22" fill="#f5efe0">Team commission on every confirmed purchase</text>
+    <text x="150" y="64" font-family="sans-serif" font-size="27" font-weight="bold" fill="#e0b943">Invite friends, earn together</text>
+    <text x="150" y="104" font-family="sans-serif" font-size="21" fill="#f5efe0">Commission on confirmed team purchases</text>
   </svg>`,
   'upi-bhim.png': `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">
     <rect width="64" height="64" rx="14" fill="#ffffff"/>
@@ -35,7 +35,15 @@ export function ensureDemoImages(uploadsDir: string): void {
   for (const [name, svg] of Object.entries(IMAGES)) {
     const file = path.join(uploadsDir, name);
     if (fs.existsSync(file)) continue;
-    const png = new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng();
+    const png = new Resvg(svg, {
+      font: {
+        loadSystemFonts: true,
+        defaultFontFamily: 'DejaVu Sans',
+        sansSerifFamily: 'DejaVu Sans',
+      },
+    })
+      .render()
+      .asPng();
     fs.writeFileSync(file, png);
   }
 }
