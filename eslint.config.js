@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'sandbox/data/*', 'e2e/artifacts/*', 'bench/dist/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'sandbox/data/*',
+      'e2e/artifacts/*',
+      'bench/dist/*',
+      '.expo/*',
+    ],
   },
   {
     rules: {
@@ -16,7 +23,7 @@ module.exports = defineConfig([
       'import/order': [
         'error',
         {
-          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
@@ -35,9 +42,15 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['**/sandbox/**', '**/sandbox'], message: 'The app never imports the sandbox service.' },
+            {
+              group: ['**/sandbox/**', '**/sandbox'],
+              message: 'The app never imports the sandbox service.',
+            },
             { group: ['**/e2e/**'], message: 'The app never imports browser journeys.' },
-            { group: ['**/test/**', '**/*.test', '@testing-library/*'], message: 'The app never imports test helpers.' },
+            {
+              group: ['**/test/**', '**/*.test', '@testing-library/*'],
+              message: 'The app never imports test helpers.',
+            },
           ],
         },
       ],
@@ -53,7 +66,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/src/**', '**/src'], message: 'The sandbox imports nothing from the app.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '**/src'],
+              message: 'The sandbox imports nothing from the app.',
+            },
+          ],
+        },
       ],
     },
   },

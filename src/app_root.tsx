@@ -24,8 +24,13 @@ import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { MessageBarHost } from './widgets/message_bar';
+import {
+  NAMED_ROUTES,
+  navigationRef,
+  replaceAll,
+  type RootStackParamList,
+} from './widgets/navigation';
 import { closeAllOverlays, OverlayHost } from './widgets/overlays';
-import { NAMED_ROUTES, navigationRef, replaceAll, type RootStackParamList } from './widgets/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -76,7 +81,8 @@ function HomeChoice({ stores }: { stores: AppStores }) {
   const signedIn = auth.user !== null;
   useSignOutReset(signedIn);
 
-  if (AppConstants.configurationError) return <ConfigurationError reason={AppConstants.configurationError} />;
+  if (AppConstants.configurationError)
+    return <ConfigurationError reason={AppConstants.configurationError} />;
   if (!auth.isInitialized) return <Spinner />;
   return (
     <NavigationContainer
@@ -136,6 +142,11 @@ function ConfigurationError({ reason }: { reason: string }) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+  },
   error: { color: Colors.error, fontSize: 16, textAlign: 'center', padding: 24 },
 });

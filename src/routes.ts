@@ -1,4 +1,9 @@
-import { getStateFromPath, type LinkingOptions, type PartialState, type NavigationState } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type PartialState,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './widgets/navigation';
 
@@ -31,10 +36,12 @@ export function guardStateForSession(state: State | undefined, signedIn: boolean
   const name = top?.name;
   if (!signedIn) {
     if (name === 'Register') return { routes: [{ name: 'Register' }] };
-    if (name === 'ForgotPassword') return { routes: [{ name: 'Login' }, { name: 'ForgotPassword' }], index: 1 };
+    if (name === 'ForgotPassword')
+      return { routes: [{ name: 'Login' }, { name: 'ForgotPassword' }], index: 1 };
     return { routes: [{ name: 'Login' }] };
   }
-  if (!top || !name || SIGNED_OUT_ROUTES.includes(name) || name === 'Main') return { routes: [{ name: 'Main' }] };
+  if (!top || !name || SIGNED_OUT_ROUTES.includes(name) || name === 'Main')
+    return { routes: [{ name: 'Main' }] };
   return { routes: [{ name: 'Main' }, { name, params: top.params }], index: 1 };
 }
 
@@ -44,7 +51,10 @@ export function webLinking(isSignedIn: () => boolean): LinkingOptions<RootStackP
     prefixes: [],
     config: { screens: SCREEN_PATHS },
     getStateFromPath(path, options) {
-      return guardStateForSession(getStateFromPath(path, options) as State | undefined, isSignedIn());
+      return guardStateForSession(
+        getStateFromPath(path, options) as State | undefined,
+        isSignedIn(),
+      );
     },
   };
 }

@@ -1,9 +1,9 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { AxiosError, create, type AxiosInstance } from 'axios';
 
-import { StorageKeys, type Storage } from '../platform/key_value_store';
 import { AppConstants } from './constants';
 import { encodeJson, isJsonObject, textOf } from './json';
 import { logDebug } from './logger';
+import { StorageKeys, type Storage } from '../platform/key_value_store';
 
 /** Log prefixes of the four kinds of line the client writes for its traffic. */
 export const LogPrefix = {
@@ -89,7 +89,7 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.baseUrl = options.baseUrl ?? AppConstants.baseUrl;
-    this.http = axios.create({
+    this.http = create({
       timeout: TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
       // Bodies are encoded here so that amounts keep their real-number form (500.0).
@@ -132,7 +132,12 @@ export class ApiClient {
       return response.data;
     } catch (cause) {
       const error = toApiError(cause, method, address);
-      logDebug(LogPrefix.error, error.status === null ? 'null' : String(error.status), ' ', address);
+      logDebug(
+        LogPrefix.error,
+        error.status === null ? 'null' : String(error.status),
+        ' ',
+        address,
+      );
       logDebug(LogPrefix.errorBody, error.hasResponse ? error.body : 'null');
       if (error.status === 401) await this.forgetSession();
       throw error;

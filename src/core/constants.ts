@@ -37,7 +37,10 @@ export function resolveBaseUrl(input: {
     return { ok: false, reason: `The service address must use https, not ${parsed.protocol}` };
   }
   if (parsed.username || parsed.password || parsed.search || parsed.hash) {
-    return { ok: false, reason: 'The service address must be an origin (scheme, host and port only).' };
+    return {
+      ok: false,
+      reason: 'The service address must be an origin (scheme, host and port only).',
+    };
   }
   if (parsed.pathname !== '/' && parsed.pathname !== '') {
     return { ok: false, reason: 'The service address must be an origin, without a path.' };

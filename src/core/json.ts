@@ -23,7 +23,9 @@ export function asList(value: unknown): unknown[] {
 
 /** The JSON objects of a list, each copied; other entries are skipped. */
 export function objectsOf(value: unknown): JsonObject[] {
-  return asList(value).filter(isJsonObject).map((entry) => ({ ...entry }));
+  return asList(value)
+    .filter(isJsonObject)
+    .map((entry) => ({ ...entry }));
 }
 
 /**

@@ -1,10 +1,10 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
+import { AuthProvider } from './auth_provider';
+import { LanguageProvider } from './language_provider';
 import { ApiClient, type ApiClientOptions } from '../core/api_client';
 import { useStore } from '../core/store';
 import type { Storage } from '../platform/key_value_store';
-import { AuthProvider } from './auth_provider';
-import { LanguageProvider } from './language_provider';
 
 /** The long-lived stores, created once for the whole run, and what screens need to make their own clients. */
 export interface AppStores {

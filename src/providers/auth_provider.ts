@@ -21,25 +21,20 @@ export class AuthProvider extends Store {
 
   readonly api: ApiClient;
 
+  /** Settles once both start-up steps (reading the stored session, the sign-in settings) have ended. */
+  readonly startup: Promise<void>;
+
   constructor(
     private readonly storage: Storage,
     apiOptions: ApiClientOptions = {},
   ) {
     super();
     this.api = new ApiClient(storage, apiOptions);
-    void this._loadUser();
-    void this.fetchAuthSettings();
+    // Both start without waiting for each other, in this order.
+    const session = this._loadUser();
+    const settings = this.fetchAuthSettings();
+    this.startup = Promise.all([session, settings]).then(() => undefined);
   }
-
-  /** Resolves once the stored session has been read (tests and start-up wait on it). */
-  readonly ready: Promise<void> = new Promise((resolve) => {
-    const unsubscribe = this.subscribe(() => {
-      if (this.isInitialized) {
-        unsubscribe();
-        resolve();
-      }
-    });
-  });
 
   private async _loadUser(): Promise<void> {
     try {
@@ -66,7 +61,11 @@ export class AuthProvider extends Store {
   async fetchAuthSettings(): Promise<void> {
     try {
       const answer = await this.api.get('auth/settings');
-      if (isJsonObject(answer) && answer.admin_otp_enabled !== undefined && answer.admin_otp_enabled !== null) {
+      if (
+        isJsonObject(answer) &&
+        answer.admin_otp_enabled !== undefined &&
+        answer.admin_otp_enabled !== null
+      ) {
         this.otpEnabled = answer.admin_otp_enabled === true;
         this.notify();
       }
@@ -123,7 +122,10 @@ export class AuthProvider extends Store {
       this.isLoading = false;
       this.notify();
       if (isApiError(error)) {
-        return error.serverMessage ?? texts.statusText(error.hasResponse ? String(error.status) : 'no connection');
+        return (
+          error.serverMessage ??
+          texts.statusText(error.hasResponse ? String(error.status) : 'no connection')
+        );
       }
       return texts.otherText(error instanceof Error ? error.message : String(error));
     }

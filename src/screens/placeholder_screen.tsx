@@ -23,7 +23,9 @@ export function PlaceholderScreen({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" /> : null}
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" />
+        ) : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.body}>

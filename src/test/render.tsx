@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 
 import { AppRoot } from '../app_root';
-import { createStores, type AppStores } from '../providers/app_stores';
 import { memoryStorage, type MemoryStorage } from './memory_store';
+import { createStores, type AppStores } from '../providers/app_stores';
 
 export interface TestApp {
   stores: AppStores;

@@ -9,6 +9,8 @@ export interface RecordedRequest {
   headers: http.IncomingHttpHeaders;
   /** The decoded JSON body, the raw text when it is not JSON, or undefined when empty. */
   body: unknown;
+  /** The body exactly as it arrived. */
+  raw: string;
 }
 
 export type Answer =
@@ -24,7 +26,11 @@ export interface TestServer {
   url: string;
   requests: RecordedRequest[];
   /** Sets the answer for a method and path (without query); a function sees the request. */
-  answer(method: string, path: string, answer: Answer | ((request: RecordedRequest) => Answer)): void;
+  answer(
+    method: string,
+    path: string,
+    answer: Answer | ((request: RecordedRequest) => Answer),
+  ): void;
   close(): Promise<void>;
 }
 
@@ -48,10 +54,20 @@ export async function startTestServer(): Promise<TestServer> {
           body = raw;
         }
       }
-      const request: RecordedRequest = { method: incoming.method ?? 'GET', path, url, headers: incoming.headers, body };
+      const request: RecordedRequest = {
+        method: incoming.method ?? 'GET',
+        path,
+        url,
+        headers: incoming.headers,
+        body,
+        raw,
+      };
       requests.push(request);
       const route = routes.get(`${request.method} ${path}`);
-      const answer: Answer = typeof route === 'function' ? route(request) : (route ?? { status: 404, json: { message: 'Not found' } });
+      const answer: Answer =
+        typeof route === 'function'
+          ? route(request)
+          : (route ?? { status: 404, json: { message: 'Not found' } });
       if ('drop' in answer) {
         incoming.socket.destroy();
         return;
@@ -61,7 +77,9 @@ export async function startTestServer(): Promise<TestServer> {
           outgoing.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
           outgoing.end(JSON.stringify(answer.json));
         } else {
-          outgoing.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'text/plain' });
+          outgoing.writeHead(answer.status ?? 200, {
+            'content-type': answer.contentType ?? 'text/plain',
+          });
           outgoing.end(answer.text);
         }
       };

@@ -15,8 +15,10 @@ import { Colors, font, Radii } from '../core/theme';
 
 type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
 
-export interface TextFieldProps
-  extends Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'left' | 'right' | 'theme'> {
+export interface TextFieldProps extends Omit<
+  ComponentProps<typeof TextInput>,
+  'mode' | 'label' | 'left' | 'right' | 'theme'
+> {
   label: string;
   /** Icon at the start of the field. */
   icon?: IconName;
@@ -75,7 +77,15 @@ export interface ButtonProps {
 }
 
 /** The main gold button: at least 48 high, fully rounded, bold dark text. */
-export function GoldButton({ label, onPress, disabled, busy, trailing, style, accessibilityHint }: ButtonProps) {
+export function GoldButton({
+  label,
+  onPress,
+  disabled,
+  busy,
+  trailing,
+  style,
+  accessibilityHint,
+}: ButtonProps) {
   const inactive = Boolean(disabled || busy);
   return (
     <Pressable
@@ -105,7 +115,15 @@ export function GoldButton({ label, onPress, disabled, busy, trailing, style, ac
 }
 
 /** The outlined button on the surface colour. */
-export function OutlineButton({ label, onPress, disabled, busy, trailing, style, accessibilityHint }: ButtonProps) {
+export function OutlineButton({
+  label,
+  onPress,
+  disabled,
+  busy,
+  trailing,
+  style,
+  accessibilityHint,
+}: ButtonProps) {
   const inactive = Boolean(disabled || busy);
   return (
     <Pressable
@@ -115,7 +133,12 @@ export function OutlineButton({ label, onPress, disabled, busy, trailing, style,
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
-      style={({ pressed }) => [styles.outlined, inactive ? styles.dimmed : null, pressed ? styles.pressed : null, style]}
+      style={({ pressed }) => [
+        styles.outlined,
+        inactive ? styles.dimmed : null,
+        pressed ? styles.pressed : null,
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={Colors.gold} />
@@ -130,7 +153,15 @@ export function OutlineButton({ label, onPress, disabled, busy, trailing, style,
 }
 
 /** A text link in dark gold. */
-export function LinkText({ label, onPress, disabled }: { label: string; onPress: () => void; disabled?: boolean }) {
+export function LinkText({
+  label,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   return (
     <Text
       onPress={disabled ? undefined : onPress}
@@ -146,7 +177,11 @@ export function LinkText({ label, onPress, disabled }: { label: string; onPress:
 
 const fieldTheme = {
   roundness: Radii.field,
-  colors: { background: Colors.inputFill, onSurfaceVariant: Colors.textSecondary, primary: Colors.darkGold },
+  colors: {
+    background: Colors.inputFill,
+    onSurfaceVariant: Colors.textSecondary,
+    primary: Colors.darkGold,
+  },
 };
 
 const styles = StyleSheet.create({

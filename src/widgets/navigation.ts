@@ -29,7 +29,14 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 /** The six routes that are pushed by name. */
-export const NAMED_ROUTES = ['/deposit', '/tasks', '/reward-tasks', '/wallet', '/team', '/withdraw'] as const;
+export const NAMED_ROUTES = [
+  '/deposit',
+  '/tasks',
+  '/reward-tasks',
+  '/wallet',
+  '/team',
+  '/withdraw',
+] as const;
 
 /** The navigation stack outside components (sign-out resets it). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

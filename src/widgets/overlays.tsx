@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,12 +27,27 @@ let nextId = 1;
 let entries: Entry[] = [];
 const listeners = new Set<() => void>();
 
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function currentEntries(): Entry[] {
+  return entries;
+}
+
 function publish(next: Entry[]): void {
   entries = next;
   for (const listener of [...listeners]) listener();
 }
 
-function open<T>(kind: Entry['kind'], render: Render<T>, options: OverlayOptions): Promise<T | undefined> {
+function open<T>(
+  kind: Entry['kind'],
+  render: Render<T>,
+  options: OverlayOptions,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     let settled = false;
@@ -50,7 +65,10 @@ function open<T>(kind: Entry['kind'], render: Render<T>, options: OverlayOptions
  * Shows a modal dialog and resolves with what its content passes to `close` (undefined when it was
  * dismissed). Needs an {@link OverlayHost} in the tree.
  */
-export function showDialog<T = void>(render: Render<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+export function showDialog<T = void>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
   return open('dialog', render, options);
 }
 
@@ -69,15 +87,7 @@ export function closeAllOverlays(): void {
 
 /** Renders the open dialogs and sheets, newest on top. */
 export function OverlayHost() {
-  const [shown, setShown] = useState(entries);
-  useEffect(() => {
-    const listener = () => setShown(entries);
-    listeners.add(listener);
-    setShown(entries);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
+  const shown = useSyncExternalStore(subscribe, currentEntries, currentEntries);
   return (
     <Portal>
       {shown.map((entry) => (

@@ -1,0 +1,192 @@
+import { ApiClient, ApiError, apiAddress, LogPrefix } from './api_client';
+import { real } from './json';
+import { setLogSink } from './logger';
+import { memoryStorage } from '../test/memory_store';
+import { startTestServer, type TestServer } from '../test/test_server';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('addresses', () => {
+  const base = 'https://svc.example.com';
+  test.each<[string, Record<string, string | number> | undefined, string]>([
+    ['user/wallet', undefined, `${base}/api/user/wallet`],
+    ['/user/wallet', undefined, `${base}/api/user/wallet`],
+    ['user/accounts/a1/toggle', undefined, `${base}/api/user/accounts/a1/toggle`],
+    ['api/uploads/x.png', undefined, `${base}/api/uploads/x.png`],
+    ['apiauth/check', undefined, `${base}/apiauth/check`],
+    ['user/transactions', { page: 2, limit: 20 }, `${base}/api/user/transactions?page=2&limit=20`],
+    [
+      'user/payment-settings?refresh=1',
+      { page: 1 },
+      `${base}/api/user/payment-settings?refresh=1&page=1`,
+    ],
+    ['user/search', { q: 'a&b=c' }, `${base}/api/user/search?q=a%26b%3Dc`],
+  ])('%p with %p', (path, query, expected) => {
+    expect(apiAddress(base, path, query)).toBe(expected);
+  });
+});
+
+describe('requests', () => {
+  test('the stored token is sent as a bearer credential, read afresh for every request', async () => {
+    const storage = memoryStorage();
+    const client = new ApiClient(storage, { baseUrl: server.url });
+    server.answer('GET', '/api/user/wallet', { json: { depositBalance: 1 } });
+
+    await client.get('user/wallet');
+    await storage.credentials.setItem('token', 'tok-1');
+    await client.get('/user/wallet');
+
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      'Bearer tok-1',
+    ]);
+  });
+
+  test('JSON bodies go out as JSON with real amounts', async () => {
+    const client = new ApiClient(memoryStorage(), { baseUrl: server.url });
+    server.answer('POST', '/api/user/withdraw', { json: { ok: true } });
+
+    await expect(
+      client.post('user/withdraw', { amountINR: real(500), pin: '123456' }),
+    ).resolves.toEqual({ ok: true });
+
+    const [request] = server.requests;
+    expect(request?.headers['content-type']).toContain('application/json');
+    expect(request?.raw).toBe('{"amountINR":500.0,"pin":"123456"}');
+  });
+
+  test('put and delete use their methods', async () => {
+    const client = new ApiClient(memoryStorage(), { baseUrl: server.url });
+    server.answer('PUT', '/api/user/accounts/a1/toggle', { json: { _id: 'a1' } });
+    server.answer('DELETE', '/api/user/accounts/a1', { json: {} });
+
+    await client.put('user/accounts/a1/toggle', { pin: '111111' });
+    await client.delete('user/accounts/a1');
+
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'PUT /api/user/accounts/a1/toggle',
+      'DELETE /api/user/accounts/a1',
+    ]);
+  });
+});
+
+describe('failures', () => {
+  test('a 401 removes the stored token and user, and the caller still gets the error', async () => {
+    const storage = memoryStorage({ token: 'old' }, { user: '{"phone":"9"}', language: 'Hindi' });
+    const client = new ApiClient(storage, { baseUrl: server.url });
+    server.answer('GET', '/api/user/profile', {
+      status: 401,
+      json: { message: 'Session expired' },
+    });
+
+    const error = await client.get('user/profile').catch((caught: unknown) => caught);
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({
+      status: 401,
+      hasResponse: true,
+      serverMessage: 'Session expired',
+    });
+    expect(storage.credentials.entries.has('token')).toBe(false);
+    expect(storage.preferences.entries.has('user')).toBe(false);
+    expect(storage.preferences.entries.get('language')).toBe('Hindi');
+  });
+
+  test.each<
+    [
+      string,
+      Parameters<TestServer['answer']>[2],
+      { status: number | null; serverMessage: string | null },
+    ]
+  >([
+    [
+      'a JSON message',
+      { status: 500, json: { message: 'Server is busy' } },
+      { status: 500, serverMessage: 'Server is busy' },
+    ],
+    [
+      'a JSON body without message',
+      { status: 400, json: { code: 'X' } },
+      { status: 400, serverMessage: null },
+    ],
+    [
+      'a null message',
+      { status: 400, json: { message: null } },
+      { status: 400, serverMessage: null },
+    ],
+    [
+      'a plain-text body',
+      { status: 500, text: 'Internal Server Error' },
+      { status: 500, serverMessage: null },
+    ],
+    [
+      'an HTML body',
+      { status: 502, text: '<html>bad gateway</html>', contentType: 'text/html' },
+      { status: 502, serverMessage: null },
+    ],
+    ['an empty body', { status: 503, text: '' }, { status: 503, serverMessage: null }],
+    ['a JSON list', { status: 400, json: ['message'] }, { status: 400, serverMessage: null }],
+    ['a dropped connection', { drop: true }, { status: null, serverMessage: null }],
+  ])('an answer with %s becomes an ApiError', async (_name, answer, expected) => {
+    const storage = memoryStorage({ token: 'kept' });
+    const client = new ApiClient(storage, { baseUrl: server.url });
+    server.answer('GET', '/api/user/wallet', answer);
+
+    const error = await client.get('user/wallet').catch((caught: unknown) => caught);
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(expected);
+    expect(storage.credentials.entries.get('token')).toBe('kept');
+  });
+
+  test('no service at all is a failure without a response', async () => {
+    const address = server.url;
+    await server.close();
+    server = await startTestServer();
+    const client = new ApiClient(memoryStorage(), { baseUrl: address });
+
+    await expect(client.get('user/wallet')).rejects.toMatchObject({
+      status: null,
+      hasResponse: false,
+    });
+  });
+});
+
+describe('debug log', () => {
+  test('one line per request, answer and failure, never the token or the body sent', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const client = new ApiClient(memoryStorage({ token: 'secret-token' }), {
+        baseUrl: server.url,
+      });
+      server.answer('GET', '/api/user/wallet', { json: {} });
+      server.answer('POST', '/api/user/verify-pin', {
+        status: 403,
+        json: { message: 'Wrong PIN' },
+      });
+
+      await client.get('user/wallet', { page: 1 });
+      await client.post('user/verify-pin', { pin: '654321' }).catch(() => undefined);
+
+      expect(lines).toEqual([
+        `${LogPrefix.request}GET ${server.url}/api/user/wallet?page=1`,
+        `${LogPrefix.response}200 ${server.url}/api/user/wallet?page=1`,
+        `${LogPrefix.request}POST ${server.url}/api/user/verify-pin`,
+        `${LogPrefix.error}403 ${server.url}/api/user/verify-pin`,
+        `${LogPrefix.errorBody}{"message":"Wrong PIN"}`,
+      ]);
+      expect(lines.join('\n')).not.toMatch(/secret-token|654321/);
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
