@@ -10,7 +10,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/src/test/setup_quiet_log.ts'],
-      moduleNameMapper: { '^react-native-url-polyfill$': '<rootDir>/src/test/node_url.ts' },
+      moduleNameMapper: {
+        '^react-native-url-polyfill$': '<rootDir>/src/test/node_url.ts',
+        // Node has the browser's FormData, Blob and fetch: forms are built as the browser build builds them.
+        '^(.*)/platform/form_file$': '<rootDir>/src/platform/form_file.web.ts',
+      },
     },
     {
       displayName: 'screens',

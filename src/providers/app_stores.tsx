@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
 import { AuthProvider } from './auth_provider';
 import { LanguageProvider } from './language_provider';
+import { WalletProvider } from './wallet_provider';
 import { ApiClient, type ApiClientOptions } from '../core/api_client';
 import { useStore } from '../core/store';
 import type { Storage } from '../platform/key_value_store';
@@ -9,16 +10,18 @@ import type { Storage } from '../platform/key_value_store';
 /** The long-lived stores, created once for the whole run, and what screens need to make their own clients. */
 export interface AppStores {
   auth: AuthProvider;
+  wallet: WalletProvider;
   language: LanguageProvider;
   storage: Storage;
   apiOptions: ApiClientOptions;
 }
 
-/** Creates the stores in their start-up order: the session first, then the language. */
+/** Creates the stores in their start-up order: the session, the wallet, the language. */
 export function createStores(storage: Storage, apiOptions: ApiClientOptions = {}): AppStores {
   const auth = new AuthProvider(storage, apiOptions);
+  const wallet = new WalletProvider(storage, apiOptions);
   const language = new LanguageProvider(storage.preferences);
-  return { auth, language, storage, apiOptions };
+  return { auth, wallet, language, storage, apiOptions };
 }
 
 const StoresContext = createContext<AppStores | null>(null);
@@ -38,6 +41,11 @@ export function useStores(): AppStores {
 /** The session store; the caller renders again whenever it changes. */
 export function useAuth(): AuthProvider {
   return useStore(useStores().auth);
+}
+
+/** The wallet store; the caller renders again whenever it changes. */
+export function useWallet(): WalletProvider {
+  return useStore(useStores().wallet);
 }
 
 /** The language store; the caller renders again whenever the language changes. */

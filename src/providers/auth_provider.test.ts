@@ -15,7 +15,7 @@ afterEach(async () => {
 
 async function signedOutStore(storage: MemoryStorage = memoryStorage()) {
   const auth = new AuthProvider(storage, { baseUrl: server.url });
-  await auth.startup;
+  await auth.ready;
   return { auth, storage };
 }
 

@@ -22,7 +22,7 @@ export class AuthProvider extends Store {
   readonly api: ApiClient;
 
   /** Settles once both start-up steps (reading the stored session, the sign-in settings) have ended. */
-  readonly startup: Promise<void>;
+  readonly ready: Promise<void>;
 
   constructor(
     private readonly storage: Storage,
@@ -33,7 +33,7 @@ export class AuthProvider extends Store {
     // Both start without waiting for each other, in this order.
     const session = this._loadUser();
     const settings = this.fetchAuthSettings();
-    this.startup = Promise.all([session, settings]).then(() => undefined);
+    this.ready = Promise.all([session, settings]).then(() => undefined);
   }
 
   private async _loadUser(): Promise<void> {

@@ -1,0 +1,775 @@
+import { PENDING_CONFLICT_MESSAGE, WalletProvider, withdrawalBody } from './wallet_provider';
+import { ApiError } from '../core/api_client';
+import { encodeJson, type JsonObject } from '../core/json';
+import { memoryStorage } from '../test/memory_store';
+import { TestSandbox, type ScriptedAnswer } from '../test/sandbox';
+
+let sandbox: TestSandbox;
+let token: string;
+
+beforeAll(async () => {
+  sandbox = await TestSandbox.start();
+  token = await sandbox.tokenOf();
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  await sandbox.reset();
+  token = await sandbox.tokenOf();
+});
+
+function makeWallet() {
+  const wallet = new WalletProvider(memoryStorage({ token }), { baseUrl: sandbox.url });
+  const seen = { notifications: 0 };
+  wallet.subscribe(() => {
+    seen.notifications += 1;
+  });
+  return { wallet, seen };
+}
+
+/** Scripted answers for the shapes a service might send by mistake. */
+const shapes: Record<string, Omit<ScriptedAnswer, 'path'>> = {
+  'JSON null': { json: null },
+  'a list': { json: [{ a: 1 }] },
+  'a text': { json: 'hello' },
+  'a number': { json: 42 },
+  'an empty object': { json: {} },
+  'a 500 with a plain-text body': { status: 500, body: 'Internal Server Error' },
+  'a dropped connection': { drop: true },
+};
+type Shape = keyof typeof shapes;
+const shapeNames = Object.keys(shapes) as Shape[];
+
+async function answerWith(path: string, shape: Shape) {
+  await sandbox.script({ path, ...shapes[shape] });
+}
+
+const OLD = { sentinel: true };
+
+describe('reads that keep or replace a record', () => {
+  // "kept": the old value stays; otherwise the field's new value.
+  const wallet: Record<Shape, unknown> = {
+    'JSON null': null,
+    'a list': 'kept',
+    'a text': 'kept',
+    'a number': 'kept',
+    'an empty object': {},
+    'a 500 with a plain-text body': 'kept',
+    'a dropped connection': 'kept',
+  };
+
+  test.each(shapeNames)('fetchWallet with %s', async (shape) => {
+    const { wallet: store } = makeWallet();
+    store.wallet = OLD;
+    await answerWith('/api/user/wallet', shape);
+
+    await expect(store.fetchWallet()).resolves.toBeUndefined();
+
+    expect(store.wallet).toEqual(wallet[shape] === 'kept' ? OLD : wallet[shape]);
+    expect(store.isLoading).toBe(false);
+  });
+
+  test.each(shapeNames)('fetchPaymentSettings with %s, plain and with refresh', async (shape) => {
+    const { wallet: store } = makeWallet();
+    const failed = wallet[shape] === 'kept';
+    store.paymentSettings = OLD;
+    await answerWith('/api/user/payment-settings', shape);
+    await expect(store.fetchPaymentSettings()).resolves.toBeUndefined();
+    expect(store.paymentSettings).toEqual(failed ? OLD : wallet[shape]);
+
+    store.paymentSettings = OLD;
+    await answerWith('/api/user/payment-settings', shape);
+    const refreshed = store.fetchPaymentSettings({ refresh: true });
+    if (failed) await expect(refreshed).rejects.toThrow();
+    else await expect(refreshed).resolves.toBeUndefined();
+    expect(store.paymentSettings).toEqual(failed ? OLD : wallet[shape]);
+    const [plain, withRefresh] = await sandbox.requests('/api/user/payment-settings');
+    expect([plain?.query, withRefresh?.query]).toEqual([{}, { refresh: '1' }]);
+  });
+});
+
+describe('reads of lists', () => {
+  type Outcome = 'kept' | 'raise' | unknown[];
+  const cases: {
+    name: string;
+    path: string;
+    run: (store: WalletProvider) => Promise<unknown>;
+    field: (store: WalletProvider) => unknown;
+    prime: (store: WalletProvider) => void;
+    outcomes: Record<Shape, Outcome>;
+  }[] = [
+    {
+      name: 'fetchPaymentMethods',
+      path: '/api/user/payment-methods',
+      run: (store) => store.fetchPaymentMethods(),
+      field: (store) => store.paymentMethods,
+      prime: (store) => (store.paymentMethods = [OLD]),
+      outcomes: {
+        'JSON null': [],
+        'a list': [{ a: 1 }],
+        'a text': [],
+        'a number': [],
+        'an empty object': [],
+        'a 500 with a plain-text body': 'raise',
+        'a dropped connection': 'raise',
+      },
+    },
+    {
+      name: 'fetchTasks',
+      path: '/api/user/available-tasks',
+      run: (store) => store.fetchTasks(),
+      field: (store) => store.tasks,
+      prime: (store) => (store.tasks = [OLD]),
+      outcomes: {
+        'JSON null': [],
+        'a list': [{ a: 1 }],
+        'a text': [],
+        'a number': [],
+        'an empty object': [],
+        'a 500 with a plain-text body': 'raise',
+        'a dropped connection': 'raise',
+      },
+    },
+    {
+      name: 'fetchBanners',
+      path: '/api/user/banners',
+      run: (store) => store.fetchBanners(),
+      field: (store) => store.banners,
+      prime: (store) => (store.banners = [OLD]),
+      outcomes: {
+        'JSON null': [],
+        'a list': [{ a: 1 }],
+        'a text': [],
+        'a number': [],
+        'an empty object': [],
+        'a 500 with a plain-text body': [],
+        'a dropped connection': [],
+      },
+    },
+    {
+      name: 'fetchUserAccounts',
+      path: '/api/user/accounts',
+      run: (store) => store.fetchUserAccounts(),
+      field: (store) => store.userAccounts,
+      prime: (store) => (store.userAccounts = [OLD]),
+      outcomes: {
+        'JSON null': [],
+        'a list': [{ a: 1 }],
+        'a text': [],
+        'a number': [],
+        'an empty object': [],
+        'a 500 with a plain-text body': 'kept',
+        'a dropped connection': 'kept',
+      },
+    },
+    {
+      name: 'fetchPendingPayments',
+      path: '/api/user/pending-payments',
+      run: (store) => store.fetchPendingPayments(),
+      field: (store) => store.pendingPayments,
+      prime: (store) => (store.pendingPayments = [OLD]),
+      outcomes: {
+        'JSON null': 'raise',
+        'a list': 'raise',
+        'a text': 'raise',
+        'a number': 'raise',
+        'an empty object': [],
+        'a 500 with a plain-text body': 'raise',
+        'a dropped connection': 'raise',
+      },
+    },
+  ];
+
+  describe.each(cases)('$name', ({ path, run, field, prime, outcomes }) => {
+    test.each(shapeNames)('with %s', async (shape) => {
+      const { wallet: store } = makeWallet();
+      prime(store);
+      await answerWith(path, shape);
+
+      const outcome = outcomes[shape];
+      const result = run(store);
+      if (outcome === 'raise') await expect(result).rejects.toThrow();
+      else await expect(result).resolves.not.toThrow();
+
+      expect(field(store)).toEqual(Array.isArray(outcome) ? outcome : [OLD]);
+      expect(store.isLoading).toBe(false);
+    });
+  });
+
+  test('payment methods: only an explicit false drops a method', async () => {
+    const { wallet: store } = makeWallet();
+    await sandbox.setMethods([
+      { _id: 'm1', type: 'SUNPAY' },
+      { _id: 'm2', type: 'SUNPAY', isActive: false },
+      { _id: 'm3', type: 'SUNPAY', isActive: 'false' },
+      { _id: 'm4', type: 'SUNPAY', isActive: true },
+    ]);
+    await store.fetchPaymentMethods();
+    expect(store.paymentMethods.map((method) => (method as JsonObject)._id)).toEqual([
+      'm1',
+      'm3',
+      'm4',
+    ]);
+    expect((await sandbox.requests('/api/user/payment-methods'))[0]?.query).toEqual({
+      refresh: '1',
+    });
+  });
+
+  test('a failed account list keeps the accounts and sets the message', async () => {
+    const { wallet: store } = makeWallet();
+    await sandbox.script({
+      path: '/api/user/accounts',
+      status: 503,
+      json: { message: 'Accounts are offline' },
+    });
+    await store.fetchUserAccounts();
+    expect(store.message).toBe('Accounts are offline');
+    await sandbox.script({ path: '/api/user/accounts', status: 503, body: 'down' });
+    await store.fetchUserAccounts();
+    expect(store.message).toBe('Could not load your accounts.');
+    await store.fetchUserAccounts();
+    expect(store.message).toBeNull();
+    expect(store.userAccounts.length).toBeGreaterThan(0);
+  });
+});
+
+describe('paged lists', () => {
+  const pageOf = (requests: { query: Record<string, string> }[]) =>
+    requests.map((request) => request.query.page);
+
+  test('a refresh then two plain calls ask pages 1, 2 and 3 and keep their entries in order', async () => {
+    const { wallet: store } = makeWallet();
+    await store.fetchTransactions({ refresh: true });
+    await store.fetchTransactions();
+    await store.fetchTransactions();
+
+    const requests = await sandbox.requests('/api/user/transactions');
+    expect(pageOf(requests)).toEqual(['1', '2', '3']);
+    expect(requests.every((request) => request.query.limit === '20')).toBe(true);
+    expect(store.transactionsPage).toBe(3);
+
+    const first = await store.api.get('user/transactions', { page: 1, limit: 60 });
+    const all = (first as { transactions: unknown[] }).transactions;
+    expect(store.transactions).toEqual(all.slice(0, store.transactions.length));
+    expect(store.transactions.length).toBe(Math.min(60, all.length));
+  });
+
+  test('a failed page 2 is not asked again: the next plain call asks page 3', async () => {
+    const { wallet: store, seen } = makeWallet();
+    await store.fetchWithdrawalHistory({ refresh: true });
+    const afterFirst = store.withdrawalHistory.length;
+    const notifications = seen.notifications;
+    await sandbox.script({ path: '/api/user/withdrawal-history', status: 500, body: 'oops' });
+    await store.fetchWithdrawalHistory();
+    expect(seen.notifications).toBe(notifications);
+    expect(store.withdrawalHistory.length).toBe(afterFirst);
+    await store.fetchWithdrawalHistory();
+
+    expect(pageOf(await sandbox.requests('/api/user/withdrawal-history'))).toEqual(['1', '2', '3']);
+    expect(store.withdrawalPage).toBe(3);
+  });
+
+  test('a first plain call on a fresh store asks page 2', async () => {
+    const { wallet: store } = makeWallet();
+    await store.fetchTransactions();
+    expect(pageOf(await sandbox.requests('/api/user/transactions'))).toEqual(['2']);
+  });
+
+  test('team stats keep the first page figures and accumulate the members', async () => {
+    const { wallet: store } = makeWallet();
+    await store.fetchTeamStats({ refresh: true });
+    const first = store.teamStats as JsonObject;
+    const firstMembers = first.members as unknown[];
+    expect(firstMembers).toHaveLength(15);
+    expect(store.hasMoreTeamMembers).toBe(true);
+
+    await sandbox.script({
+      path: '/api/user/team-stats',
+      json: { members: [{ phone: 'x' }], totalMembers: -1, hasMore: false },
+    });
+    await store.fetchTeamStats();
+
+    expect(store.teamStats).toEqual({ ...first, members: [...firstMembers, { phone: 'x' }] });
+    expect(store.hasMoreTeamMembers).toBe(false);
+    expect(pageOf(await sandbox.requests('/api/user/team-stats'))).toEqual(['1', '2']);
+
+    await store.fetchTeamStats({ refresh: true });
+    expect((store.teamStats as JsonObject).members).toEqual(firstMembers);
+  });
+
+  test('the deposit history always holds the first page only', async () => {
+    const { wallet: store } = makeWallet();
+    await store.fetchDepositHistory();
+    await store.fetchDepositHistory();
+    const requests = await sandbox.requests('/api/user/deposit-history');
+    expect(requests.map((request) => request.query)).toEqual([
+      { page: '1', limit: '20' },
+      { page: '1', limit: '20' },
+    ]);
+    expect(store.depositHistory.length).toBeGreaterThan(0);
+    expect(store.depositHistory.length).toBeLessThanOrEqual(20);
+  });
+});
+
+describe('checkouts', () => {
+  const gateways = [
+    {
+      name: 'AliyPay Pro',
+      path: '/api/aliypaypro/create-order',
+      create: (s: WalletProvider) => s.createAliyPayProOrder.bind(s),
+    },
+    {
+      name: 'Sunpay',
+      path: '/api/sunpay/create-order',
+      create: (s: WalletProvider) => s.createSunpayOrder.bind(s),
+    },
+    {
+      name: 'Bond Pays',
+      path: '/api/bond-pays/create-order',
+      create: (s: WalletProvider) => s.createBondPaysOrder.bind(s),
+    },
+    {
+      name: 'WatchPays',
+      path: '/api/watchpays/create-order',
+      create: (s: WalletProvider) => s.createWatchPaysOrder.bind(s),
+    },
+  ].map((gateway) => ({ ...gateway, run: (s: WalletProvider) => gateway.create(s)('o1', 500) }));
+  const isWatchPays = (name: string) => name === 'WatchPays';
+
+  test.each(gateways)(
+    '$name: a real checkout gives its address; a second one is the conflict',
+    async ({ create }) => {
+      const { wallet: store } = makeWallet();
+      await store.fetchTasks();
+      const order = (store.tasks as JsonObject[]).find(
+        (entry) => entry.isLocked !== true && entry.isActive !== false,
+      );
+      const open = () => create(store)(String(order?._id ?? order?.id), Number(order?.amount));
+
+      await expect(open()).resolves.toMatch(new RegExp(`^${sandbox.url}/gateway/`));
+      expect(store.message).toBeNull();
+
+      await expect(open()).resolves.toBeNull();
+      expect(store.message).toBe(PENDING_CONFLICT_MESSAGE);
+      expect(store.pendingPayments).toHaveLength(1);
+      expect(store.isLoading).toBe(false);
+    },
+  );
+
+  test.each(gateways)(
+    '$name: the conflict with two records fills the pending list',
+    async ({ path, run }) => {
+      const { wallet: store } = makeWallet();
+      const pending = [
+        {
+          orderNo: 'A1',
+          amountINR: 500,
+          paymentMethod: 'SUNPAY',
+          paymentUrl: 'https://pay/a',
+          expiresAt: '2030-01-01T00:00:00Z',
+        },
+        {
+          orderNo: 'B2',
+          amountINR: 900,
+          paymentMethod: 'SUNPAY',
+          paymentUrl: 'https://pay/b',
+          expiresAt: '2030-01-01T00:00:00Z',
+        },
+      ];
+      await sandbox.script({
+        path,
+        status: 409,
+        json: { code: 'PENDING_PAYMENT', message: 'x', pendingPayments: pending },
+      });
+
+      await expect(run(store)).resolves.toBeNull();
+
+      expect(store.pendingPayments).toEqual(pending);
+      expect(store.message).toBe(PENDING_CONFLICT_MESSAGE);
+      expect(store.isLoading).toBe(false);
+    },
+  );
+
+  test.each(
+    gateways.flatMap((gateway) =>
+      [
+        {
+          shape: 'success without a message',
+          answer: { json: { success: false } },
+          aliy: 'Payment initiation failed',
+          watch: 'WatchPays is unavailable',
+        },
+        {
+          shape: 'a refusal message',
+          answer: { json: { success: false, message: 'Limit reached' } },
+          aliy: 'Limit reached',
+          watch: 'Limit reached',
+        },
+        {
+          shape: 'another 409',
+          answer: { status: 409, json: { code: 'OTHER', message: 'Busy' } },
+          aliy: 'Gateway connection error',
+          watch: 'WatchPays is unavailable. Please try again.',
+        },
+        {
+          shape: 'a plain-text 500',
+          answer: { status: 500, body: 'down' },
+          aliy: 'Gateway connection error',
+          watch: 'WatchPays is unavailable. Please try again.',
+        },
+        {
+          shape: 'a list',
+          answer: { json: [] },
+          aliy: 'Gateway connection error',
+          watch: 'WatchPays is unavailable. Please try again.',
+        },
+        {
+          shape: 'a numeric address',
+          answer: { json: { success: true, payment_url: 7 } },
+          aliy: 'Gateway connection error',
+          watch: 'WatchPays is unavailable',
+        },
+      ].map((entry) => ({ ...gateway, ...entry })),
+    ),
+  )('$name: $shape', async ({ name, path, run, answer, aliy, watch }) => {
+    const { wallet: store } = makeWallet();
+    await sandbox.script({ path, ...answer });
+
+    await expect(run(store)).resolves.toBeNull();
+
+    expect(store.message).toBe(isWatchPays(name) ? watch : aliy);
+    expect(store.isLoading).toBe(false);
+    expect(store.pendingPayments).toEqual([]);
+  });
+
+  test('the order body carries a real amount, and the order id only when given', async () => {
+    const { wallet: store } = makeWallet();
+    await sandbox.script({
+      path: '/api/sunpay/create-order',
+      json: { success: true, payment_url: 'https://x' },
+      times: 2,
+    });
+    const sent: string[] = [];
+    const original = store.api.post.bind(store.api);
+    jest.spyOn(store.api, 'post').mockImplementation((path, body) => {
+      sent.push(encodeJson(body));
+      return original(path, body);
+    });
+
+    await store.createSunpayOrder('o9', 500);
+    await store.createSunpayOrder(undefined, 99.5);
+
+    expect(sent).toEqual(['{"amountINR":500.0,"taskId":"o9"}', '{"amountINR":99.5}']);
+  });
+
+  test('pending payments are read, and dismissing removes one and reloads the deposit history', async () => {
+    const { wallet: store } = makeWallet();
+    const { orderNo } = await sandbox.startCheckout({ gateway: 'SUNPAY', amount: 700 });
+
+    const list = await store.fetchPendingPayments();
+    expect(list.map((entry) => entry.orderNo)).toEqual([orderNo]);
+    expect(list[0]).toMatchObject({
+      amountINR: expect.anything(),
+      paymentMethod: expect.anything(),
+      paymentUrl: expect.any(String),
+      expiresAt: expect.any(String),
+    });
+
+    await sandbox.clearRequests();
+    await store.dismissPendingPayment(orderNo);
+    expect(store.pendingPayments).toEqual([]);
+    expect(
+      (await sandbox.requests()).map((request) => `${request.method} ${request.path}`),
+    ).toEqual([
+      `POST /api/user/pending-payments/${orderNo}/dismiss`,
+      'GET /api/user/deposit-history',
+    ]);
+    await expect(store.fetchPendingPayments()).resolves.toEqual([]);
+  });
+
+  test('a failed dismissal raises and keeps the list', async () => {
+    const { wallet: store } = makeWallet();
+    store.pendingPayments = [{ orderNo: 'A1' }];
+    await sandbox.script({
+      path: '/api/user/pending-payments/A1/dismiss',
+      status: 500,
+      json: { message: 'no' },
+    });
+    await expect(store.dismissPendingPayment('A1')).rejects.toBeInstanceOf(ApiError);
+    expect(store.pendingPayments).toEqual([{ orderNo: 'A1' }]);
+  });
+});
+
+describe('USDT deposits', () => {
+  // A 1×1 PNG: the service looks at the bytes, the form still calls it evidence.jpg.
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+  test.each([
+    ['without a screenshot', null, undefined],
+    [
+      'with a PNG screenshot',
+      { uri: PNG, name: 'shot.png', mimeType: 'image/png' },
+      { filename: 'evidence.jpg', mimetype: 'image/jpeg' },
+    ],
+  ])('a deposit %s sends the form fields in order', async (_name, evidence, part) => {
+    const { wallet: store } = makeWallet();
+    const ok = await store.createDeposit({
+      evidence,
+      paymentMethodId: null,
+      utr: `hash-${_name.length}`,
+      amountINR: 8750,
+      usdtAmount: 100,
+    });
+
+    expect(ok).toBe(true);
+    expect(store.isSuccess).toBe(true);
+    expect(store.isLoading).toBe(false);
+    const [request] = await sandbox.requests('/api/user/deposit');
+    const body = request?.body as Record<string, unknown>;
+    const fields = ['amountINR', 'utr', 'paymentMethod', 'usdtAmount', 'currency'];
+    expect(Object.keys(body)).toEqual(part ? [...fields, 'evidence'] : fields);
+    expect(body).toMatchObject({
+      amountINR: '8750.0',
+      paymentMethod: 'USDT',
+      usdtAmount: '100.0',
+      currency: 'USDT',
+    });
+    if (part) expect(body.evidence).toMatchObject(part);
+  });
+
+  test.each<[string, Omit<ScriptedAnswer, 'path'>, string]>([
+    [
+      'a JSON message',
+      { status: 400, json: { message: 'This hash was already submitted' } },
+      'This hash was already submitted',
+    ],
+    ['a JSON body without message', { status: 400, json: { code: 'X' } }, 'Deposit failed'],
+    ['a plain-text body', { status: 500, body: 'oops' }, 'An error occurred during deposit'],
+    ['no answer', { drop: true }, 'An error occurred during deposit'],
+  ])('a refusal with %s', async (_name, answer, message) => {
+    const { wallet: store } = makeWallet();
+    await sandbox.script({ path: '/api/user/deposit', ...answer });
+    await expect(store.createDeposit({ utr: 'h', amountINR: 10, usdtAmount: 1 })).resolves.toBe(
+      false,
+    );
+    expect(store.message).toBe(message);
+    expect([store.isSuccess, store.isLoading]).toEqual([false, false]);
+  });
+});
+
+describe('accounts', () => {
+  async function loadedWallet() {
+    const made = makeWallet();
+    await made.wallet.fetchUserAccounts();
+    return made;
+  }
+
+  test('toggling replaces the account; an unknown id or a failure changes nothing and does not notify', async () => {
+    const { wallet: store, seen } = await loadedWallet();
+    const [first] = store.userAccounts;
+    const id = String(first?._id ?? first?.id);
+
+    await store.toggleUserAccount(id, '123456');
+    expect(store.userAccounts[0]?.status).not.toBe(first?.status);
+
+    const before = store.userAccounts;
+    const notifications = seen.notifications;
+    await sandbox.script({
+      path: `/api/user/accounts/gone/toggle`,
+      json: { _id: 'gone', status: 'X' },
+    });
+    await store.toggleUserAccount('gone', '123456');
+    await store.toggleUserAccount(id, '000000');
+    expect(seen.notifications).toBe(notifications);
+    expect(store.userAccounts).toBe(before);
+    expect(store.message).toEqual(expect.any(String));
+  });
+
+  test('a sale switch refused with 403 and no body returns false with the fallback text', async () => {
+    const { wallet: store } = await loadedWallet();
+    const id = String(store.userAccounts[0]?._id);
+    await sandbox.script({ path: `/api/user/accounts/${id}/sale`, status: 403, body: '' });
+    await expect(store.setAccountSaleStatus(id, '123456', false)).resolves.toBe(false);
+    expect(store.message).toBe('Could not update account settings.');
+
+    await expect(store.setAccountSaleStatus(id, '123456', false)).resolves.toBe(true);
+    expect(store.userAccounts[0]?.saleEnabled).toBe(false);
+    const [, accepted] = await sandbox.requests(`/api/user/accounts/${id}/sale`);
+    expect(accepted?.body).toEqual({ pin: '***', enabled: false });
+  });
+
+  test('a sale switch without an answer is raised', async () => {
+    const { wallet: store } = await loadedWallet();
+    const id = String(store.userAccounts[0]?._id);
+    await sandbox.script({ path: `/api/user/accounts/${id}/sale`, json: 'odd' });
+    await expect(store.setAccountSaleStatus(id, '123456', true)).rejects.toThrow();
+  });
+
+  test('deleting removes the account only once the service accepted', async () => {
+    const { wallet: store } = await loadedWallet();
+    const count = store.userAccounts.length;
+    const id = String(store.userAccounts[0]?._id);
+
+    await sandbox.script({
+      path: `/api/user/accounts/${id}`,
+      status: 500,
+      json: { message: 'Try later' },
+    });
+    await store.deleteUserAccount(id);
+    expect([store.userAccounts.length, store.message, store.isLoading]).toEqual([
+      count,
+      'Try later',
+      false,
+    ]);
+
+    await store.deleteUserAccount(id);
+    expect([store.userAccounts.length, store.message]).toEqual([count - 1, null]);
+  });
+
+  test.each<[string, Omit<ScriptedAnswer, 'path'>, string]>([
+    ['a JSON message', { status: 400, json: { message: 'Approval expired' } }, 'Approval expired'],
+    ['a plain-text body', { status: 500, body: 'x' }, 'Failed to add account'],
+    ['no answer', { drop: true }, 'Failed to add account'],
+  ])('adding an account refused with %s', async (_name, answer, message) => {
+    const { wallet: store } = await loadedWallet();
+    const count = store.userAccounts.length;
+    await sandbox.script({ path: '/api/user/accounts', method: 'POST', ...answer });
+    await expect(store.addUserAccount({ type: 'UPI', accountNumber: 'a@upi' })).resolves.toBe(
+      false,
+    );
+    expect([store.message, store.isSuccess, store.userAccounts.length]).toEqual([
+      message,
+      false,
+      count,
+    ]);
+  });
+
+  test('adding an account appends the new record and sets the success flag', async () => {
+    const { wallet: store } = await loadedWallet();
+    const count = store.userAccounts.length;
+    await sandbox.script({
+      path: '/api/user/accounts',
+      method: 'POST',
+      json: { _id: 'new1', type: 'UPI', accountNumber: 'me@upi' },
+    });
+    await expect(
+      store.addUserAccount({ type: 'UPI', accountNumber: 'me@upi', addAccountToken: 't' }),
+    ).resolves.toBe(true);
+    expect(store.userAccounts).toHaveLength(count + 1);
+    expect(store.userAccounts.at(-1)).toEqual({
+      _id: 'new1',
+      type: 'UPI',
+      accountNumber: 'me@upi',
+    });
+    expect(store.isSuccess).toBe(true);
+  });
+});
+
+describe('withdrawals', () => {
+  test.each<[string, JsonObject, JsonObject]>([
+    [
+      'a bank account in lower case with the IFSC only in details "ifscCode"',
+      {
+        _id: 'b1',
+        type: 'bank',
+        accountName: 'Asha',
+        accountNumber: '0011',
+        details: { bankName: 'SBI', ifscCode: 'SBIN0001' },
+      },
+      {
+        amountINR: 500,
+        userAccountId: 'b1',
+        pin: '123456',
+        accountNumber: '0011',
+        accountHolderName: 'Asha',
+        bankName: 'SBI',
+        ifscCode: 'SBIN0001',
+      },
+    ],
+    [
+      'a bank account with top-level fallbacks and no holder',
+      { id: 'b2', type: 'BANK', accountNumber: '22', bankName: 'HDFC', ifscCode: 'HDFC0002' },
+      {
+        amountINR: 500,
+        userAccountId: 'b2',
+        pin: '123456',
+        accountNumber: '22',
+        accountHolderName: '',
+        bankName: 'HDFC',
+        ifscCode: 'HDFC0002',
+      },
+    ],
+    [
+      'a bank account whose details "ifsc" wins',
+      { _id: 'b3', type: 'Bank', details: { ifsc: 'A', ifscCode: 'B' }, ifscCode: 'C' },
+      {
+        amountINR: 500,
+        userAccountId: 'b3',
+        pin: '123456',
+        accountHolderName: '',
+        bankName: '',
+        ifscCode: 'A',
+      },
+    ],
+    [
+      'a UPI account with only "upiId"',
+      { _id: 'u1', type: 'UPI', accountName: 'Ravi', upiId: 'ravi@upi' },
+      {
+        amountINR: 500,
+        userAccountId: 'u1',
+        pin: '123456',
+        upiId: 'ravi@upi',
+        accountHolderName: 'Ravi',
+      },
+    ],
+    [
+      'an account without a type',
+      { _id: 'u2', accountNumber: 'x@upi' },
+      { amountINR: 500, userAccountId: 'u2', pin: '123456', upiId: 'x@upi', accountHolderName: '' },
+    ],
+  ])('%s', (_name, account, expected) => {
+    const text = encodeJson(withdrawalBody(account, '123456', 500));
+    expect(text.startsWith('{"amountINR":500.0,"userAccountId":')).toBe(true);
+    expect(JSON.parse(text)).toEqual(expected);
+  });
+
+  test('a withdrawal debits the wallet and reloads the first ledger page', async () => {
+    const { wallet: store } = makeWallet();
+    await store.fetchWallet();
+    await store.fetchUserAccounts();
+    const account = store.userAccounts.find(
+      (entry) => String(entry.type).toUpperCase() === 'BANK' && entry.status !== 'UNAVAILABLE',
+    ) as JsonObject;
+    const before = Number(store.wallet?.depositBalance);
+    store.transactionsPage = 4;
+
+    await store.createWithdrawal(account, '123456', 200);
+
+    expect([store.message, store.isSuccess, store.isLoading]).toEqual([null, true, false]);
+    expect(store.transactionsPage).toBe(1);
+    expect(Number(store.wallet?.depositBalance)).toBeLessThan(before);
+  });
+
+  test.each<[string, Omit<ScriptedAnswer, 'path'>, string]>([
+    ['the service message', { status: 403, json: { message: 'Incorrect MPIN' } }, 'Incorrect MPIN'],
+    ['a non-JSON refusal', { status: 500, body: 'x' }, 'Withdrawal failed'],
+    ['no answer', { drop: true }, 'Withdrawal failed'],
+  ])('a refused withdrawal shows %s', async (_name, answer, message) => {
+    const { wallet: store } = makeWallet();
+    await sandbox.script({ path: '/api/user/withdraw', ...answer });
+    await store.createWithdrawal({ _id: 'x', type: 'UPI', accountNumber: 'a@upi' }, '123456', 200);
+    expect([store.message, store.isSuccess, store.isLoading]).toEqual([message, false, false]);
+  });
+});
+
+test('clearWalletState clears the success flag and the message', () => {
+  const { wallet: store, seen } = makeWallet();
+  store.isSuccess = true;
+  store.message = 'x';
+  store.clearWalletState();
+  expect([store.isSuccess, store.message, seen.notifications]).toEqual([false, null, 1]);
+});

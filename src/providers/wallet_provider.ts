@@ -1,0 +1,585 @@
+import { ApiClient, isApiError, type ApiClientOptions } from '../core/api_client';
+import {
+  idOf,
+  isJsonObject,
+  objectsOf,
+  real,
+  realText,
+  textOf,
+  type JsonObject,
+} from '../core/json';
+import { logDebug } from '../core/logger';
+import { Store } from '../core/store';
+import { appendFile, type PickedFile } from '../platform/form_file';
+import type { Storage } from '../platform/key_value_store';
+
+/** The text shown when another checkout is still unfinished. */
+export const PENDING_CONFLICT_MESSAGE =
+  'Please continue or dismiss your previous payment reminder first.';
+
+/** The four gateways' create-order paths. */
+const GATEWAY_PATHS = {
+  aliyPayPro: 'aliypaypro/create-order',
+  sunpay: 'sunpay/create-order',
+  bondPays: 'bond-pays/create-order',
+} as const;
+
+export interface DepositRequest {
+  /** The transfer screenshot; sent as "evidence.jpg" whatever its own name and type. */
+  evidence?: PickedFile | null;
+  paymentMethodId?: string | null;
+  /** The transfer hash. */
+  utr: string;
+  amountINR: number;
+  usdtAmount: number;
+}
+
+/**
+ * Everything money-related the service tells the member: balances, settings, payment methods, orders,
+ * banners, team statistics, the paged histories, checkouts and payout accounts. One instance lives for
+ * the whole run and is never cleared, not even by sign-out.
+ *
+ * Operations change fields, then notify. Which failures are raised, returned or only logged differs
+ * per operation and is stated on each.
+ */
+export class WalletProvider extends Store {
+  readonly api: ApiClient;
+
+  wallet: JsonObject | null = null;
+  paymentSettings: JsonObject | null = null;
+  /** The first team-stats page, with "members" accumulated over the pages loaded since. */
+  teamStats: JsonObject | null = null;
+  /** Orders offered for purchase. */
+  tasks: unknown[] = [];
+  banners: unknown[] = [];
+  /** Active payment methods, in the service's order. */
+  paymentMethods: unknown[] = [];
+  /** Unfinished gateway checkouts. */
+  pendingPayments: JsonObject[] = [];
+  transactions: unknown[] = [];
+  withdrawalHistory: unknown[] = [];
+  /** At most the first page of the deposit history. */
+  depositHistory: unknown[] = [];
+  /** The member's payout and collection accounts. */
+  userAccounts: JsonObject[] = [];
+  /** One busy flag shared by several operations: the first of two overlapping ones to end clears it. */
+  isLoading = false;
+  /** Set by a successful account addition, deposit or withdrawal. */
+  isSuccess = false;
+  /** The last error text of a checkout or account operation. */
+  message: string | null = null;
+  hasMoreTransactions = false;
+  hasMoreWithdrawals = false;
+  hasMoreTeamMembers = false;
+  /** Page numbers of the last requests; they move before the request and stay moved on failure. */
+  transactionsPage = 1;
+  withdrawalPage = 1;
+  depositPage = 1;
+  teamPage = 1;
+
+  constructor(storage: Storage, apiOptions: ApiClientOptions = {}) {
+    super();
+    this.api = new ApiClient(storage, apiOptions);
+  }
+
+  // Balances, settings and lists
+
+  /** Loads the balances; a failure keeps the old record. */
+  async fetchWallet(): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    try {
+      this.wallet = objectOrNull(await this.api.get('user/wallet'));
+    } catch (error) {
+      logDebug('Error fetching wallet: ', error);
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  /** Loads the service's settings; a failure is raised only when `refresh` is asked for. */
+  async fetchPaymentSettings({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    try {
+      const answer = await this.api.get(
+        'user/payment-settings',
+        refresh ? { refresh: 1 } : undefined,
+      );
+      this.paymentSettings = objectOrNull(answer);
+      this.notify();
+    } catch (error) {
+      logDebug('Error fetching settings: ', error);
+      if (refresh) throw error;
+    }
+  }
+
+  /** Loads the active payment methods; raises failures. */
+  async fetchPaymentMethods(): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    try {
+      const answer = await this.api.get('user/payment-methods', { refresh: 1 });
+      const methods = Array.isArray(answer) ? answer : [];
+      this.paymentMethods = methods.filter(
+        (method) => !isJsonObject(method) || method.isActive !== false,
+      );
+      this.isLoading = false;
+      this.notify();
+    } catch (error) {
+      logDebug('Error fetching payment methods: ', error);
+      this.isLoading = false;
+      this.notify();
+      throw error;
+    }
+  }
+
+  /** Loads the orders offered for purchase; raises failures. */
+  async fetchTasks(): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    try {
+      const answer = await this.api.get('user/available-tasks');
+      logDebug('TASKS FETCHED: ', answer);
+      this.tasks = Array.isArray(answer) ? answer : [];
+      this.isLoading = false;
+      this.notify();
+    } catch (error) {
+      logDebug('Error fetching tasks: ', error);
+      this.isLoading = false;
+      this.notify();
+      throw error;
+    }
+  }
+
+  /** Loads the banners; a failure empties the list without a notification. */
+  async fetchBanners(): Promise<void> {
+    try {
+      const answer = await this.api.get('user/banners');
+      this.banners = Array.isArray(answer) ? answer : [];
+      this.notify();
+    } catch (error) {
+      logDebug('Error fetching banners: ', error);
+      this.banners = [];
+    }
+  }
+
+  /** Loads the next team page (or the first one afresh) and adds its members to the record. */
+  async fetchTeamStats({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this.teamPage = 1;
+      this.teamStats = null;
+    } else {
+      this.teamPage += 1;
+    }
+    this.isLoading = true;
+    this.notify();
+    try {
+      const answer = requireObject(
+        await this.api.get('user/team-stats', { page: this.teamPage, limit: 15 }),
+      );
+      const pageMembers = listMember(answer, 'members');
+      if (this.teamStats === null) {
+        this.teamStats = { ...answer, members: [...pageMembers] };
+      } else {
+        const members = Array.isArray(this.teamStats.members) ? this.teamStats.members : [];
+        this.teamStats = { ...this.teamStats, members: [...members, ...pageMembers] };
+      }
+      this.hasMoreTeamMembers = answer.hasMore === true;
+    } catch (error) {
+      logDebug('Error fetching team stats: ', error);
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  /** Loads the next ledger page (or the first one afresh); failures are only logged. */
+  async fetchTransactions({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this.transactionsPage = 1;
+      this.transactions = [];
+    } else {
+      this.transactionsPage += 1;
+    }
+    try {
+      const answer = requireObject(
+        await this.api.get('user/transactions', { page: this.transactionsPage, limit: 20 }),
+      );
+      const page = listMember(answer, 'transactions');
+      this.transactions = [...this.transactions, ...page];
+      this.hasMoreTransactions = answer.hasMore === true;
+      this.notify();
+    } catch (error) {
+      logDebug('Error fetching transactions: ', error);
+    }
+  }
+
+  /** Loads the next withdrawal-history page (or the first one afresh); failures are only logged. */
+  async fetchWithdrawalHistory({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this.withdrawalPage = 1;
+      this.withdrawalHistory = [];
+    } else {
+      this.withdrawalPage += 1;
+    }
+    try {
+      const answer = requireObject(
+        await this.api.get('user/withdrawal-history', { page: this.withdrawalPage, limit: 20 }),
+      );
+      const page = listMember(answer, 'history');
+      this.withdrawalHistory = [...this.withdrawalHistory, ...page];
+      this.hasMoreWithdrawals = answer.hasMore === true;
+      this.notify();
+    } catch (error) {
+      logDebug('Error fetching withdrawal history: ', error);
+    }
+  }
+
+  /** Loads the first deposit-history page afresh; failures are only logged. */
+  async fetchDepositHistory(): Promise<void> {
+    this.depositPage = 1;
+    this.depositHistory = [];
+    try {
+      const answer = requireObject(
+        await this.api.get('user/deposit-history', { page: 1, limit: 20 }),
+      );
+      this.depositHistory = [...this.depositHistory, ...listMember(answer, 'history')];
+      this.notify();
+    } catch (error) {
+      logDebug('Error fetching deposit history: ', error);
+    }
+  }
+
+  /** Clears the success flag and the message. */
+  clearWalletState(): void {
+    this.isSuccess = false;
+    this.message = null;
+    this.notify();
+  }
+
+  // Checkouts and deposits
+
+  /** Opens an AliyPay Pro checkout; the checkout address, or null with the reason in `message`. */
+  createAliyPayProOrder(taskId: string | null | undefined, amount: number): Promise<string | null> {
+    return this.createGatewayOrder(GATEWAY_PATHS.aliyPayPro, taskId, amount);
+  }
+
+  /** Opens a Sunpay checkout; the checkout address, or null with the reason in `message`. */
+  createSunpayOrder(taskId: string | null | undefined, amount: number): Promise<string | null> {
+    return this.createGatewayOrder(GATEWAY_PATHS.sunpay, taskId, amount);
+  }
+
+  /** Opens a Bond Pays checkout; the checkout address, or null with the reason in `message`. */
+  createBondPaysOrder(taskId: string | null | undefined, amount: number): Promise<string | null> {
+    return this.createGatewayOrder(GATEWAY_PATHS.bondPays, taskId, amount);
+  }
+
+  private async createGatewayOrder(
+    path: string,
+    taskId: string | null | undefined,
+    amount: number,
+  ): Promise<string | null> {
+    this.isLoading = true;
+    this.message = null;
+    this.notify();
+    try {
+      const answer = requireObject(await this.api.post(path, orderBody(taskId, amount)));
+      this.isLoading = false;
+      this.notify();
+      if (answer.success === true) return optionalText(answer.payment_url);
+      this.message = optionalText(answer.message) ?? 'Payment initiation failed';
+      return null;
+    } catch (error) {
+      // Cleared before the conflict handling notifies, so nobody is left looking at a busy store.
+      this.isLoading = false;
+      if (this._capturePendingConflict(error)) return null;
+      this.message = 'Gateway connection error';
+      this.notify();
+      return null;
+    }
+  }
+
+  /** Opens a WatchPays checkout; the checkout address, or null with the reason in `message`. */
+  async createWatchPaysOrder(
+    taskId: string | null | undefined,
+    amount: number,
+  ): Promise<string | null> {
+    this.isLoading = true;
+    this.message = null;
+    this.notify();
+    try {
+      const answer = requireObject(
+        await this.api.post('watchpays/create-order', orderBody(taskId, amount)),
+      );
+      if (answer.success === true && typeof answer.payment_url === 'string') {
+        this.isLoading = false;
+        this.notify();
+        return answer.payment_url;
+      }
+      this.message =
+        answer.message === undefined || answer.message === null
+          ? 'WatchPays is unavailable'
+          : textOf(answer.message);
+      this.isLoading = false;
+      this.notify();
+      return null;
+    } catch (error) {
+      this.isLoading = false;
+      if (!this._capturePendingConflict(error))
+        this.message = 'WatchPays is unavailable. Please try again.';
+      this.notify();
+      return null;
+    }
+  }
+
+  /**
+   * Recognises the service's answer that another checkout is unfinished (409, "PENDING_PAYMENT"): fills
+   * `pendingPayments` from it, sets `message`, notifies and returns true. Anything else: false.
+   */
+  _capturePendingConflict(error: unknown): boolean {
+    if (!isApiError(error) || error.status !== 409 || !isJsonObject(error.body)) return false;
+    if (error.body.code !== 'PENDING_PAYMENT') return false;
+    this.pendingPayments = objectsOf(error.body.pendingPayments);
+    this.message = PENDING_CONFLICT_MESSAGE;
+    this.notify();
+    return true;
+  }
+
+  /** Submits a USDT deposit for review; true on success, otherwise false with `message` set. */
+  async createDeposit(request: DepositRequest): Promise<boolean> {
+    this.isLoading = true;
+    this.isSuccess = false;
+    this.notify();
+    try {
+      const form = new FormData();
+      form.append('amountINR', realText(request.amountINR));
+      form.append('utr', request.utr);
+      form.append('paymentMethod', 'USDT');
+      if (request.paymentMethodId) form.append('paymentMethodId', request.paymentMethodId);
+      form.append('usdtAmount', realText(request.usdtAmount));
+      form.append('currency', 'USDT');
+      if (request.evidence)
+        await appendFile(form, 'evidence', request.evidence, 'evidence.jpg', 'image/jpeg');
+      await this.api.post('user/deposit', form);
+      this.isSuccess = true;
+      this.isLoading = false;
+      this.notify();
+      return true;
+    } catch (error) {
+      logDebug('Error creating deposit: ', error);
+      if (isApiError(error) && error.hasResponse && isJsonObject(error.body)) {
+        this.message = error.serverMessage ?? 'Deposit failed';
+      } else {
+        this.message = 'An error occurred during deposit';
+      }
+      this.isLoading = false;
+      this.notify();
+      return false;
+    }
+  }
+
+  /** Loads the unfinished checkouts and returns them; raises failures. */
+  async fetchPendingPayments(): Promise<JsonObject[]> {
+    const answer = requireObject(await this.api.get('user/pending-payments'));
+    const list = objectsOf(listMember(answer, 'pendingPayments'));
+    this.pendingPayments = list;
+    this.notify();
+    return list;
+  }
+
+  /** Dismisses an unfinished checkout's reminder, then reloads the deposit history; raises failures. */
+  async dismissPendingPayment(orderNo: string): Promise<void> {
+    await this.api.post(`user/pending-payments/${encodeURIComponent(orderNo)}/dismiss`);
+    this.pendingPayments = this.pendingPayments.filter(
+      (payment) => textOf(payment.orderNo) !== orderNo,
+    );
+    await this.fetchDepositHistory();
+    this.notify();
+  }
+
+  // Payout accounts and withdrawals
+
+  /** Loads the member's accounts; a failure keeps the old list and sets `message`. */
+  async fetchUserAccounts(): Promise<void> {
+    try {
+      const answer = await this.api.get('user/accounts');
+      this.message = null;
+      this.userAccounts = objectsOf(answer);
+      this.notify();
+    } catch (error) {
+      logDebug('Error fetching user accounts: ', error);
+      this.message = serverText(error) ?? 'Could not load your accounts.';
+      this.notify();
+    }
+  }
+
+  /** Adds an account (the body carries the approval token); true on success. */
+  async addUserAccount(body: JsonObject): Promise<boolean> {
+    this.isLoading = true;
+    this.message = null;
+    this.notify();
+    try {
+      const answer = await this.api.post('user/accounts', body);
+      if (isJsonObject(answer)) this.userAccounts = [...this.userAccounts, { ...answer }];
+      this.isSuccess = true;
+      this.isLoading = false;
+      this.notify();
+      return true;
+    } catch (error) {
+      this.message = isApiError(error)
+        ? (serverText(error) ?? 'Failed to add account')
+        : 'Unexpected error';
+      this.isLoading = false;
+      this.notify();
+      return false;
+    }
+  }
+
+  /** Deletes an account; it leaves the list only once the service has accepted. */
+  async deleteUserAccount(id: string): Promise<void> {
+    this.isLoading = true;
+    this.message = null;
+    this.notify();
+    try {
+      await this.api.delete(`user/accounts/${encodeURIComponent(id)}`);
+      this.userAccounts = this.userAccounts.filter((account) => idOf(account) !== id);
+    } catch (error) {
+      logDebug('Error deleting user account: ', error);
+      if (isApiError(error)) this.message = serverText(error) ?? 'Failed to delete account';
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  /**
+   * Switches an account between available and unavailable. A failure sets `message` without a
+   * notification: callers read it right after the call.
+   */
+  async toggleUserAccount(id: string, pin: string): Promise<void> {
+    this.message = null;
+    try {
+      const answer = requireObject(
+        await this.api.put(`user/accounts/${encodeURIComponent(id)}/toggle`, { pin }),
+      );
+      if (this.replaceAccount(id, answer)) this.notify();
+    } catch (error) {
+      logDebug('Error toggling user account: ', error);
+      if (isApiError(error)) this.message = serverText(error) ?? 'Failed to toggle account';
+    }
+  }
+
+  /** Switches an account's sale setting; true on success. Failures without an answer are raised. */
+  async setAccountSaleStatus(id: string, pin: string, enabled: boolean): Promise<boolean> {
+    this.message = null;
+    try {
+      const answer = requireObject(
+        await this.api.put(`user/accounts/${encodeURIComponent(id)}/sale`, { pin, enabled }),
+      );
+      this.replaceAccount(id, answer);
+      this.notify();
+      return true;
+    } catch (error) {
+      if (!isApiError(error)) throw error;
+      this.message = serverText(error) ?? 'Could not update account settings.';
+      this.notify();
+      return false;
+    }
+  }
+
+  /** Submits a withdrawal; success leaves `message` null and sets `isSuccess`. */
+  async createWithdrawal(account: JsonObject, pin: string, amount: number): Promise<void> {
+    this.isLoading = true;
+    this.message = null;
+    this.isSuccess = false;
+    this.notify();
+    try {
+      await this.api.post('user/withdraw', withdrawalBody(account, pin, amount));
+      this.isSuccess = true;
+      await this.fetchWallet();
+      await this.fetchTransactions({ refresh: true });
+    } catch (error) {
+      this.message = isApiError(error)
+        ? (serverText(error) ?? 'Withdrawal failed')
+        : 'Unexpected error';
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  private replaceAccount(id: string, record: JsonObject): boolean {
+    const index = this.userAccounts.findIndex((account) => idOf(account) === id);
+    if (index < 0) return false;
+    const next = [...this.userAccounts];
+    next[index] = { ...record };
+    this.userAccounts = next;
+    return true;
+  }
+}
+
+/** The body of a withdrawal to a bank account or a UPI ID. */
+export function withdrawalBody(account: JsonObject, pin: string, amount: number): JsonObject {
+  const details = isJsonObject(account.details) ? account.details : {};
+  const type = textOf(account.type).toUpperCase();
+  const body: JsonObject = { amountINR: real(amount), userAccountId: idOf(account), pin };
+  const holder = textOf(account.accountName);
+  if (type === 'BANK') {
+    body.accountNumber = account.accountNumber;
+    body.accountHolderName = holder;
+    body.bankName = firstText(details.bankName, account.bankName);
+    body.ifscCode = firstText(details.ifsc, details.ifscCode, account.ifscCode);
+  } else {
+    body.upiId = firstText(account.accountNumber, account.upiId);
+    body.accountHolderName = holder;
+  }
+  return body;
+}
+
+function orderBody(taskId: string | null | undefined, amount: number): JsonObject {
+  const body: JsonObject = { amountINR: real(amount) };
+  if (taskId !== undefined && taskId !== null) body.taskId = taskId;
+  return body;
+}
+
+/** The text form of the first present value; "" when none is. */
+function firstText(...values: unknown[]): string {
+  const present = values.find((value) => value !== undefined && value !== null);
+  return textOf(present);
+}
+
+/** A JSON object answer, or null for a JSON null; anything else is a wrong answer. */
+function objectOrNull(answer: unknown): JsonObject | null {
+  if (answer === null) return null;
+  return requireObject(answer);
+}
+
+function requireObject(answer: unknown): JsonObject {
+  if (!isJsonObject(answer))
+    throw new Error(`expected a JSON object, got ${describeShape(answer)}`);
+  return answer;
+}
+
+/** A list member of an answer: an empty list when missing; anything but a list is a wrong answer. */
+function listMember(answer: JsonObject, name: string): unknown[] {
+  const value = answer[name];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value))
+    throw new Error(`expected "${name}" to be a list, got ${describeShape(value)}`);
+  return value;
+}
+
+/** A text or nothing; any other value is a wrong answer. */
+function optionalText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Error(`expected a text, got ${describeShape(value)}`);
+  return value;
+}
+
+/** The service's "message" when it is a text in a JSON object body. */
+function serverText(error: unknown): string | null {
+  if (!isApiError(error) || !isJsonObject(error.body)) return null;
+  return typeof error.body.message === 'string' ? error.body.message : null;
+}
+
+function describeShape(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
