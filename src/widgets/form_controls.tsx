@@ -37,7 +37,18 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       mode="outlined"
       label={label}
       accessibilityLabel={accessibilityLabel ?? label}
-      left={icon ? <TextInput.Icon icon={icon} color={Colors.darkGold} /> : undefined}
+      left={
+        icon ? (
+          // Decorative: the field's label already says what it is.
+          <TextInput.Icon
+            icon={icon}
+            color={Colors.darkGold}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
+        ) : undefined
+      }
       right={trailing}
       outlineColor={Colors.border}
       activeOutlineColor={Colors.darkGold}
@@ -51,8 +62,11 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   );
 });
 
-/** The eye button at the end of a password field. */
-export function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+/**
+ * The eye button at the end of a password field, for a field's `trailing`. A plain function, not a
+ * component: the field only draws end icons that are its own icon element.
+ */
+export function passwordToggle({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
   return (
     <TextInput.Icon
       icon={shown ? 'eye-off' : 'eye'}

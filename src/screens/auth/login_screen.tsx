@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AuthPage, DecorIcon, FormCard } from './auth_layout';
 import { Colors, font } from '../../core/theme';
 import { useAuth, useT } from '../../providers/app_stores';
-import { GoldButton, LinkText, PasswordToggle, TextField } from '../../widgets/form_controls';
+import { GoldButton, LinkText, passwordToggle, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceAll, replaceWith, type RootStackParamList } from '../../widgets/navigation';
@@ -82,7 +82,7 @@ export function LoginScreen({ navigation }: Props) {
           value={password}
           onChangeText={setPassword}
           // Called, not mounted: the field draws only its own icon elements at its end.
-          trailing={PasswordToggle({
+          trailing={passwordToggle({
             shown: passwordShown,
             onToggle: () => setPasswordShown((shown) => !shown),
           })}

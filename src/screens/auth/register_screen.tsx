@@ -12,7 +12,7 @@ import {
   GoldButton,
   LinkText,
   OutlineButton,
-  PasswordToggle,
+  passwordToggle,
   TextField,
 } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -79,7 +79,7 @@ export function RegisterScreen({ navigation }: Props) {
   });
 
   // Called, not mounted: the field draws only its own icon elements at its end. One eye serves both fields.
-  const toggle = PasswordToggle({
+  const toggle = passwordToggle({
     shown: passwordsShown,
     onToggle: () => setPasswordsShown((shown) => !shown),
   });
