@@ -24,6 +24,35 @@ const GATEWAY_PATHS = {
   bondPays: 'bond-pays/create-order',
 } as const;
 
+/** The two lists that grow page by page, and the fields that follow each. */
+interface PagedList {
+  path: string;
+  member: string;
+  logPrefix: string;
+  page: 'transactionsPage' | 'withdrawalPage';
+  items: 'transactions' | 'withdrawalHistory';
+  hasMore: 'hasMoreTransactions' | 'hasMoreWithdrawals';
+}
+
+const PAGED_LISTS = {
+  transactions: {
+    path: 'user/transactions',
+    member: 'transactions',
+    logPrefix: 'Error fetching transactions: ',
+    page: 'transactionsPage',
+    items: 'transactions',
+    hasMore: 'hasMoreTransactions',
+  },
+  withdrawals: {
+    path: 'user/withdrawal-history',
+    member: 'history',
+    logPrefix: 'Error fetching withdrawal history: ',
+    page: 'withdrawalPage',
+    items: 'withdrawalHistory',
+    hasMore: 'hasMoreWithdrawals',
+  },
+} as const satisfies Record<string, PagedList>;
+
 export interface DepositRequest {
   /** The transfer screenshot; sent as "evidence.jpg" whatever its own name and type. */
   evidence?: PickedFile | null;
@@ -192,44 +221,31 @@ export class WalletProvider extends Store {
   }
 
   /** Loads the next ledger page (or the first one afresh); failures are only logged. */
-  async fetchTransactions({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (refresh) {
-      this.transactionsPage = 1;
-      this.transactions = [];
-    } else {
-      this.transactionsPage += 1;
-    }
-    try {
-      const answer = requireObject(
-        await this.api.get('user/transactions', { page: this.transactionsPage, limit: 20 }),
-      );
-      const page = listMember(answer, 'transactions');
-      this.transactions = [...this.transactions, ...page];
-      this.hasMoreTransactions = answer.hasMore === true;
-      this.notify();
-    } catch (error) {
-      logDebug('Error fetching transactions: ', error);
-    }
+  fetchTransactions({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    return this.fetchPage(PAGED_LISTS.transactions, refresh);
   }
 
   /** Loads the next withdrawal-history page (or the first one afresh); failures are only logged. */
-  async fetchWithdrawalHistory({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  fetchWithdrawalHistory({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    return this.fetchPage(PAGED_LISTS.withdrawals, refresh);
+  }
+
+  private async fetchPage(list: PagedList, refresh: boolean): Promise<void> {
     if (refresh) {
-      this.withdrawalPage = 1;
-      this.withdrawalHistory = [];
+      this[list.page] = 1;
+      this[list.items] = [];
     } else {
-      this.withdrawalPage += 1;
+      this[list.page] += 1;
     }
     try {
       const answer = requireObject(
-        await this.api.get('user/withdrawal-history', { page: this.withdrawalPage, limit: 20 }),
+        await this.api.get(list.path, { page: this[list.page], limit: 20 }),
       );
-      const page = listMember(answer, 'history');
-      this.withdrawalHistory = [...this.withdrawalHistory, ...page];
-      this.hasMoreWithdrawals = answer.hasMore === true;
+      this[list.items] = [...this[list.items], ...listMember(answer, list.member)];
+      this[list.hasMore] = answer.hasMore === true;
       this.notify();
     } catch (error) {
-      logDebug('Error fetching withdrawal history: ', error);
+      logDebug(list.logPrefix, error);
     }
   }
 

@@ -91,45 +91,21 @@ export interface ButtonProps {
 }
 
 /** The main gold button: at least 48 high, fully rounded, bold dark text. */
-export function GoldButton({
-  label,
-  onPress,
-  disabled,
-  busy,
-  trailing,
-  style,
-  accessibilityHint,
-}: ButtonProps) {
-  const inactive = Boolean(disabled || busy);
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
-      style={({ pressed }) => [
-        styles.gold,
-        inactive && !busy ? styles.goldDisabled : null,
-        pressed ? styles.pressed : null,
-        style,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={Colors.onGold} />
-      ) : (
-        <View style={styles.content}>
-          <Text style={styles.goldText}>{label}</Text>
-          {trailing}
-        </View>
-      )}
-    </Pressable>
-  );
+export function GoldButton(props: ButtonProps) {
+  return <BaseButton {...props} variant="gold" />;
 }
 
 /** The outlined button on the surface colour. */
-export function OutlineButton({
+export function OutlineButton(props: ButtonProps) {
+  return <BaseButton {...props} variant="outlined" />;
+}
+
+const variants = {
+  gold: { box: 'gold', text: 'goldText', spinner: Colors.onGold, inactive: 'goldDisabled' },
+  outlined: { box: 'outlined', text: 'outlinedText', spinner: Colors.gold, inactive: 'dimmed' },
+} as const;
+
+function BaseButton({
   label,
   onPress,
   disabled,
@@ -137,7 +113,9 @@ export function OutlineButton({
   trailing,
   style,
   accessibilityHint,
-}: ButtonProps) {
+  variant,
+}: ButtonProps & { variant: keyof typeof variants }) {
+  const look = variants[variant];
   const inactive = Boolean(disabled || busy);
   return (
     <Pressable
@@ -148,17 +126,17 @@ export function OutlineButton({
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
       style={({ pressed }) => [
-        styles.outlined,
-        inactive ? styles.dimmed : null,
+        styles[look.box],
+        inactive && !busy ? styles[look.inactive] : null,
         pressed ? styles.pressed : null,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={Colors.gold} />
+        <ActivityIndicator size="small" color={look.spinner} />
       ) : (
         <View style={styles.content}>
-          <Text style={styles.outlinedText}>{label}</Text>
+          <Text style={styles[look.text]}>{label}</Text>
           {trailing}
         </View>
       )}
