@@ -1,0 +1,122 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { GoldButton } from './form_controls';
+import { showLanguagePicker } from './language_picker';
+import { pushForResult, useScreenResult } from './navigation';
+import { closeAllOverlays, OverlayHost, showBottomSheet, showDialog } from './overlays';
+import { AppTheme } from '../core/theme';
+import { LanguageProvider } from '../providers/language_provider';
+import { MemoryStore } from '../test/memory_store';
+
+function Host() {
+  return (
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <OverlayHost />
+    </PaperProvider>
+  );
+}
+
+afterEach(() => {
+  act(() => closeAllOverlays());
+});
+
+test('a dialog resolves with what its content passes to close; closing all resolves the rest with nothing', async () => {
+  render(<Host />);
+  let first: Promise<string | undefined> | undefined;
+  let second: Promise<string | undefined> | undefined;
+  act(() => {
+    first = showDialog<string>((close) => (
+      <GoldButton label="Pick yes" onPress={() => close('yes')} />
+    ));
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Pick yes' }));
+  await expect(first).resolves.toBe('yes');
+  expect(screen.queryByRole('button', { name: 'Pick yes' })).toBeNull();
+
+  act(() => {
+    second = showBottomSheet<string>(() => <Text>Sheet body</Text>);
+  });
+  expect(await screen.findByText('Sheet body')).toBeTruthy();
+
+  act(() => closeAllOverlays());
+  await expect(second).resolves.toBeUndefined();
+  expect(screen.queryByText('Sheet body')).toBeNull();
+});
+
+test('the language picker checks the current language and chooses another', async () => {
+  const preferences = new MemoryStore();
+  const language = new LanguageProvider(preferences);
+  await language.ready;
+  render(<Host />);
+
+  let closed: Promise<void> | undefined;
+  act(() => {
+    closed = showLanguagePicker(language);
+  });
+  const english = await screen.findByRole('radio', { name: 'English' });
+  expect(english.props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('radio', { name: 'हिन्दी' }).props.accessibilityState).toMatchObject({
+    checked: false,
+  });
+
+  fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
+  await closed;
+  await waitFor(() => expect(language.currentLanguage).toBe('Hindi'));
+  expect(preferences.entries.get('language')).toBe('Hindi');
+  expect(screen.queryByRole('radio', { name: 'English' })).toBeNull();
+});
+
+type Params = { Opener: undefined; Chooser: { resultKey?: string } };
+const Stack = createNativeStackNavigator<Params>();
+
+test('a pushed screen hands its result back; closing it without one gives nothing', async () => {
+  const results: (string | undefined)[] = [];
+  function Opener({ navigation }: NativeStackScreenProps<Params, 'Opener'>) {
+    return (
+      <GoldButton
+        label="Choose"
+        onPress={() =>
+          void pushForResult<string>(navigation, 'Chooser').then((result) => results.push(result))
+        }
+      />
+    );
+  }
+  function Chooser({ navigation, route }: NativeStackScreenProps<Params, 'Chooser'>) {
+    const send = useScreenResult<string>(route.params?.resultKey);
+    return (
+      <>
+        <GoldButton
+          label="Take gold"
+          onPress={() => {
+            send('gold');
+            navigation.goBack();
+          }}
+        />
+        <GoldButton label="Leave" onPress={() => navigation.goBack()} />
+      </>
+    );
+  }
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Opener" component={Opener} />
+        <Stack.Screen name="Chooser" component={Chooser} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Choose' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Take gold' }));
+  await waitFor(() => expect(results).toEqual(['gold']));
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Choose' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+  await waitFor(() => expect(results).toEqual(['gold', undefined]));
+});
