@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -14,6 +22,8 @@ export interface MessageOptions {
 }
 
 export interface MessageBar {
+  /** Raises the bar above something drawn at the bottom of the screen (a tab bar); 0 to reset. */
+  setBottomInset(pixels: number): void;
   show(text: string, options?: MessageOptions): void;
   error(text: string, durationMs?: number): void;
   success(text: string, durationMs?: number): void;
@@ -37,6 +47,7 @@ interface Shown {
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
 
   const show = useCallback((text: string, options: MessageOptions = {}) => {
     setShown((previous) => ({
@@ -49,6 +60,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
   const bar = useMemo<MessageBar>(
     () => ({
+      setBottomInset,
       show,
       error: (text, durationMs) => show(text, { tone: 'error', durationMs }),
       success: (text, durationMs) => show(text, { tone: 'success', durationMs }),
@@ -69,6 +81,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           onDismiss={dismiss}
           duration={shown?.durationMs ?? DEFAULT_DURATION_MS}
           style={[styles.bar, shown ? toneStyles[shown.tone] : null]}
+          wrapperStyle={{ bottom: bottomInset }}
           theme={{ colors: { inverseOnSurface: Colors.text } }}
           accessibilityLiveRegion="polite"
         >
@@ -84,6 +97,16 @@ export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
   if (!bar) throw new Error('useMessageBar needs a MessageBarHost above it');
   return bar;
+}
+
+/** Keeps the message bar above a bar of the calling screen's while `active` (the screen is on view). */
+export function useMessageBarInset(pixels: number, active: boolean): void {
+  const { setBottomInset } = useMessageBar();
+  useEffect(() => {
+    if (!active) return undefined;
+    setBottomInset(pixels);
+    return () => setBottomInset(0);
+  }, [active, pixels, setBottomInset]);
 }
 
 const styles = StyleSheet.create({
