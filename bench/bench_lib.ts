@@ -1,0 +1,83 @@
+// Shared pieces of the benchmarks: the two builds, serving one, printing figures.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { SandboxControl } from '../e2e/sandbox_control';
+// Plain JavaScript helpers shared with `npm start` and the browser journeys.
+import { ensureWebBuild, exportWeb } from '../scripts/build_web.mjs';
+
+export const REPO_ROOT = path.join(__dirname, '..');
+export const APP_DIST = path.join(REPO_ROOT, 'dist');
+export const BASELINE_ROOT = path.join(__dirname, 'baseline');
+export const BASELINE_DIST = path.join(__dirname, 'dist');
+
+const say = (line: string) => console.log(`bench: ${line}`);
+
+/** Prints one figure as `name: value unit`, with an optional note after it. */
+export function figure(name: string, value: number, unit: string, note?: string): void {
+  console.log(`${name}: ${value} ${unit}${note ? `   (${note})` : ''}`);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? sorted[middle]!
+    : Math.round((sorted[middle - 1]! + sorted[middle]!) / 2);
+}
+
+/** The app's browser build, rebuilt when older than its sources. */
+export async function buildApp(): Promise<void> {
+  await ensureWebBuild({ say, quiet: true });
+}
+
+/** The baseline app, exported afresh on every run so both builds come from the same libraries. */
+export async function buildBaseline(): Promise<void> {
+  say('exporting the baseline app (bench/baseline)…');
+  fs.rmSync(BASELINE_DIST, { recursive: true, force: true });
+  const seconds = await exportWeb({
+    projectRoot: BASELINE_ROOT,
+    outputDir: BASELINE_DIST,
+    say,
+    quiet: true,
+  });
+  say(`baseline ready in ${seconds}s`);
+}
+
+export interface JsSize {
+  files: number;
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+/** The JavaScript a browser build loads: every .js file under its _expo/static/js/web folder. */
+export function jsSize(distDir: string): JsSize {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
+  if (files.length === 0) throw new Error(`no JavaScript in ${dir}`);
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const name of files) {
+    const bytes = fs.readFileSync(path.join(dir, name));
+    rawBytes += bytes.length;
+    gzipBytes += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.length, rawBytes, gzipBytes };
+}
+
+/** A sandbox serving a browser build (the API too, so the app's start-up calls are answered). */
+export function serve(distDir: string): Promise<SandboxControl> {
+  return SandboxControl.start(distDir);
+}
+
+/** Runs a benchmark script's main function, exiting non-zero with its message when it fails. */
+export function runMain(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}

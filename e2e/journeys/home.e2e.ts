@@ -1,0 +1,98 @@
+import { leaveAndReturn, setUpJourneys } from '../harness';
+import { LoginPage } from '../pages/login_page';
+import { MainPage } from '../pages/main_page';
+import { waitForMessage } from '../pages/message_bar';
+import { PendingPaymentSheet } from '../pages/pending_payment_sheet';
+import { DEMO_MEMBER } from '../sandbox_control';
+import { eventually } from '../wait';
+
+const app = setUpJourneys();
+
+async function signInDemoMember(): Promise<MainPage> {
+  await app.open();
+  const login = new LoginPage(app.page);
+  await login.waitUntilShown();
+  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
+  const main = new MainPage(app.page);
+  await main.waitUntilShown();
+  return main;
+}
+
+const storedToken = () => app.page.evaluate(() => sessionStorage.getItem('token'));
+const storedUser = () => app.page.evaluate(() => localStorage.getItem('user'));
+
+describe('home', () => {
+  test('the dashboard shows the seeded balances and the popup banner once', async () => {
+    const bannerImage = app.page.waitForResponse((r) =>
+      r.url().endsWith('/api/uploads/banner-popup.png'),
+    );
+    const main = await signInDemoMember();
+
+    // depositBalance 12500.5 + taskRewardBalance "845.25" + teamCommissionBalance 1320
+    await main.tile('Balance', '14665.75').waitFor();
+    await main.tile('Today Withdraw', '1000.00').waitFor();
+    await main.tile('Today Received', '3500.00').waitFor();
+    await main.tile('Today Commission', '86.40').waitFor();
+
+    await main.popupImage.waitFor();
+    expect((await bannerImage).status()).toBe(200);
+    await main.closePopup();
+
+    // The seed holds a second popup banner; neither it nor the first comes back on a return.
+    const refreshed = app.page.waitForResponse((r) =>
+      r.url().endsWith('/api/user/pending-payments'),
+    );
+    await leaveAndReturn(app.page);
+    await refreshed;
+    await main.refreshStatistics();
+    await main.tile('Balance', '14665.75').waitFor();
+    expect(await main.popupImage.count()).toBe(0);
+  });
+
+  test('a checkout left open shows the pending sheet on return, and Cancel clears it', async () => {
+    const main = await signInDemoMember();
+    await main.closePopup();
+
+    const checkout = await app.sandbox.startCheckout(DEMO_MEMBER.phone, 750);
+    await leaveAndReturn(app.page);
+
+    const sheet = new PendingPaymentSheet(app.page);
+    await sheet.waitUntilShown();
+    await app.page.getByText('₹750.00', { exact: true }).waitFor();
+    await app.page.getByText(`· Order ${checkout.orderNo.slice(-8)}`).waitFor();
+
+    await sheet.cancelCheckout();
+    await waitForMessage(app.page, 'Checkout reminder cleared. You can start a new order.');
+    await sheet.title.waitFor({ state: 'detached' });
+
+    const token = await storedToken();
+    expect(token).not.toBeNull();
+    const pending = await app.sandbox.call('GET', '/api/user/pending-payments', undefined, token!);
+    expect(pending).toEqual({ pendingPayments: [] });
+  });
+
+  test('a revoked session keeps the screen, and the next start shows the login screen', async () => {
+    const main = await signInDemoMember();
+    await main.closePopup();
+    expect(await storedToken()).not.toBeNull();
+    expect(await storedUser()).not.toBeNull();
+
+    await app.sandbox.revokeSessions(DEMO_MEMBER.phone);
+    const refused = app.page.waitForResponse((r) => r.url().endsWith('/api/user/wallet'));
+    await main.refreshStatistics();
+    expect((await refused).status()).toBe(401);
+
+    // Nothing moves: the dashboard stays with its last figures, only the stored session is gone.
+    await eventually(async () => {
+      expect(await storedToken()).toBeNull();
+      expect(await storedUser()).toBeNull();
+    });
+    // Staying put has no signal of its own: give a wrongly navigating app a moment to show it.
+    await app.page.waitForTimeout(1000);
+    await main.tile('Balance', '14665.75').waitFor();
+    expect(await app.page.getByRole('button', { name: 'LOG IN' }).count()).toBe(0);
+
+    await app.page.reload();
+    await new LoginPage(app.page).waitUntilShown();
+  });
+});

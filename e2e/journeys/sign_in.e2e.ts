@@ -1,0 +1,73 @@
+import * as OTPAuth from 'otpauth';
+
+import { setUpJourneys } from '../harness';
+import { LoginPage } from '../pages/login_page';
+import { MainPage } from '../pages/main_page';
+import { waitForMessage } from '../pages/message_bar';
+import { AUTH_MEMBER, DEMO_MEMBER } from '../sandbox_control';
+import { eventually } from '../wait';
+
+const app = setUpJourneys();
+
+describe('signing in', () => {
+  test('first start shows the login screen', async () => {
+    await app.open();
+    const login = new LoginPage(app.page);
+    await login.waitUntilShown();
+    await app.page.getByText('Sign in to your account', { exact: true }).waitFor();
+    expect(await login.phoneField.inputValue()).toBe('');
+    expect(await app.page.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
+  });
+
+  test("a wrong password shows the service's message and keeps the typed phone", async () => {
+    await app.open();
+    const login = new LoginPage(app.page);
+    await login.waitUntilShown();
+    await login.signIn(DEMO_MEMBER.phone, 'Wrong9999');
+    await waitForMessage(app.page, 'Incorrect phone number or password.');
+    expect(await login.phoneField.inputValue()).toBe(DEMO_MEMBER.phone);
+    expect(await login.passwordField.inputValue()).toBe('Wrong9999');
+    await login.logInButton.waitFor();
+  });
+
+  test('the authenticator member signs in through the code step', async () => {
+    await app.open();
+    const login = new LoginPage(app.page);
+    await login.waitUntilShown();
+    expect(await login.codeField.count()).toBe(0);
+
+    await login.signIn(AUTH_MEMBER.phone, AUTH_MEMBER.password);
+    await waitForMessage(app.page, 'Enter the 6-digit code from your Google Authenticator app.');
+    await login.codeField.waitFor();
+
+    // The code an authenticator app would show for the member's secret right now.
+    const totp = new OTPAuth.TOTP({
+      secret: OTPAuth.Secret.fromBase32(await app.sandbox.totpSecret(AUTH_MEMBER.phone)),
+      digits: 6,
+      period: 30,
+      algorithm: 'SHA1',
+    });
+    await login.enterAuthenticatorCode(totp.generate());
+    await new MainPage(app.page).waitUntilShown();
+    await eventually(async () =>
+      expect(await app.page.evaluate(() => sessionStorage.getItem('token'))).toMatch(/\S/),
+    );
+  });
+
+  test('a stored Hindi choice shows the login screen in Hindi', async () => {
+    await app.presetPreferences({ language: 'Hindi' });
+    await app.open();
+    const login = new LoginPage(app.page, {
+      logIn: 'लॉग इन करें',
+      forgot: 'पासवर्ड भूल गए',
+      register: 'अभी पंजीकरण करें',
+    });
+    await login.waitUntilShown();
+    await app.page.getByText('क्या आपके पास खाता नहीं है?').waitFor();
+    await app.page.getByRole('link', { name: 'अभी पंजीकरण करें' }).waitFor();
+    await app.page.getByRole('link', { name: 'पासवर्ड भूल गए' }).waitFor();
+    expect(await login.phoneField.getAttribute('placeholder')).toBe('अपना फ़ोन नंबर दर्ज करें');
+    expect(await login.passwordField.getAttribute('placeholder')).toBe('पासवर्ड दर्ज करें');
+    expect(await app.page.getByRole('button', { name: 'LOG IN', exact: true }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,111 @@
+// The sandbox for one journey file, driven through its control API as a test would drive a real backend.
+import path from 'node:path';
+
+import { createSandbox, type Sandbox } from '../sandbox/server';
+
+export { AUTH_MEMBER, DEMO_MEMBER } from '../sandbox/seed';
+
+export interface ScriptedAnswer {
+  method?: string;
+  path: string;
+  status?: number;
+  json?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface StartedCheckout {
+  orderNo: string;
+  paymentUrl: string;
+  expiresAt: string;
+}
+
+/** A sandbox on a free port of 127.0.0.1 serving the browser build, with its control API. */
+export class SandboxControl {
+  private constructor(private readonly sandbox: Sandbox) {}
+
+  static async start(webRoot = path.join(__dirname, '..', 'dist')): Promise<SandboxControl> {
+    return new SandboxControl(
+      await createSandbox({
+        dbPath: ':memory:',
+        test: true,
+        quiet: true,
+        webRoot,
+        // SMS codes are read through the control API; only the sandbox's own faults are worth a line.
+        log: (line) => {
+          if (line.includes('unexpected error')) console.error(line);
+        },
+      }),
+    );
+  }
+
+  get url(): string {
+    return this.sandbox.url;
+  }
+
+  close(): Promise<void> {
+    return this.sandbox.close();
+  }
+
+  /** Calls the sandbox and returns the decoded answer; any status other than 2xx throws. */
+  async call<T = unknown>(
+    method: string,
+    route: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(`${this.url}${route}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}: ${text}`);
+    return (text ? JSON.parse(text) : null) as T;
+  }
+
+  /** Back to the demo data: no scripts, no logged requests, no SMS codes. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/_sandbox/reset');
+  }
+
+  async totpSecret(phone: string): Promise<string> {
+    const member = await this.call<{ totpSecret: string | null }>(
+      'GET',
+      `/_sandbox/members/${phone}`,
+    );
+    if (!member.totpSecret) throw new Error(`${phone} has no authenticator bound`);
+    return member.totpSecret;
+  }
+
+  /** The last SMS code the service sent to a phone. */
+  async smsCode(phone: string): Promise<string> {
+    return (await this.call<{ code: string }>('GET', `/_sandbox/sms/${phone}`)).code;
+  }
+
+  /** Ends every session of the member, as a sign-out elsewhere or an expiry would. */
+  async revokeSessions(phone: string): Promise<void> {
+    await this.call('POST', `/_sandbox/members/${phone}/revoke`);
+  }
+
+  async script(answer: ScriptedAnswer): Promise<void> {
+    await this.call('POST', '/_sandbox/script', answer);
+  }
+
+  /** Opens a gateway checkout for the member, as the buy screen would, and leaves it unpaid. */
+  startCheckout(phone: string, amount = 500): Promise<StartedCheckout> {
+    return this.call('POST', '/_sandbox/checkouts', { phone, amount });
+  }
+
+  /** Signs in through the API and returns what the service answered (token and user). */
+  async signIn(
+    phone: string,
+    password: string,
+  ): Promise<{ token: string } & Record<string, unknown>> {
+    return this.call('POST', '/api/auth/login', { username: phone, password });
+  }
+}

@@ -1,0 +1,106 @@
+// The browser build in dist/: rebuilt (expo export --platform web) when it is missing or older than its
+// sources. Used by `npm start`, the browser journeys and the benchmarks; `node scripts/build_web.mjs`
+// runs it on its own.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const dist = path.join(root, 'dist');
+const builtPage = path.join(dist, 'index.html');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json'];
+
+/** The newest modification time under a file or folder (0 when it does not exist). */
+export function newest(target) {
+  let stat;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target))
+    latest = Math.max(latest, newest(path.join(target, entry)));
+  return latest;
+}
+
+/** Runs a command in the repo; resolves with its exit code (1 when it could not start). */
+export function run(command, args, { cwd = root, env = {}, quiet = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('error', (error) => resolve({ code: 1, error }));
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0) }));
+  });
+}
+
+/**
+ * `expo export --platform web` of the project at `projectRoot` into `outputDir`, offline, with a
+ * progress line every 20 s. Throws when the export fails.
+ */
+export async function exportWeb({ projectRoot = root, outputDir, say, quiet = false }) {
+  const started = Date.now();
+  const ticker = setInterval(
+    () => say(`still building… ${Math.round((Date.now() - started) / 1000)}s`),
+    20_000,
+  );
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const result = await run(
+    npx,
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: projectRoot, env: { EXPO_OFFLINE: '1' }, quiet },
+  );
+  clearInterval(ticker);
+  if (result.code !== 0 || !fs.existsSync(path.join(outputDir, 'index.html')))
+    throw new Error(
+      `the browser build failed${result.error ? ` (${result.error.message})` : ` (expo export exited with code ${result.code})`}; see the output above.`,
+    );
+  return Math.round((Date.now() - started) / 1000);
+}
+
+/**
+ * Builds dist/ when it is missing or older than the sources; `say` gets the progress lines, and `quiet`
+ * keeps only the exporter's error output.
+ */
+export async function ensureWebBuild({
+  say = (line) => console.log(line),
+  force = false,
+  quiet = false,
+} = {}) {
+  if (!fs.existsSync(path.join(root, 'src')))
+    throw new Error(
+      "the app's src/ folder does not exist yet, so there is no browser build to make.",
+    );
+  const builtAt = fs.existsSync(builtPage) ? fs.statSync(builtPage).mtimeMs : 0;
+  const sourcesAt = Math.max(...SOURCES.map((name) => newest(path.join(root, name))));
+  if (!force && builtAt !== 0 && builtAt >= sourcesAt) {
+    say('the browser build is up to date');
+    return false;
+  }
+  say(
+    builtAt === 0
+      ? 'no browser build yet; building it (expo export --platform web)…'
+      : force
+        ? 'building the browser build (expo export --platform web)…'
+        : 'the browser build is older than its sources; rebuilding it…',
+  );
+  const seconds = await exportWeb({ outputDir: 'dist', say, quiet });
+  say(`browser build ready in ${seconds}s`);
+  return true;
+}
+
+// No top-level await: the TypeScript runners load this module synchronously.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  ensureWebBuild({
+    say: (line) => console.log(`build: ${line}`),
+    force: process.argv.includes('--force'),
+  }).catch((error) => {
+    console.error(`build: ${error.message}`);
+    process.exit(1);
+  });
+}
