@@ -6,7 +6,6 @@ import type { JsonObject, MemberRow } from '../db';
 import { originOf, parse, pinField, refuse } from '../http';
 import { hashSecret, newTotpSecret, totpSetup, verifySecret, verifyTotp } from '../security';
 import type { Service } from '../service';
-
 import { passwordField } from './auth';
 
 /** An approval to add one payout account lasts ten minutes and works once. */

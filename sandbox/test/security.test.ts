@@ -1,5 +1,4 @@
 import { totpCode } from '../security';
-
 import { AUTH_MEMBER, DEMO_MEMBER, startSandbox } from './harness';
 import type { Harness } from './harness';
 
