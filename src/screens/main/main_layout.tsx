@@ -1,35 +1,234 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textOf } from '../../core/json';
+import { showPendingPaymentSheet } from './pending_payment_sheet';
+import { ReferenceHomeScreen } from './reference_home_screen';
 import { Colors, font } from '../../core/theme';
-import { useAuth } from '../../providers/app_stores';
-import { BrandLogo } from '../../widgets/brand_logo';
-import { OutlineButton } from '../../widgets/form_controls';
+import { onResume } from '../../platform/app_state';
+import { useStores } from '../../providers/app_stores';
+import { useMounted } from '../../widgets/guards';
+import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
 
-/** The signed-in home: for now it says who is signed in. */
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+// The bar labels stay English whatever the language.
+const TABS: readonly Tab[] = [
+  { label: 'Home', icon: 'home-variant-outline', selectedIcon: 'home-variant' },
+  { label: 'Tasks', icon: 'clipboard-list-outline', selectedIcon: 'clipboard-list' },
+  { label: 'Add', icon: 'plus', selectedIcon: 'plus' },
+  { label: 'Statistics', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
+  { label: 'My', icon: 'account-circle-outline', selectedIcon: 'account-circle' },
+];
+
+const ADD_INDEX = 2;
+const BAR_HEIGHT = 68;
+
+/**
+ * The signed-in shell: five tabs kept alive side by side and the bottom bar. On its first frame and
+ * whenever the app comes back to the foreground it refreshes the wallet and the unfinished checkouts,
+ * and shows the pending payment sheet while any remain.
+ */
 export function MainLayout() {
-  const auth = useAuth();
+  const { wallet } = useStores();
+  const messages = useMessageBar();
+  const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const phone = textOf(auth.user?.phone, 'a member');
+  const [selected, setSelected] = useState(0);
+  const barHeight = BAR_HEIGHT + insets.bottom;
+  const focused = useIsFocused();
+  useMessageBarInset(barHeight, focused);
+  // Stays set while the sheet is open, so resuming then opens no second sheet.
+  const refreshRunning = useRef(false);
+
+  const _refreshAfterReturn = useCallback(async () => {
+    if (!mounted() || refreshRunning.current) return;
+    refreshRunning.current = true;
+    try {
+      await wallet.fetchWallet();
+      const pending = await wallet.fetchPendingPayments();
+      if (mounted() && pending.length > 0) await showPendingPaymentSheet(messages);
+    } catch {
+      // Offline or refused: nothing to show; the next return tries again.
+    } finally {
+      refreshRunning.current = false;
+    }
+  }, [wallet, messages, mounted]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void _refreshAfterReturn());
+    const unsubscribe = onResume(() => void _refreshAfterReturn());
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [_refreshAfterReturn]);
+
+  const screens: ReactNode[] = [
+    <ReferenceHomeScreen key="home" />,
+    <TabPlaceholder key="tasks" name="Tasks" />,
+    <TabPlaceholder key="add" name="Add" />,
+    <TabPlaceholder key="statistics" name="Statistics" />,
+    <TabPlaceholder key="my" name="My" />,
+  ];
+
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 16 }]}>
-      <BrandLogo />
-      <View style={styles.body}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Signed in
-        </Text>
-        <Text style={styles.text}>{`Signed in as ${phone}`}</Text>
-        <OutlineButton label="Sign Out" onPress={() => void auth.logout()} style={styles.button} />
+    <View style={styles.page}>
+      <View style={styles.tabs}>
+        {screens.map((screen, index) => (
+          <TabSlot key={TABS[index]?.label} visible={index === selected}>
+            {screen}
+          </TabSlot>
+        ))}
+      </View>
+      <View style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}>
+        {TABS.map((tab, index) => (
+          <TabItem
+            key={tab.label}
+            tab={tab}
+            emphasised={index === ADD_INDEX}
+            selected={index === selected}
+            onPress={() => setSelected(index)}
+          />
+        ))}
       </View>
     </View>
   );
 }
 
+/**
+ * Keeps a tab mounted while another one shows, so its state, scroll position and typed text survive.
+ * A hidden tab is moved out of view rather than removed, hidden from screen readers and untouchable.
+ */
+function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, visible ? styles.shown : hiddenTab]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!visible}
+      aria-hidden={!visible}
+    >
+      {children}
+    </View>
+  );
+}
+
+function TabItem({
+  tab,
+  emphasised,
+  selected,
+  onPress,
+}: {
+  tab: Tab;
+  emphasised: boolean;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const tint = selected ? Colors.gold : Colors.textSecondary;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      style={styles.item}
+    >
+      {emphasised ? (
+        <View style={styles.addSquare}>
+          <MaterialCommunityIcons name={tab.icon} size={25} color={Colors.onGold} aria-hidden />
+        </View>
+      ) : (
+        <MaterialCommunityIcons
+          name={selected ? tab.selectedIcon : tab.icon}
+          size={20}
+          color={selected ? Colors.darkGold : Colors.textSecondary}
+          aria-hidden
+        />
+      )}
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          styles.label,
+          { color: tint },
+          selected && !emphasised ? styles.labelSelected : null,
+        ]}
+      >
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Stands in for a tab whose screen a later version of the app fills in. */
+function TabPlaceholder({ name }: { name: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.placeholder, { paddingTop: insets.top }]}>
+      <Text style={styles.placeholderTitle} accessibilityRole="header">
+        {name}
+      </Text>
+      <Text style={styles.placeholderText}>This screen is on its way.</Text>
+    </View>
+  );
+}
+
+// Far enough to move a whole tab out of its container.
+const FAR_AWAY = 30000;
+
+// The browser keeps a hidden element's scroll offsets only while it keeps its box.
+const hiddenTab: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ visibility: 'hidden', zIndex: -1 } as ViewStyle)
+    : { opacity: 0, transform: [{ translateY: FAR_AWAY }] };
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background, paddingHorizontal: 20 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { color: Colors.text, fontSize: 24, ...font('extraBold') },
-  text: { color: Colors.textSecondary, marginTop: 8, fontSize: 16 },
-  button: { marginTop: 24, minWidth: 160 },
+  page: { flex: 1, backgroundColor: Colors.background },
+  tabs: { flex: 1, overflow: 'hidden' },
+  shown: { zIndex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: Colors.background,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.border,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, paddingHorizontal: 2 },
+  addSquare: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: Colors.gold,
+    borderWidth: 1.5,
+    borderColor: Colors.darkGold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 11, ...font('medium') },
+  labelSelected: font('extraBold'),
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.background,
+  },
+  placeholderTitle: { color: Colors.text, fontSize: 22, ...font('extraBold') },
+  placeholderText: { color: Colors.textSecondary, marginTop: 8 },
 });

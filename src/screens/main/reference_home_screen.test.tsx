@@ -1,0 +1,383 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { _tutorialPlayerUrl, hasBankAccount, homeGuides, homeTiles } from './reference_home_screen';
+import { tutorialPage } from './tutorial_player_dialog';
+import type { AppStores } from '../../providers/app_stores';
+import { makeTestStores, renderApp } from '../../test/render';
+import { startTestServer, type TestServer } from '../../test/test_server';
+import { navigationRef, replaceAll } from '../../widgets/navigation';
+import { closeAllOverlays } from '../../widgets/overlays';
+
+// The first render of a cold run transforms most of the app.
+jest.setTimeout(60_000);
+
+const embed = (id: string) =>
+  `https://www.youtube-nocookie.com/embed/${id}?rel=0&autoplay=1&playsinline=1`;
+
+describe('the tutorial address rule', () => {
+  test.each([
+    ['a short link', 'https://youtu.be/aqz-KE-bpKQ', embed('aqz-KE-bpKQ')],
+    ['a watch link', 'https://www.youtube.com/watch?list=x&v=dQw4w9WgXcQ', embed('dQw4w9WgXcQ')],
+    ['a mobile watch link', 'https://m.youtube.com/watch?v=dQw4w9WgXcQ', embed('dQw4w9WgXcQ')],
+    ['a shorts link, host in capitals', 'https://WWW.YouTube.com/shorts/abc_DE', embed('abc_DE')],
+    ['a live link', 'https://youtube.com/live/abcdefgh', embed('abcdefgh')],
+    ['a privacy-enhanced link', 'https://www.youtube-nocookie.com/embed/Ab-12_x', embed('Ab-12_x')],
+    [
+      'a Vimeo channel link',
+      'https://vimeo.com/channels/staffpicks/1084537',
+      'https://player.vimeo.com/video/1084537?autoplay=1',
+    ],
+    [
+      'a Vimeo player link',
+      'https://player.vimeo.com/video/76979871?h=1',
+      'https://player.vimeo.com/video/76979871?autoplay=1',
+    ],
+    [
+      'an MP4 file in capitals',
+      'https://cdn.example.com/intro.MP4',
+      'https://cdn.example.com/intro.MP4',
+    ],
+    [
+      'a webm file with a query',
+      'https://cdn.example.com/a.webm?t=1',
+      'https://cdn.example.com/a.webm?t=1',
+    ],
+  ])('plays %s', (_name, address, expected) => {
+    expect(_tutorialPlayerUrl(address)).toBe(expected);
+  });
+
+  test.each([
+    ['a 5-character watch id', 'https://www.youtube.com/watch?v=abcde'],
+    ['shorts without an id', 'https://youtube.com/shorts'],
+    ['a watch link without v', 'https://youtube.com/watch?w=dQw4w9WgXcQ'],
+    ['http', 'http://youtu.be/aqz-KE-bpKQ'],
+    ['http to a file', 'http://cdn.example.com/intro.mp4'],
+    ['a user name before the host', 'https://someone@youtu.be/aqz-KE-bpKQ'],
+    ['user and password before a file host', 'https://a:b@cdn.example.com/intro.mp4'],
+    ['a look-alike host', 'https://youtu.be.example.com/aqz-KE-bpKQ'],
+    ['a watch path on another host', 'https://example.com/watch?v=dQw4w9WgXcQ'],
+    ['Vimeo without a numeric segment', 'https://vimeo.com/channels/staffpicks'],
+    ['a .mov file', 'https://cdn.example.com/intro.mov'],
+    ['a web page', 'https://example.com/guide'],
+    ['a quote in the watch id', 'https://youtube.com/watch?v=abcdefg"onload="x'],
+    ['markup in the short id', 'https://youtu.be/abcdefg"><script>x</script>'],
+    ['an iframe end in the embed id', 'https://youtube.com/embed/abcdefg</iframe>'],
+    ['a script address', 'javascript:alert(1)//x.mp4'],
+    ['no scheme', 'youtu.be/aqz-KE-bpKQ'],
+    ['a line break in the host', 'https://you\ntu.be/aqz-KE-bpKQ'],
+    ['a leading space', ' https://youtu.be/aqz-KE-bpKQ'],
+    ['an empty text', ''],
+    ['nothing', null],
+  ])('does not play %s', (_name, address) => {
+    expect(_tutorialPlayerUrl(address)).toBeNull();
+  });
+
+  test.each([
+    [
+      'a quote and an iframe end',
+      `https://cdn.example.com/it's"</iframe><script>x</script>.mp4`,
+      true,
+    ],
+    ['an apostrophe in a file path', "https://cdn.example.com/it's/a.webm", true],
+    ['an ampersand in the query', 'https://cdn.example.com/a.ogg?a=1&b="2"', true],
+    ['the embed player', 'https://youtu.be/aqz-KE-bpKQ', false],
+  ])('keeps %s inside the source attribute of the page', (_name, address, isFile) => {
+    const playable = _tutorialPlayerUrl(address);
+    expect(playable).not.toBeNull();
+    const page = tutorialPage(playable as string, isFile);
+
+    const tag = isFile ? 'video' : 'iframe';
+    const sources = [...page.matchAll(/src="([^"]*)"/g)].map((match) => match[1] ?? '');
+    expect(sources).toHaveLength(1);
+    expect(sources[0]).not.toMatch(/[<>"']/);
+    const decoded = (sources[0] ?? '')
+      .replace(/&#47;/g, '/')
+      .replace(/&#39;/g, "'")
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+    expect(decoded).toBe(playable);
+    expect(page.match(/<[a-z]+/g)).toEqual(['<html', '<head', '<meta', '<body', `<${tag}`]);
+  });
+});
+
+describe('the guide list', () => {
+  const guide = (id: string, url: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    title: id,
+    url,
+    ...extra,
+  });
+  const video = 'https://youtu.be/aqz-KE-bpKQ';
+  const ids = (settings: Record<string, unknown> | null) =>
+    homeGuides(settings).map((entry) => entry.title);
+
+  test.each([
+    ['no settings', null, ['Beginner’s Purchase Guide']],
+    [
+      'links that are not a list',
+      { home_quick_links: { id: 'upi-guide' } },
+      ['Beginner’s Purchase Guide'],
+    ],
+    [
+      "the service's purchase guide is used as it is, first",
+      {
+        home_quick_links: [
+          guide('upi-guide', video),
+          guide('purchase-guide', 'https://example.com/page', { title: 'Buying' }),
+        ],
+      },
+      ['Buying', 'upi-guide'],
+    ],
+    [
+      'a switched-off purchase guide and no playable guide leave nothing',
+      {
+        home_quick_links: [
+          guide('purchase-guide', '', { isActive: false }),
+          guide('upi-guide', 'https://example.com/guide'),
+        ],
+      },
+      [],
+    ],
+    [
+      'inactive, unknown, unplayable and non-object entries are dropped; repeats are kept',
+      {
+        home_quick_links: [
+          'upi-guide',
+          guide('upi-guide', video, { title: 'one' }),
+          guide('freecharge-guide', ` ${video}`, { title: 'padded' }),
+          guide('upi-guide', video, { isActive: false }),
+          guide('other-guide', video),
+          guide('freecharge-guide', 'https://vimeo.com/1084537', {
+            title: 'two',
+            isActive: 'false',
+          }),
+          guide('upi-guide', video, { title: 'three' }),
+        ],
+      },
+      ['Beginner’s Purchase Guide', 'one', 'two', 'three'],
+    ],
+  ])('%s', (_name, settings, expected) => {
+    expect(ids(settings)).toEqual(expected);
+  });
+});
+
+describe('the statistic tiles', () => {
+  test.each([
+    [
+      'parts given as text, numbers or missing',
+      {
+        depositBalance: '100.5',
+        taskRewardBalance: 20,
+        todayWithdrawn: '1000',
+        todayCommission: 86.4,
+      },
+      {
+        balance: '120.50',
+        todayWithdraw: '1000.00',
+        todayReceived: '0.00',
+        todayCommission: '86.40',
+      },
+    ],
+    [
+      'values that are not numbers',
+      {
+        depositBalance: 'abc',
+        taskRewardBalance: null,
+        teamCommissionBalance: [],
+        todayReceived: {},
+      },
+      { balance: '0.00', todayWithdraw: '0.00', todayReceived: '0.00', todayCommission: '0.00' },
+    ],
+    [
+      'no wallet',
+      null,
+      { balance: '0.00', todayWithdraw: '0.00', todayReceived: '0.00', todayCommission: '0.00' },
+    ],
+    [
+      'large sums without separators',
+      { depositBalance: 1234567.5, taskRewardBalance: '0.25', teamCommissionBalance: '1e3' },
+      {
+        balance: '1235567.75',
+        todayWithdraw: '0.00',
+        todayReceived: '0.00',
+        todayCommission: '0.00',
+      },
+    ],
+  ])('%s', (_name, wallet, expected) => {
+    expect(homeTiles(wallet)).toEqual(expected);
+  });
+
+  test('the bank prompt needs an account of type BANK', () => {
+    expect(hasBankAccount([{ type: 'UPI' }, { type: 'bank' }, 'BANK'])).toBe(false);
+    expect(hasBankAccount([{ type: 'UPI' }, { type: 'BANK' }])).toBe(true);
+  });
+});
+
+// The native web view cannot start here; a plain view keeps the props the player hands it.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }) };
+});
+
+describe('the home screen', () => {
+  let server: TestServer;
+
+  const popup = (imageUrl: string) => ({ type: 'POPUP', imageUrl });
+  const settings = {
+    admin_usdt_ratio: 92.5,
+    admin_inr_bonus_ratio: 4,
+    home_quick_links: [
+      { id: 'purchase-guide', title: 'How to buy', url: '' },
+      { id: 'upi-guide', title: 'UPI video', url: 'https://youtu.be/aqz-KE-bpKQ' },
+      { id: 'freecharge-guide', url: 'https://cdn.example.com/guide.mp4' },
+      { id: 'upi-guide', title: 'Old UPI guide', url: 'https://example.com/guide' },
+    ],
+  };
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    server.answer('GET', '/api/auth/settings', { json: { admin_otp_enabled: false } });
+    server.answer('GET', '/api/user/wallet', {
+      json: {
+        depositBalance: 12500.5,
+        taskRewardBalance: '845.25',
+        teamCommissionBalance: 1320,
+        todayReceived: 3500,
+        todayWithdrawn: '1000',
+        todayCommission: 86.4,
+      },
+    });
+    server.answer('GET', '/api/user/payment-settings', { json: settings });
+    server.answer('GET', '/api/user/accounts', { json: [{ type: 'UPI' }, { type: 'BANK' }] });
+    server.answer('GET', '/api/user/banners', { json: [] });
+    server.answer('GET', '/api/user/profile', { json: { phone: '9876543210' } });
+    server.answer('GET', '/api/user/pending-payments', { json: { pendingPayments: [] } });
+  });
+  afterEach(async () => {
+    // Answers still on their way land while the app is mounted.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    act(() => closeAllOverlays());
+    await server.close();
+  });
+
+  async function signedIn(): Promise<AppStores> {
+    const { stores } = makeTestStores(server.url, {
+      credentials: { token: 'session-1' },
+      preferences: { user: JSON.stringify({ phone: '9876543210' }) },
+    });
+    await Promise.all([stores.auth.ready, stores.language.ready]);
+    return stores;
+  }
+  const requestCount = (path: string) => server.requests.filter((r) => r.path === path).length;
+  const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+  // Runs first: the popup flag lives for the whole process, as it does in the app.
+  test('shows the service figures and the first popup banner, once per run', async () => {
+    server.answer('GET', '/api/user/banners', {
+      json: [{ type: 'HOME' }, popup('/api/uploads/first.png'), popup('second.png')],
+    });
+    renderApp(await signedIn());
+
+    const image = await screen.findByLabelText('Orvanta update');
+    expect(image.props.source).toEqual({ uri: `${server.url}/api/uploads/first.png` });
+    fireEvent(image, 'error');
+    expect(screen.getByText('Orvanta update')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Orvanta update')).toBeNull());
+
+    // 12500.5 + "845.25" + 1320
+    expect(screen.getByLabelText('Balance 14665.75 INR')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Today Withdraw 1000.00 INR')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Today Received 3500.00 INR')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Today Commission 86.40 INR')).toBeOnTheScreen();
+    expect(screen.getByText('1 USDT ≈ 92.5 INR')).toBeOnTheScreen();
+    expect(screen.getByText('4%')).toBeOnTheScreen();
+    expect(screen.getByText('Your bank account is ready')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Bank accounts' })).toBeOnTheScreen();
+    for (const title of ['How to buy', 'UPI video', 'Tutorial'])
+      expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Old UPI guide' })).toBeNull();
+
+    // A new main layout loads again but shows no second popup.
+    const bannerLoads = requestCount('/api/user/banners');
+    const profileLoads = requestCount('/api/user/profile');
+    act(() => replaceAll(navigationRef, 'Main'));
+    await waitFor(() => {
+      expect(requestCount('/api/user/banners')).toBe(bannerLoads + 1);
+      expect(requestCount('/api/user/profile')).toBe(profileLoads + 1);
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByLabelText('Orvanta update')).toBeNull();
+  });
+
+  test('a failed load keeps what the store held; without settings the fallbacks show', async () => {
+    server.answer('GET', '/api/user/wallet', { status: 500, json: { message: 'down' } });
+    server.answer('GET', '/api/user/payment-settings', { status: 500, json: {} });
+    server.answer('GET', '/api/user/accounts', { json: [{ type: 'UPI' }] });
+    const stores = await signedIn();
+    stores.wallet.wallet = { depositBalance: 10, taskRewardBalance: '2.5', todayReceived: 7 };
+    renderApp(stores);
+
+    await screen.findByText('Add a bank account for withdrawals');
+    await waitFor(() => expect(stores.wallet.isLoading).toBe(false));
+    await waitFor(() => expect(requestCount('/api/user/wallet')).toBe(2));
+    expect(screen.getByLabelText('Balance 12.50 INR')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Today Received 7.00 INR')).toBeOnTheScreen();
+    expect(screen.getByText('1 USDT ≈ — INR')).toBeOnTheScreen();
+    expect(screen.getByText('4%')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add bank account' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Beginner’s Purchase Guide' })).toBeOnTheScreen();
+
+    // Pulling to refresh asks again and shows the new figures.
+    server.answer('GET', '/api/user/wallet', { json: { depositBalance: 5 } });
+    server.answer('GET', '/api/user/payment-settings', { json: settings });
+    const { refreshControl } = screen.getByTestId('home-scroll').props;
+    act(() => refreshControl.props.onRefresh());
+    expect(await screen.findByLabelText('Balance 5.00 INR')).toBeOnTheScreen();
+    expect(await screen.findByText('1 USDT ≈ 92.5 INR')).toBeOnTheScreen();
+  });
+
+  test('a guide plays, explains buying, or says it cannot play, by its address', async () => {
+    renderApp(await signedIn());
+
+    fireEvent.press(await screen.findByRole('button', { name: 'UPI video' }));
+    const frame = await screen.findByTestId('web-view');
+    expect(frame.props.source.html).toContain(
+      'src="https:&#47;&#47;www.youtube-nocookie.com&#47;embed&#47;aqz-KE-bpKQ?rel=0&amp;autoplay=1&amp;playsinline=1"',
+    );
+    expect(frame.props.source.baseUrl).toBe(`${server.url}/`);
+    expect(screen.getByLabelText('Loading video')).toBeOnTheScreen();
+    fireEvent(frame, 'loadEnd');
+    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close tutorial' }));
+    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tutorial' }));
+    expect((await screen.findByTestId('web-view')).props.source.html).toContain('<video src=');
+    fireEvent.press(screen.getByRole('button', { name: 'Close tutorial' }));
+    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'How to buy' }));
+    expect(await screen.findByText(/Choose an available amount in Payment/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Explore Payment' }));
+    await waitFor(() => expect(currentRoute()).toBe('/deposit'));
+  });
+
+  test('a purchase guide whose address cannot play says so', async () => {
+    server.answer('GET', '/api/user/payment-settings', {
+      json: {
+        home_quick_links: [
+          { id: 'purchase-guide', title: 'How to buy', url: ' http://youtu.be/aqz-KE-bpKQ ' },
+        ],
+      },
+    });
+    renderApp(await signedIn());
+
+    fireEvent.press(await screen.findByRole('button', { name: 'How to buy' }));
+    expect(await screen.findByText('This tutorial video link cannot be played.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+});
