@@ -28,6 +28,8 @@ export interface MessageBar {
   error(text: string, durationMs?: number): void;
   success(text: string, durationMs?: number): void;
   hint(text: string, durationMs?: number): void;
+  /** Takes the message on view away. */
+  dismiss(): void;
 }
 
 const DEFAULT_DURATION_MS = 4000;
@@ -58,6 +60,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     }));
   }, []);
 
+  const dismiss = useCallback(() => setShown(null), []);
+
   const bar = useMemo<MessageBar>(
     () => ({
       setBottomInset,
@@ -65,11 +69,10 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       error: (text, durationMs) => show(text, { tone: 'error', durationMs }),
       success: (text, durationMs) => show(text, { tone: 'success', durationMs }),
       hint: (text, durationMs) => show(text, { tone: 'default', durationMs }),
+      dismiss,
     }),
-    [show],
+    [show, dismiss],
   );
-
-  const dismiss = useCallback(() => setShown(null), []);
 
   return (
     <MessageBarContext.Provider value={bar}>

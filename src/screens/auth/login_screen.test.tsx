@@ -73,13 +73,15 @@ test('asks for the authenticator code when the service wants one, keeps the fiel
   await waitFor(() => expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled());
   logIn();
 
-  expect(await screen.findByText('Signed in as 9876543210')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
   expect(loginBodies()).toEqual([
     { username: '9876543210', password: 'abcd1234' },
     { username: '9876543210', password: 'abcd1234', totpCode: '' },
     { username: '9876543210', password: 'abcd1234', totpCode: '123456' },
   ]);
   expect(routeNames()).toEqual(['Main']);
+  // The refusal shown before must not stay over the signed-in home.
+  await waitFor(() => expect(screen.queryByText('Google Authenticator code required')).toBeNull());
 });
 
 test('the eye button shows the password and hides it again', async () => {

@@ -36,6 +36,8 @@ export function LoginScreen({ navigation }: Props) {
       messageBar.error(message);
       return;
     }
+    // An earlier failure's message must not linger over the signed-in home.
+    messageBar.dismiss();
     replaceAll(navigation, 'Main');
   });
 
