@@ -26,6 +26,7 @@ import { PlaceholderScreen } from './screens/placeholder_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
+  PUSHED_ROUTES,
   navigationRef,
   replaceAll,
   type RootStackParamList,
@@ -102,7 +103,7 @@ function HomeChoice({ stores }: { stores: AppStores }) {
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainLayout} />
-        {NAMED_ROUTES.map((name) => (
+        {[...NAMED_ROUTES, ...PUSHED_ROUTES].map((name) => (
           <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
         ))}
         <Stack.Screen name="Placeholder" component={PlaceholderScreen} />

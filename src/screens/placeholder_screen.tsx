@@ -14,6 +14,22 @@ const titles: Partial<Record<keyof RootStackParamList, string>> = {
   '/wallet': 'Wallet',
   '/team': 'Team',
   '/withdraw': 'Withdraw',
+  Deposit: 'Buy',
+  RechargeHistory: 'Market History',
+  PaymentAccountHub: 'Payment accounts',
+  AddPaymentAccount: 'Add payout account',
+  UpiAdd: 'Add UPI ID',
+  BankCardAdd: 'Add bank account',
+  BankCard: 'Payout accounts',
+  PayLinkAccount: 'Payment links',
+  WithdrawHistory: 'Withdrawal history',
+  Mpin: 'MPIN',
+  GoogleAuth: 'Google Authenticator',
+  UpdateAccount: 'Account',
+  AccountInfo: 'Account info',
+  TokenHistory: 'Quota history',
+  Support: 'Customer service',
+  ProfileSettings: 'Settings',
 };
 
 /** Stands in for a screen that a later version of the app fills in. */

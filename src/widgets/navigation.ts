@@ -22,6 +22,23 @@ export type RootStackParamList = {
   '/wallet': undefined;
   '/team': undefined;
   '/withdraw': undefined;
+  // Screens pushed directly by the screens that open them.
+  Deposit: { initialTab?: 'INR' | 'USDT' } | undefined;
+  RechargeHistory: undefined;
+  PaymentAccountHub: { accountType: 'UPI' | 'BANK'; isReceive: boolean };
+  AddPaymentAccount: undefined;
+  UpiAdd: undefined;
+  BankCardAdd: undefined;
+  BankCard: undefined;
+  PayLinkAccount: undefined;
+  WithdrawHistory: undefined;
+  Mpin: undefined;
+  GoogleAuth: undefined;
+  UpdateAccount: { mode: string };
+  AccountInfo: undefined;
+  TokenHistory: undefined;
+  Support: undefined;
+  ProfileSettings: undefined;
   /** A screen that a later version of the app fills in. */
   Placeholder: { title: string };
 };
@@ -36,6 +53,26 @@ export const NAMED_ROUTES = [
   '/wallet',
   '/team',
   '/withdraw',
+] as const;
+
+/** The screens pushed directly, each still standing in for the screen a later version fills in. */
+export const PUSHED_ROUTES = [
+  'Deposit',
+  'RechargeHistory',
+  'PaymentAccountHub',
+  'AddPaymentAccount',
+  'UpiAdd',
+  'BankCardAdd',
+  'BankCard',
+  'PayLinkAccount',
+  'WithdrawHistory',
+  'Mpin',
+  'GoogleAuth',
+  'UpdateAccount',
+  'AccountInfo',
+  'TokenHistory',
+  'Support',
+  'ProfileSettings',
 ] as const;
 
 /** The navigation stack outside components (sign-out resets it). */

@@ -107,7 +107,7 @@ export function ReferenceHomeScreen() {
     }
   };
 
-  const openRechargeHistory = () => navigation.push('Placeholder', { title: 'Market History' });
+  const openRechargeHistory = () => navigation.push('RechargeHistory');
   const openRewardTasks = () => navigation.push('/reward-tasks');
 
   return (
@@ -148,7 +148,7 @@ export function ReferenceHomeScreen() {
           <QuickAction
             label="USDT"
             icon="currency-usd"
-            onPress={() => navigation.push('Placeholder', { title: 'Deposit USDT' })}
+            onPress={() => navigation.push('Deposit', { initialTab: 'USDT' })}
           />
           <QuickAction label="Task" icon="clipboard-check-outline" onPress={openRewardTasks} />
           <QuickAction
@@ -202,7 +202,7 @@ export function ReferenceHomeScreen() {
           </View>
           <OutlineButton
             label={bankReady ? 'Bank accounts' : 'Add bank account'}
-            onPress={() => navigation.push('Placeholder', { title: 'Payout accounts' })}
+            onPress={() => navigation.push('BankCard')}
             style={styles.fullButton}
           />
         </View>
