@@ -1,6 +1,14 @@
 /** Two projects: logic and the sandbox run under Node with real sockets; screens under the Android preset. */
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
 
+// The date range picker brings its own colour helpers, published as ES modules only: transform them
+// too, on top of what the preset transforms.
+const [presetModules, ...presetRest] =
+  require('jest-expo/android/jest-preset').transformIgnorePatterns;
+const withColour = presetModules.replace(/\)\)$/, '|color(-string|-convert|-name)?/))');
+if (withColour === presetModules) throw new Error('jest-expo changed its transformIgnorePatterns');
+const screenTransformIgnore = [withColour, ...presetRest];
+
 module.exports = {
   projects: [
     {
@@ -25,6 +33,7 @@ module.exports = {
       // Screen tests talk to a real server: use axios' Node build rather than the mocked XHR.
       moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       testPathIgnorePatterns: ignore,
+      transformIgnorePatterns: screenTransformIgnore,
     },
   ],
 };

@@ -17,6 +17,7 @@ function inner(name) {
 
 const mark = inner('mark.svg');
 const ground = inner('tile.svg');
+const band = inner('banner.svg');
 
 // Every picture is laid out on a 1024 canvas and scaled on output. The mark's own units put its
 // centre at 0,0 and its outer edge about 298 out, so scale 1 fills 58% of the canvas width.
@@ -58,16 +59,23 @@ const outputs = [
         `<g clip-path="url(#orvanta-corners)">${ground}${placeMark(1.14)}</g>`,
     ),
   },
+  // The profile banner's built-in stand-in, at the banner's 67:14 shape, with the mark at its left.
+  {
+    file: 'me_game-3d598eef.png',
+    size: 1340,
+    svg:
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1340" height="280" viewBox="0 0 1340 280">' +
+      `${band}<g transform="translate(190 140) scale(0.36)">${mark}</g></svg>`,
+  },
 ];
 
 for (const { file, size, svg } of outputs) {
-  const png = new Resvg(svg, {
+  const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: size },
     // No text in the artwork; skipping system fonts keeps the output the same on every machine.
     font: { loadSystemFonts: false },
-  })
-    .render()
-    .asPng();
+  }).render();
+  const png = image.asPng();
   writeFileSync(join(assets, file), png);
-  console.log(`assets/${file} ${size}x${size} ${png.length} bytes`);
+  console.log(`assets/${file} ${image.width}x${image.height} ${png.length} bytes`);
 }

@@ -9,7 +9,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,12 +17,16 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
 import { StoresProvider, useAuth, type AppStores } from './providers/app_stores';
-import { webLinking } from './routes';
+import { holdsSignedInScreen, SIGNED_OUT_ROUTES, webLinking } from './routes';
 import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
+import { WalletScreen } from './screens/main/wallet_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { ProfileSettingsScreen } from './screens/profile/profile_settings_screen';
+import { SupportScreen } from './screens/profile/support_screen';
+import { TokenHistoryScreen } from './screens/profile/token_history_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -30,10 +34,20 @@ import {
   navigationRef,
   replaceAll,
   type RootStackParamList,
+  type RouteName,
 } from './widgets/navigation';
 import { closeAllOverlays, OverlayHost } from './widgets/overlays';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens built so far; the other routes still show the placeholder.
+// Typed loosely: each screen takes its own route props.
+const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
+  '/wallet': WalletScreen,
+  TokenHistory: TokenHistoryScreen,
+  Support: SupportScreen,
+  ProfileSettings: ProfileSettingsScreen,
+};
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -91,6 +105,12 @@ function HomeChoice({ stores }: { stores: AppStores }) {
       theme={navigationTheme}
       linking={linking}
       documentTitle={{ formatter: () => 'Orvanta' }}
+      onStateChange={(state) => {
+        // Signed out, a restored signed-in state (browser back) goes straight to the login screen.
+        if (stores.auth.user === null && holdsSignedInScreen(state)) {
+          replaceAll(navigationRef, 'Login');
+        }
+      }}
     >
       <Stack.Navigator
         initialRouteName={signedIn ? 'Main' : 'Login'}
@@ -98,13 +118,16 @@ function HomeChoice({ stores }: { stores: AppStores }) {
           headerShown: false,
           contentStyle: { backgroundColor: Colors.background },
         }}
+        screenLayout={({ route, children }) => (
+          <SessionGate routeName={route.name}>{children}</SessionGate>
+        )}
       >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainLayout} />
         {[...NAMED_ROUTES, ...PUSHED_ROUTES].map((name) => (
-          <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+          <Stack.Screen key={name} name={name} component={SCREENS[name] ?? PlaceholderScreen} />
         ))}
         <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
       </Stack.Navigator>
@@ -122,6 +145,15 @@ function useSignOutReset(signedIn: boolean) {
     }
     wasSignedIn.current = signedIn;
   }, [signedIn]);
+}
+
+/** Draws a screen that needs a session only while there is one, so no signed-in screen shows after sign-out. */
+function SessionGate({ routeName, children }: { routeName: string; children: ReactNode }) {
+  const auth = useAuth();
+  if (auth.user === null && !SIGNED_OUT_ROUTES.includes(routeName)) {
+    return <View style={styles.blank} />;
+  }
+  return <>{children}</>;
 }
 
 function Spinner() {
@@ -149,5 +181,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.background,
   },
+  blank: { flex: 1, backgroundColor: Colors.background },
   error: { color: Colors.error, fontSize: 16, textAlign: 'center', padding: 24 },
 });

@@ -38,7 +38,19 @@ export const SCREEN_PATHS = {
   Placeholder: 'soon/:title',
 } satisfies Record<RouteName, string>;
 
-const SIGNED_OUT_ROUTES: readonly string[] = ['Login', 'Register', 'ForgotPassword'];
+/** The screens a signed-out member may see. */
+export const SIGNED_OUT_ROUTES: readonly string[] = ['Login', 'Register', 'ForgotPassword'];
+
+/**
+ * True when a navigation state holds a screen that needs a session. The browser's back and forward
+ * buttons restore states recorded while signed in without asking for their address again, so the
+ * app checks every state it arrives at.
+ */
+export function holdsSignedInScreen(
+  state: { routes: readonly { name: string }[] } | undefined,
+): boolean {
+  return (state?.routes ?? []).some((route) => !SIGNED_OUT_ROUTES.includes(route.name));
+}
 
 type State = PartialState<NavigationState>;
 

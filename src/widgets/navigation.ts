@@ -38,7 +38,8 @@ export type RootStackParamList = {
   AccountInfo: undefined;
   TokenHistory: undefined;
   Support: undefined;
-  ProfileSettings: undefined;
+  /** `resultKey` is set by {@link pushForResult}; the screen answers "bank" through it. */
+  ProfileSettings: { resultKey?: string } | undefined;
   /** A screen that a later version of the app fills in. */
   Placeholder: { title: string };
 };

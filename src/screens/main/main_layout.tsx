@@ -18,6 +18,7 @@ import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
+import { ProfileScreen } from '../profile/profile_screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -84,7 +85,7 @@ export function MainLayout() {
     <TabPlaceholder key="tasks" name="Tasks" />,
     <TabPlaceholder key="add" name="Add" />,
     <TabPlaceholder key="statistics" name="Statistics" />,
-    <TabPlaceholder key="my" name="My" />,
+    <ProfileScreen key="my" />,
   ];
 
   return (
