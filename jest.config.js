@@ -31,7 +31,11 @@ module.exports = {
       setupFiles: ['<rootDir>/src/test/setup_screens.ts', '<rootDir>/src/test/setup_quiet_log.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_screens_after_env.ts'],
       // Screen tests talk to a real server: use axios' Node build rather than the mocked XHR.
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      moduleNameMapper: {
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // The in-process sandbox is Node code: it needs the library's Node build, not the browser one.
+        '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
+      },
       testPathIgnorePatterns: ignore,
       transformIgnorePatterns: screenTransformIgnore,
     },
