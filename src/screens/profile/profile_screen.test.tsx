@@ -286,9 +286,9 @@ describe('the My tab', () => {
     act(() => image.props.onError());
     expect(screen.queryByTestId('profile-banner-image')).toBeNull();
     const banner = screen.getByRole('button', { name: 'Invite friends' });
-    expect(within(banner).UNSAFE_getByType(require('react-native').Image).props.source).toBe(
-      require('../../../assets/me_game-3d598eef.png'),
-    );
+    expect(within(banner).getByTestId('profile-banner-fallback').props.source).toEqual({
+      testUri: '../../../assets/me_game-3d598eef.png',
+    });
 
     // No target: the team screen.
     fireEvent.press(banner);

@@ -249,6 +249,7 @@ function ProfileBanner({
           style={styles.bannerImage}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          testID="profile-banner-fallback"
         />
       ) : (
         <Image
