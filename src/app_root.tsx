@@ -6,10 +6,13 @@ import {
   Inter_800ExtraBold,
 } from '@expo-google-fonts/inter';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,6 +26,7 @@ import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -30,10 +34,18 @@ import {
   navigationRef,
   replaceAll,
   type RootStackParamList,
+  type RouteName,
 } from './widgets/navigation';
 import { closeAllOverlays, OverlayHost } from './widgets/overlays';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens built so far; every other route still opens the placeholder.
+const SCREENS: {
+  [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
+} = {
+  AddPaymentAccount: AddPaymentAccountFlow,
+};
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -104,7 +116,11 @@ function HomeChoice({ stores }: { stores: AppStores }) {
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainLayout} />
         {[...NAMED_ROUTES, ...PUSHED_ROUTES].map((name) => (
-          <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(SCREENS[name] as ComponentType | undefined) ?? PlaceholderScreen}
+          />
         ))}
         <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
       </Stack.Navigator>

@@ -98,6 +98,32 @@ export function replaceWith<Name extends RouteName>(
   navigation.dispatch(StackActions.replace(name, params[0]));
 }
 
+type ListeningNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'addListener'>;
+
+/**
+ * Pushes a screen and resolves once the calling screen is on view again: the pushed screen, and
+ * whatever it opened in turn, has closed. Needs nothing from the pushed screen.
+ */
+export function pushAndWaitForReturn(
+  navigation: ListeningNavigation,
+  name: string,
+  params?: object,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let left = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      stopBlur();
+      stopFocus();
+      resolve();
+    });
+    navigation.dispatch(StackActions.push(name, params));
+  });
+}
+
 type Waiting = (result: unknown) => void;
 const waiting = new Map<string, Waiting>();
 let nextKey = 1;
