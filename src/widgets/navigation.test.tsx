@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { GoldButton } from './form_controls';
-import { pushAndWaitForReturn } from './navigation';
+import { dropHandOff, handOff, pushAndWaitForReturn, useHandOff } from './navigation';
 
 // The first render of a cold run transforms the navigation modules.
 jest.setTimeout(30_000);
@@ -58,4 +58,42 @@ test('waiting for a pushed screen ends only when the opener is on view again', a
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Middle'));
   act(() => navigation.goBack());
   await waitFor(() => expect(returns).toBe(2));
+});
+
+test('a handed-off secret reaches its screen once and is forgotten when the screen closes', async () => {
+  type SecretParams = { Opener: undefined; Form: { approval: string } };
+  const SecretStack = createNativeStackNavigator<SecretParams>();
+  const navigation = createNavigationContainerRef<SecretParams>();
+  function Form({ route }: NativeStackScreenProps<SecretParams, 'Form'>) {
+    const secret = useHandOff(route.params.approval);
+    return <Text>{secret === null ? 'No approval' : `Approval ${secret}`}</Text>;
+  }
+  render(
+    <NavigationContainer ref={navigation}>
+      <SecretStack.Navigator>
+        <SecretStack.Screen name="Opener">{() => <Text>Opener page</Text>}</SecretStack.Screen>
+        <SecretStack.Screen name="Form" component={Form} />
+      </SecretStack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByText('Opener page');
+
+  const approval = handOff('grant-abc');
+  expect(approval).not.toContain('grant-abc');
+  act(() => navigation.navigate('Form', { approval }));
+  expect(await screen.findByText('Approval grant-abc')).toBeOnTheScreen();
+  // Only the key is in the route's params.
+  expect(JSON.stringify(navigation.getRootState())).not.toContain('grant-abc');
+
+  act(() => navigation.goBack());
+  await waitFor(() => expect(screen.queryByText('Approval grant-abc')).toBeNull());
+  // The same address opened again finds nothing, as does a key never handed out.
+  act(() => navigation.navigate('Form', { approval }));
+  expect(await screen.findByText('No approval')).toBeOnTheScreen();
+  act(() => navigation.goBack());
+
+  const unused = handOff('grant-def');
+  dropHandOff(unused);
+  act(() => navigation.navigate('Form', { approval: unused }));
+  expect(await screen.findByText('No approval')).toBeOnTheScreen();
 });
