@@ -21,7 +21,8 @@ export type RootStackParamList = {
   '/reward-tasks': undefined;
   '/wallet': undefined;
   '/team': undefined;
-  '/withdraw': undefined;
+  /** `verifiedPin`: the hand-off key of an MPIN the opener has already checked with the service. */
+  '/withdraw': { verifiedPin?: HandOffKey } | undefined;
   // Screens pushed directly by the screens that open them.
   Deposit: { initialTab?: 'INR' | 'USDT' } | undefined;
   RechargeHistory: undefined;

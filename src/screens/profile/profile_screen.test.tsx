@@ -13,7 +13,7 @@ import {
 } from './profile_screen';
 import { createStores, type AppStores } from '../../providers/app_stores';
 import { renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { DEMO_MEMBER, DEMO_PIN, TestSandbox } from '../../test/sandbox';
 import { navigationRef } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
 
@@ -350,6 +350,69 @@ describe('the My tab', () => {
     expect(screen.queryByText('Total Assets')).toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect((await sandbox.requests()).filter((request) => request.hasAuth)).toEqual([]);
+  });
+
+  const typeDigits = (pin: string) => {
+    for (const digit of pin) fireEvent.press(screen.getByRole('button', { name: digit }));
+  };
+
+  test('"Set limits" asks for the MPIN, refuses a wrong one, and opens the withdrawal with a proven one', async () => {
+    await openMyTab();
+
+    // Cancelled: nothing is checked.
+    fireEvent.press(screen.getByRole('button', { name: 'Set limits' }));
+    expect(await screen.findByText('Enter MPIN to withdraw')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Enter MPIN to withdraw')).toBeNull());
+    expect(await sandbox.requests('/api/user/verify-pin')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Set limits' }));
+    await screen.findByText('Enter MPIN to withdraw');
+    typeDigits('654321');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
+    expect(currentRoute()?.name).toBe('Main');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Set limits' }));
+    await screen.findByText('Enter MPIN to withdraw');
+    typeDigits(DEMO_PIN);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('/withdraw'));
+    // The screen gets a key to the proven MPIN, never the digits themselves.
+    const params = currentRoute()?.params as { verifiedPin?: string };
+    expect(params.verifiedPin).toEqual(expect.any(String));
+    expect(JSON.stringify(params)).not.toContain(DEMO_PIN);
+  });
+
+  test('"Bank account" in the settings opens the PIN pad, which guards the account list', async () => {
+    await openMyTab();
+
+    // Back from the settings without a choice: no pad.
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('ProfileSettings'));
+    back();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bank account' }));
+    // The demo member has a PIN: the pad asks for it.
+    expect(await screen.findByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+    expect(currentRoute()?.name).toBe('Main');
+    typeDigits(DEMO_PIN);
+    await waitFor(() => expect(currentRoute()?.name).toBe('BankCard'));
+    expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+  });
+
+  test('a member without a PIN sets one on the pad', async () => {
+    await sandbox.setMember('profile', { hasPin: false });
+    await openMyTab();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bank account' }));
+    expect(await screen.findByText('SET UP PIN')).toBeOnTheScreen();
+    expect(screen.getByText('CONFIRM PIN')).toBeOnTheScreen();
   });
 
   test('the sign-out label follows the language', async () => {

@@ -24,8 +24,16 @@ import { useAuth, useStores, useT, useWallet } from '../../providers/app_stores'
 import { BrandLogo } from '../../widgets/brand_logo';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { useInlinePinModal } from '../../widgets/inline_pin_modal';
 import { useMessageBar } from '../../widgets/message_bar';
-import { pushForResult, type RootStackParamList } from '../../widgets/navigation';
+import { promptForMpin } from '../../widgets/mpin_prompt';
+import {
+  dropHandOff,
+  handOff,
+  pushAndWaitForReturn,
+  pushForResult,
+  type RootStackParamList,
+} from '../../widgets/navigation';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -51,7 +59,9 @@ export function ProfileScreen() {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [balanceShown, setBalanceShown] = useState(false);
-  const [, setHasPin] = useState(false);
+  // Guards the bank account list when the settings screen asks for it.
+  const pinModal = useInlinePinModal();
+  const { setHasPin } = pinModal;
   const baseUrl = stores.apiOptions.baseUrl ?? AppConstants.baseUrl;
 
   const user = auth.user;
@@ -73,7 +83,7 @@ export function ProfileScreen() {
       void walletStore.fetchBanners();
     });
     return () => cancelAnimationFrame(frame);
-  }, [stores, mounted]);
+  }, [stores, mounted, setHasPin]);
 
   const copyPhone = useSingleFlight(async () => {
     const phone = textOf(user?.phone);
@@ -83,8 +93,22 @@ export function ProfileScreen() {
 
   const openSettings = useSingleFlight(async () => {
     const result = await pushForResult<string>(navigation, 'ProfileSettings');
-    if (!mounted() || result !== SETTINGS_RESULT_BANK) return;
-    // The inline PIN modal guards the bank account list from here.
+    if (mounted() && result === SETTINGS_RESULT_BANK) pinModal.toggle();
+  });
+
+  const setLimits = useSingleFlight(async () => {
+    const pin = await promptForMpin({ title: 'Enter MPIN to withdraw' });
+    if (pin === null || !mounted()) return;
+    const verified = await stores.auth.verifyPin(pin);
+    if (!mounted()) return;
+    if (!verified) {
+      messages.error('Incorrect MPIN. Please try again.', 4000);
+      return;
+    }
+    const key = handOff(pin);
+    void pushAndWaitForReturn(navigation, '/withdraw', { verifiedPin: key }).then(() =>
+      dropHandOff(key),
+    );
   });
 
   const openBanner = useSingleFlight(async () => {
@@ -99,130 +123,133 @@ export function ProfileScreen() {
     navigation.push('UpdateAccount', { mode: user?.hasPin === true ? 'reset_pin' : 'set_pin' });
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
-    >
-      <View style={styles.card}>
-        <View style={styles.headerRow}>
-          <BrandLogo markOnly />
-          <View style={styles.identity}>
-            <Text style={styles.idText}>{`ID ${displayId(user)}`}</Text>
-            <View style={styles.phoneRow}>
-              <Text style={styles.phoneText}>{`Phone ${phoneText(user)}`}</Text>
-              <IconButton
-                icon="content-copy"
-                size={16}
-                iconColor={Colors.textSecondary}
-                onPress={() => void copyPhone()}
-                accessibilityLabel="Copy phone"
-                style={styles.copyButton}
-              />
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      >
+        <View style={styles.card}>
+          <View style={styles.headerRow}>
+            <BrandLogo markOnly />
+            <View style={styles.identity}>
+              <Text style={styles.idText}>{`ID ${displayId(user)}`}</Text>
+              <View style={styles.phoneRow}>
+                <Text style={styles.phoneText}>{`Phone ${phoneText(user)}`}</Text>
+                <IconButton
+                  icon="content-copy"
+                  size={16}
+                  iconColor={Colors.textSecondary}
+                  onPress={() => void copyPhone()}
+                  accessibilityLabel="Copy phone"
+                  style={styles.copyButton}
+                />
+              </View>
             </View>
-          </View>
-          <IconButton
-            icon="cog-outline"
-            iconColor={Colors.text}
-            onPress={() => void openSettings()}
-            accessibilityLabel="Settings"
-          />
-        </View>
-      </View>
-
-      <View style={styles.card}>
-        <View style={styles.assetsTop}>
-          <View style={styles.grow}>
-            <Text style={styles.caption}>Total Assets</Text>
-            {balanceShown ? (
-              <Text style={styles.amount}>{`₹ ${totalAssets(wallet.wallet)}`}</Text>
-            ) : (
-              // Only bullets are drawn while hidden, so there is no figure to announce.
-              <Text style={styles.amount} accessibilityLabel="Total assets hidden">
-                {`₹ ${HIDDEN_AMOUNT}`}
-              </Text>
-            )}
-          </View>
-          <Tooltip title={balanceShown ? 'Hide balance' : 'Show balance'}>
             <IconButton
-              icon={balanceShown ? 'eye-off-outline' : 'eye-outline'}
+              icon="cog-outline"
               iconColor={Colors.text}
-              onPress={() => setBalanceShown((shown) => !shown)}
-              accessibilityLabel={balanceShown ? 'Hide balance' : 'Show balance'}
+              onPress={() => void openSettings()}
+              accessibilityLabel="Settings"
             />
-          </Tooltip>
+          </View>
         </View>
-        <View style={styles.assetButtons}>
-          <OutlineButton
-            label="View Wallet"
-            onPress={() => navigation.push('/wallet')}
-            style={styles.grow}
-          />
-          <OutlineButton
-            label="Bank accounts"
-            onPress={() => navigation.push('BankCard')}
-            style={styles.grow}
-          />
+
+        <View style={styles.card}>
+          <View style={styles.assetsTop}>
+            <View style={styles.grow}>
+              <Text style={styles.caption}>Total Assets</Text>
+              {balanceShown ? (
+                <Text style={styles.amount}>{`₹ ${totalAssets(wallet.wallet)}`}</Text>
+              ) : (
+                // Only bullets are drawn while hidden, so there is no figure to announce.
+                <Text style={styles.amount} accessibilityLabel="Total assets hidden">
+                  {`₹ ${HIDDEN_AMOUNT}`}
+                </Text>
+              )}
+            </View>
+            <Tooltip title={balanceShown ? 'Hide balance' : 'Show balance'}>
+              <IconButton
+                icon={balanceShown ? 'eye-off-outline' : 'eye-outline'}
+                iconColor={Colors.text}
+                onPress={() => setBalanceShown((shown) => !shown)}
+                accessibilityLabel={balanceShown ? 'Hide balance' : 'Show balance'}
+              />
+            </Tooltip>
+          </View>
+          <View style={styles.assetButtons}>
+            <OutlineButton
+              label="View Wallet"
+              onPress={() => navigation.push('/wallet')}
+              style={styles.grow}
+            />
+            <OutlineButton
+              label="Bank accounts"
+              onPress={() => navigation.push('BankCard')}
+              style={styles.grow}
+            />
+          </View>
         </View>
-      </View>
 
-      {banner && banner.imageUrl !== '' ? (
-        <ProfileBanner
-          imageUrl={AppConstants.resolveUploadUrl(banner.imageUrl, baseUrl)}
-          title={banner.title}
-          onPress={() => void openBanner()}
-        />
-      ) : null}
+        {banner && banner.imageUrl !== '' ? (
+          <ProfileBanner
+            imageUrl={AppConstants.resolveUploadUrl(banner.imageUrl, baseUrl)}
+            title={banner.title}
+            onPress={() => void openBanner()}
+          />
+        ) : null}
 
-      <SectionTitle>Services</SectionTitle>
-      <MenuCard>
-        <MenuRow
-          icon="face-agent"
-          label="Customer service"
-          onPress={() => navigation.push('Support')}
-        />
-        <MenuRow icon="cash-minus" label="Set limits" />
-        <MenuRow icon="lock-reset" label="PIN" onPress={pinRoute} />
-        <MenuRow
-          icon="google"
-          label="Google Authenticator binding"
-          stateWord={authenticator}
-          onPress={isTappable(authenticator) ? () => navigation.push('GoogleAuth') : undefined}
-        />
-        <MenuRow
-          icon="send-circle-outline"
-          label="Telegram binding"
-          stateWord={telegram}
-          onPress={
-            isTappable(telegram)
-              ? () => navigation.push('UpdateAccount', { mode: 'telegram' })
-              : undefined
-          }
-        />
-      </MenuCard>
+        <SectionTitle>Services</SectionTitle>
+        <MenuCard>
+          <MenuRow
+            icon="face-agent"
+            label="Customer service"
+            onPress={() => navigation.push('Support')}
+          />
+          <MenuRow icon="cash-minus" label="Set limits" onPress={() => void setLimits()} />
+          <MenuRow icon="lock-reset" label="PIN" onPress={pinRoute} />
+          <MenuRow
+            icon="google"
+            label="Google Authenticator binding"
+            stateWord={authenticator}
+            onPress={isTappable(authenticator) ? () => navigation.push('GoogleAuth') : undefined}
+          />
+          <MenuRow
+            icon="send-circle-outline"
+            label="Telegram binding"
+            stateWord={telegram}
+            onPress={
+              isTappable(telegram)
+                ? () => navigation.push('UpdateAccount', { mode: 'telegram' })
+                : undefined
+            }
+          />
+        </MenuCard>
 
-      <SectionTitle>{'Billing & Records'}</SectionTitle>
-      <MenuCard>
-        <MenuRow
-          icon="history"
-          label="Quota history"
-          onPress={() => navigation.push('TokenHistory')}
-        />
-        <MenuRow
-          icon="receipt-text-outline"
-          label="Payment History"
-          onPress={() => navigation.push('RechargeHistory')}
-        />
-        <MenuRow
-          icon="bank-transfer-out"
-          label="Quota Withdrawal History"
-          onPress={() => navigation.push('WithdrawHistory')}
-        />
-      </MenuCard>
+        <SectionTitle>{'Billing & Records'}</SectionTitle>
+        <MenuCard>
+          <MenuRow
+            icon="history"
+            label="Quota history"
+            onPress={() => navigation.push('TokenHistory')}
+          />
+          <MenuRow
+            icon="receipt-text-outline"
+            label="Payment History"
+            onPress={() => navigation.push('RechargeHistory')}
+          />
+          <MenuRow
+            icon="bank-transfer-out"
+            label="Quota Withdrawal History"
+            onPress={() => navigation.push('WithdrawHistory')}
+          />
+        </MenuCard>
 
-      <MenuCard>
-        <MenuRow icon="logout" label={t('sign_out')} onPress={() => void signOut()} warning />
-      </MenuCard>
-    </ScrollView>
+        <MenuCard>
+          <MenuRow icon="logout" label={t('sign_out')} onPress={() => void signOut()} warning />
+        </MenuCard>
+      </ScrollView>
+      {pinModal.element}
+    </View>
   );
 }
 
