@@ -534,10 +534,12 @@ export class WalletProvider extends Store {
 export function withdrawalBody(account: JsonObject, pin: string, amount: number): JsonObject {
   const details = isJsonObject(account.details) ? account.details : {};
   const type = textOf(account.type).toUpperCase();
-  const body: JsonObject = { amountINR: real(amount), userAccountId: idOf(account), pin };
+  // A missing id or account number is sent as JSON null, not left out or sent as "".
+  const id = idOf(account);
+  const body: JsonObject = { amountINR: real(amount), userAccountId: id === '' ? null : id, pin };
   const holder = textOf(account.accountName);
   if (type === 'BANK') {
-    body.accountNumber = account.accountNumber;
+    body.accountNumber = account.accountNumber ?? null;
     body.accountHolderName = holder;
     body.bankName = firstText(details.bankName, account.bankName);
     body.ifscCode = firstText(details.ifsc, details.ifscCode, account.ifscCode);
