@@ -71,7 +71,8 @@ describe('the ledger rules', () => {
     [0, '0.0', false],
     [undefined, '0.0', false],
     ['abc', '0.0', false],
-    [0.1 + 0.2, '+0.30000000000000004', true],
+    // Binary noise is not shown.
+    [0.1 + 0.2, '+0.3', true],
   ])('an amount of %p shows as %s', (amount, text, positive) => {
     expect(ledgerAmount(amount)).toEqual({ text, positive });
   });
