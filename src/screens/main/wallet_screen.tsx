@@ -257,6 +257,7 @@ function TransactionItem({ transaction, first }: { transaction: JsonObject; firs
   return (
     <View
       style={[styles.row, first ? null : styles.rowDivider]}
+      testID="ledger-row"
       accessible
       accessibilityLabel={`${title}, ${date}, ${amount.text}, ${status}`}
     >

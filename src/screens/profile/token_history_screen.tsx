@@ -267,7 +267,7 @@ function QuotaCard({ entry }: { entry: JsonObject }) {
   const utr = textOf(entry.utr);
   const description = textOf(entry.description);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="quota-card">
       <View style={styles.cardTop}>
         <Text
           style={[
