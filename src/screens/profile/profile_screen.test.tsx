@@ -417,6 +417,36 @@ describe('the My tab', () => {
     expect(screen.getByText('CONFIRM PIN')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['JSON null', { json: null }],
+    ['a list', { json: [{ phone: '1' }] }],
+    ['a text', { body: 'maintenance', contentType: 'text/plain' }],
+    ['a refusal', { status: 500, json: { message: 'down' } }],
+  ])('profile, wallet and banners answering %s leave the fallbacks', async (_name, answer) => {
+    for (const path of ['/api/user/profile', '/api/user/banners'])
+      await sandbox.script({ path, ...answer, times: 10 });
+    // A wallet record arrives first; later reads answer oddly.
+    await sandbox.setMember('wallet', {
+      depositBalance: '12.5',
+      taskRewardBalance: 'x',
+      teamCommissionBalance: null,
+      topupBonusBalance: 0,
+    });
+    const stores = await openMyTab();
+    await sandbox.script({ path: '/api/user/wallet', ...answer, times: 10 });
+    await act(() => stores.wallet.fetchWallet());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    // The stored user record holds only the phone.
+    expect(screen.getByText('ID —')).toBeOnTheScreen();
+    expect(screen.getByText(`Phone ${DEMO_MEMBER.phone}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-banner-image')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show balance' }));
+    // JSON null clears the wallet; anything else keeps the record that came before.
+    const total = answer.json === null && !('status' in answer) ? '0.00' : '12.50';
+    expect(screen.getByText(`₹ ${total}`)).toBeOnTheScreen();
+  });
+
   test('the sign-out label follows the language', async () => {
     const stores = await openMyTab();
     await act(() => stores.language.setLanguage('Hindi'));

@@ -353,6 +353,28 @@ describe('the quota history screen', () => {
     expect(shown()).toEqual(['Gateway deposit', 'Purchase reward']);
   });
 
+  test('histories answering a list, a text or JSON null leave only the ledger', async () => {
+    await sandbox.script({ path: '/api/user/deposit-history', json: [{ status: 'REJECTED' }] });
+    await sandbox.script({
+      path: '/api/user/withdrawal-history',
+      body: '<html>busy</html>',
+      contentType: 'text/html',
+    });
+    const storage = await sandbox.signedInStorage();
+    const stores = createStores(storage, { baseUrl: sandbox.url });
+    await Promise.all([stores.auth.ready, stores.language.ready]);
+    renderApp(stores);
+    await screen.findByRole('button', { name: 'My' });
+    act(() => navigationRef.navigate('TokenHistory'));
+    await screen.findByText('Purchase reward');
+    await waitFor(async () => {
+      expect(await sandbox.requests('/api/user/deposit-history')).toHaveLength(1);
+      expect(await sandbox.requests('/api/user/withdrawal-history')).toHaveLength(1);
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(shown()).toEqual(['Next day deposit', 'Gateway deposit', 'Purchase reward']);
+  });
+
   test('with nothing to show, pulling down reloads the ledger', async () => {
     await sandbox.setMember('transactions', []);
     await sandbox.setMember('deposits', []);
