@@ -443,7 +443,7 @@ describe('the My tab', () => {
     expect(screen.queryByTestId('profile-banner-image')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Show balance' }));
     // JSON null clears the wallet; anything else keeps the record that came before.
-    const total = answer.json === null && !('status' in answer) ? '0.00' : '12.50';
+    const total = 'json' in answer && answer.json === null ? '0.00' : '12.50';
     expect(screen.getByText(`₹ ${total}`)).toBeOnTheScreen();
   });
 
