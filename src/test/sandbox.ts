@@ -31,7 +31,17 @@ export class TestSandbox {
   private constructor(private readonly sandbox: Sandbox) {}
 
   static async start(): Promise<TestSandbox> {
-    return new TestSandbox(await createSandbox({ dbPath: ':memory:', test: true, quiet: true }));
+    return new TestSandbox(
+      await createSandbox({
+        dbPath: ':memory:',
+        test: true,
+        quiet: true,
+        // SMS codes are read through the control API; only the sandbox's own faults are worth a line.
+        log: (line) => {
+          if (line.includes('unexpected error')) console.error(line);
+        },
+      }),
+    );
   }
 
   get url(): string {
@@ -115,6 +125,30 @@ export class TestSandbox {
     return answer.token;
   }
 
+  /** Calls the service outside the app, as a member with a session token would; any status is returned. */
+  async api(
+    method: string,
+    path: string,
+    { token, body }: { token?: string; body?: unknown } = {},
+  ): Promise<{ status: number; body: unknown }> {
+    const answer = await send(`${this.url}/api/${path}`, method, body, token);
+    return { status: answer.status, body: answer.text ? JSON.parse(answer.text) : null };
+  }
+
+  /** Presses "Start" on the sandbox's Telegram bot page that a bot address opens; returns the status. */
+  async pressBotStart(botUrl: string): Promise<number> {
+    const start = new URL(botUrl).searchParams.get('start') ?? '';
+    const form = `start=${encodeURIComponent(start)}`;
+    return (await send(`${this.url}/telegram/bot/start`, 'POST', form, undefined, 'form')).status;
+  }
+
+  /** Registers a new member through the service, as the registration screen does (no MPIN, nothing bound). */
+  async register(member: { phone: string; password: string }): Promise<void> {
+    await this.control('POST', '/api/auth/send-otp', { phone: member.phone });
+    const otp = await this.smsCode(member.phone);
+    await this.control('POST', '/api/auth/register', { ...member, otp });
+  }
+
   /** In-memory storage holding a signed-in member's session. */
   async signedInStorage(
     member: { phone: string; password: string } = DEMO_MEMBER,
@@ -138,27 +172,28 @@ function send(
   address: string,
   method: string,
   body?: unknown,
+  token?: string,
+  kind: 'json' | 'form' = 'json',
 ): Promise<{ status: number; text: string }> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const payload =
+    body === undefined ? undefined : kind === 'form' ? String(body) : JSON.stringify(body);
+  const headers: Record<string, string> = {};
+  if (payload !== undefined)
+    headers['content-type'] =
+      kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json';
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
   return new Promise((resolve, reject) => {
-    const request = http.request(
-      address,
-      {
-        method,
-        headers: payload === undefined ? {} : { 'content-type': 'application/json' },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-        response.on('error', reject);
-      },
-    );
+    const request = http.request(address, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+      response.on('error', reject);
+    });
     request.on('error', reject);
     request.end(payload);
   });

@@ -15,7 +15,14 @@ export async function openSignedIn<Name extends keyof RootStackParamList>(
   sandbox: TestSandbox,
   name: Name,
   params?: RootStackParamList[Name],
-  member: Member = DEMO_MEMBER,
+  {
+    member = DEMO_MEMBER,
+    beforeOpening,
+  }: {
+    member?: Member;
+    /** Runs once the home has loaded, just before the screen opens (to script its answers). */
+    beforeOpening?: () => Promise<unknown>;
+  } = {},
 ): Promise<AppStores> {
   await sandbox.setMember('banners', [], member.phone);
   const storage = await sandbox.signedInStorage(member);
@@ -23,13 +30,32 @@ export async function openSignedIn<Name extends keyof RootStackParamList>(
   await Promise.all([stores.auth.ready, stores.language.ready]);
   renderApp(stores);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  // The home's first loads land inside act rather than under the screen being tested.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  await settle(stores);
+  await beforeOpening?.();
   act(() => {
     // The param list is checked at the call site; navigate's own overloads cannot follow a generic name.
     (navigationRef.navigate as (screen: string, screenParams?: object) => void)(name, params);
   });
   return stores;
+}
+
+/**
+ * Lets the home's first loads land inside act rather than under the screen being tested: waits until
+ * the stores have been quiet for a moment.
+ */
+async function settle(stores: AppStores): Promise<void> {
+  let lastChange = Date.now();
+  const touch = () => {
+    lastChange = Date.now();
+  };
+  const stops = [stores.auth.subscribe(touch), stores.wallet.subscribe(touch)];
+  const started = Date.now();
+  try {
+    while (Date.now() - lastChange < 250 && Date.now() - started < 5000)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  } finally {
+    stops.forEach((stop) => stop());
+  }
 }
 
 /** The names of the screens on the stack, bottom first. */

@@ -165,7 +165,7 @@ describe('the binding screen', () => {
   });
 
   test('an account already bound asks for no setup', async () => {
-    await openSignedIn(sandbox, 'GoogleAuth', undefined, AUTH_MEMBER);
+    await openSignedIn(sandbox, 'GoogleAuth', undefined, { member: AUTH_MEMBER });
     expect(
       await screen.findByRole('header', { name: 'Google Authenticator connected' }),
     ).toBeOnTheScreen();
