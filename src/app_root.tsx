@@ -29,6 +29,8 @@ import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AccountInfoScreen } from './screens/profile/account_info_screen';
 import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
 import { GoogleAuthScreen } from './screens/profile/google_auth_screen';
+import { MpinScreen } from './screens/profile/mpin_screen';
+import { UpdateAccountScreen } from './screens/profile/update_account_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -47,7 +49,9 @@ const SCREENS: {
   [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
 } = {
   AddPaymentAccount: AddPaymentAccountFlow,
+  Mpin: MpinScreen,
   GoogleAuth: GoogleAuthScreen,
+  UpdateAccount: UpdateAccountScreen,
   AccountInfo: AccountInfoScreen,
 };
 

@@ -74,6 +74,8 @@ describe('the screen', () => {
       await waitFor(() => expect(stackNames()).toEqual(['Main', 'AccountInfo', 'UpdateAccount']));
       const top = navigationRef.getCurrentRoute();
       modes.push((top?.params as { mode: string }).mode);
+      // What the opened screen loads on its first frame lands inside act.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
       act(() => navigationRef.goBack());
       await waitFor(() => expect(stackNames()).toEqual(['Main', 'AccountInfo']));
     }

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, font, Radii } from '../../core/theme';
-import { BackButton } from '../auth/auth_layout';
+import { TitleBar } from '../../widgets/title_bar';
 
 // The error colour at 12 % over the page, behind a form's error banner.
 const ERROR_TINT = 'rgba(255, 120, 130, 0.12)';
@@ -17,8 +17,8 @@ const keyboardBehavior = Platform.select<'padding' | 'height' | undefined>({
 });
 
 /**
- * The frame of the security screens: a title bar with the back arrow and the centred title over a thin
- * line, and a scrolling column below that gives way to the keyboard.
+ * The frame of the security screens: the title bar with the back arrow and the centred title over a
+ * thin line, and a scrolling column below that gives way to the keyboard.
  */
 export function SecurityPage({
   title,
@@ -32,16 +32,7 @@ export function SecurityPage({
   const insets = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView style={styles.page} behavior={keyboardBehavior}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <BackButton onPress={onBack} />
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            {title}
-          </Text>
-          {/* Balances the back arrow so the title stays centred. */}
-          <View style={styles.barSide} />
-        </View>
-      </View>
+      <TitleBar title={title} onBack={onBack} centred />
       <ScrollView
         style={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -92,25 +83,6 @@ export function ErrorLine({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  bar: {
-    backgroundColor: Colors.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.border,
-  },
-  barRow: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 6,
-  },
-  barSide: { width: 44 },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: Colors.text,
-    fontSize: 18,
-    ...font('bold'),
-  },
   content: { flexGrow: 1, paddingTop: 20, alignItems: 'center' },
   column: { width: '100%', maxWidth: 560, gap: 16 },
   card: {
