@@ -140,6 +140,8 @@ describe('the binding screen', () => {
     ).toBeOnTheScreen();
     expect(codeField().props.value).toBe(wrong);
     expect(stores.auth.user?.isTwoFactorEnabled).not.toBe(true);
+    // A wrong code is the service's refusal, never a sign-out.
+    expect(await stores.storage.credentials.getItem('token')).not.toBeNull();
 
     fireEvent.changeText(codeField(), totp.generate());
     fireEvent.press(verifyButton());

@@ -320,8 +320,8 @@ describe('the screen', () => {
     });
   });
 
-  test('the PIN modes are the MPIN screen alone', async () => {
-    await openSignedIn(sandbox, 'UpdateAccount', { mode: 'reset_pin' });
+  test.each(['set_pin', 'reset_pin'])('the mode %p is the MPIN screen alone', async (mode) => {
+    await openSignedIn(sandbox, 'UpdateAccount', { mode });
     expect(await screen.findByRole('header', { name: 'Manage MPIN' })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Update Account' })).toBeNull();
     expect(screen.getAllByRole('header')).toHaveLength(1);
