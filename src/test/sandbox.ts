@@ -1,5 +1,3 @@
-import http from 'node:http';
-
 import { memoryStorage, type MemoryStorage } from './memory_store';
 import { AUTH_MEMBER, DEMO_MEMBER, DEMO_PIN } from '../../sandbox/seed';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
@@ -164,37 +162,23 @@ export class TestSandbox {
   }
 }
 
-/**
- * One JSON request over Node's own HTTP client: screen tests run under Expo's fetch stand-in, which
- * cannot reach a socket.
- */
-function send(
+/** One request to the sandbox, with a JSON or form body and a member's session token when given. */
+async function send(
   address: string,
   method: string,
   body?: unknown,
   token?: string,
   kind: 'json' | 'form' = 'json',
 ): Promise<{ status: number; text: string }> {
-  const payload =
-    body === undefined ? undefined : kind === 'form' ? String(body) : JSON.stringify(body);
   const headers: Record<string, string> = {};
-  if (payload !== undefined)
+  if (body !== undefined)
     headers['content-type'] =
       kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json';
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  return new Promise((resolve, reject) => {
-    const request = http.request(address, { method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-    request.end(payload);
+  const response = await fetch(address, {
+    method,
+    headers,
+    body: body === undefined ? undefined : kind === 'form' ? String(body) : JSON.stringify(body),
   });
+  return { status: response.status, text: await response.text() };
 }
