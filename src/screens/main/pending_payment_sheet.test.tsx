@@ -6,6 +6,7 @@ import { countdownText, shortOrderNo, showPendingPaymentSheet } from './pending_
 import type { JsonObject } from '../../core/json';
 import { AppTheme } from '../../core/theme';
 import { StoresProvider, type AppStores } from '../../providers/app_stores';
+import { expectShownOnAndroid } from '../../test/android_layout';
 import { makeTestStores } from '../../test/render';
 import { startTestServer, type Answer, type TestServer } from '../../test/test_server';
 import { MessageBarHost, useMessageBar, type MessageBar } from '../../widgets/message_bar';
@@ -135,6 +136,19 @@ describe('the sheet', () => {
     expect(screen.getByText('15:00')).toBeOnTheScreen();
     await advance(1000);
     expect(screen.getByText('14:59')).toBeOnTheScreen();
+  });
+
+  test('is laid out whole on the phone: every card with its buttons, and the close controls', async () => {
+    await openSheet([record(), record({ orderNo: 'A1', amountINR: 250.5 })]);
+    await expectShownOnAndroid([
+      'Previous payment pending',
+      'Close pending payment popup',
+      '₹500.00',
+      '₹250.50',
+      'Continue',
+      'Cancel',
+      'Close popup',
+    ]);
   });
 
   test('one sheet at a time; a fifth-tick poll closes it once nothing is pending', async () => {

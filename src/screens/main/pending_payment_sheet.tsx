@@ -38,7 +38,7 @@ export async function showPendingPaymentSheet(messages: MessageBar): Promise<voi
   _sheetOpen = true;
   try {
     await showBottomSheet((close) => (
-      <MessageBarHost>
+      <MessageBarHost fitContent>
         <PendingPaymentSheet onClose={() => close()} outerMessages={messages} />
       </MessageBarHost>
     ));
