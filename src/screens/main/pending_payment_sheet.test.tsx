@@ -232,6 +232,11 @@ describe('the sheet', () => {
       });
     };
 
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await expectShownOnAndroid(['Cancel this checkout attempt?', 'Keep payment', 'Confirm cancel']);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Keep payment', inDialog));
+    });
     await cancelAndAnswer('Keep payment');
     await pause(50);
     expect(dismissals()).toHaveLength(0);

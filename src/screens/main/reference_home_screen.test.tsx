@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _tutorialPlayerUrl, hasBankAccount, homeGuides, homeTiles } from './reference_home_screen';
 import { tutorialPage } from './tutorial_player_dialog';
 import type { AppStores } from '../../providers/app_stores';
+import { expectShownOnAndroid } from '../../test/android_layout';
 import { makeTestStores, renderApp } from '../../test/render';
 import { startTestServer, type TestServer } from '../../test/test_server';
 import { navigationRef, replaceAll } from '../../widgets/navigation';
@@ -283,8 +284,10 @@ describe('the home screen', () => {
 
     const image = await screen.findByLabelText('Orvanta update');
     expect(image.props.source).toEqual({ uri: `${server.url}/api/uploads/first.png` });
+    await expectShownOnAndroid(['Orvanta update', 'Close']);
     fireEvent(image, 'error');
     expect(screen.getByText('Orvanta update')).toBeOnTheScreen();
+    await expectShownOnAndroid(['Orvanta update', 'Close']);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Orvanta update')).toBeNull());
 
@@ -351,6 +354,7 @@ describe('the home screen', () => {
     );
     expect(frame.props.source.baseUrl).toBe(`${server.url}/`);
     expect(screen.getByLabelText('Loading video')).toBeOnTheScreen();
+    await expectShownOnAndroid(['UPI video', 'Close tutorial', 'web-view', 'Loading video']);
     fireEvent(frame, 'loadEnd');
     expect(screen.queryByLabelText('Loading video')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close tutorial' }));
@@ -363,6 +367,7 @@ describe('the home screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'How to buy' }));
     expect(await screen.findByText(/Choose an available amount in Payment/)).toBeOnTheScreen();
+    await expectShownOnAndroid(['How to buy', 'Close', 'Explore Payment']);
     fireEvent.press(screen.getByRole('button', { name: 'Explore Payment' }));
     await waitFor(() => expect(currentRoute()).toBe('/deposit'));
   });

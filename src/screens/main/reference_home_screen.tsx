@@ -2,16 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -254,7 +245,6 @@ export function useOpenTutorial(): (guide: JsonObject) => void {
   const stores = useStores();
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();
-  const { width } = useWindowDimensions();
   const baseUrl = serviceBaseUrl(stores.apiOptions.baseUrl);
 
   return useCallback(
@@ -272,7 +262,7 @@ export function useOpenTutorial(): (guide: JsonObject) => void {
               onClose={() => close()}
             />
           ),
-          { containerStyle: [styles.playerBox, { width: Math.min(560, width - 24) }] },
+          { containerStyle: styles.playerBox },
         );
         return;
       }
@@ -291,7 +281,7 @@ export function useOpenTutorial(): (guide: JsonObject) => void {
         />
       ));
     },
-    [baseUrl, messages, navigation, width],
+    [baseUrl, messages, navigation],
   );
 }
 
@@ -656,10 +646,11 @@ const styles = StyleSheet.create({
   popupImage: { width: '100%' },
   popupFallback: { margin: 24, color: Colors.text, fontSize: 18, ...font('bold') },
   popupActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  // The player sets its own width from the window; the box wraps it.
   playerBox: {
     backgroundColor: Colors.background,
-    marginHorizontal: 12,
-    maxWidth: 560,
+    width: 'auto',
+    marginHorizontal: 0,
     borderWidth: 1,
     borderColor: Colors.border,
   },
