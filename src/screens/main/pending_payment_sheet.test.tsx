@@ -213,6 +213,22 @@ describe('the sheet', () => {
     expect(sheet.closed).toBe(outcome === 'opened');
   });
 
+  test('five quick taps on Cancel open one confirmation', async () => {
+    await openSheet([record()]);
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    for (let tap = 0; tap < 5; tap += 1) fireEvent.press(cancel);
+    const inDialog = { includeHiddenElements: true };
+    expect(screen.getAllByText('Cancel this checkout attempt?', inDialog)).toHaveLength(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Keep payment', inDialog));
+    });
+    expect(screen.queryByText('Cancel this checkout attempt?', inDialog)).toBeNull();
+    // The guard ends with the dialog: the next tap asks again.
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getAllByText('Cancel this checkout attempt?', inDialog)).toHaveLength(1);
+  });
+
   test('Cancel asks first, says when it failed, and closes once nothing remains', async () => {
     let dismissAnswer: Answer = { status: 500, json: { message: 'down' } };
     server.answer(

@@ -347,8 +347,11 @@ describe('the home screen', () => {
   test('a guide plays, explains buying, or says it cannot play, by its address', async () => {
     renderApp(await signedIn());
 
-    fireEvent.press(await screen.findByRole('button', { name: 'UPI video' }));
+    const upiVideo = await screen.findByRole('button', { name: 'UPI video' });
+    fireEvent.press(upiVideo);
+    fireEvent.press(upiVideo);
     const frame = await screen.findByTestId('web-view');
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
     expect(frame.props.source.html).toContain(
       'src="https:&#47;&#47;www.youtube-nocookie.com&#47;embed&#47;aqz-KE-bpKQ?rel=0&amp;autoplay=1&amp;playsinline=1"',
     );

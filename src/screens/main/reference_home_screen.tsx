@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -207,7 +207,7 @@ export function ReferenceHomeScreen() {
               <GuideButton
                 key={`${textOf(guide.id)}-${index}`}
                 title={textOf(guide.title, 'Tutorial')}
-                onPress={() => openTutorial(guide)}
+                onPress={() => void openTutorial(guide)}
               />
             ))}
           </View>
@@ -241,48 +241,46 @@ export function ReferenceHomeScreen() {
  * `_openTutorial` for a guide entry: plays a playable address in the player dialog, refuses any other
  * non-empty address with a message, and shows the purchase guide when the entry has no address.
  */
-export function useOpenTutorial(): (guide: JsonObject) => void {
+export function useOpenTutorial(): (guide: JsonObject) => Promise<void> {
   const stores = useStores();
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();
   const baseUrl = serviceBaseUrl(stores.apiOptions.baseUrl);
 
-  return useCallback(
-    (guide: JsonObject) => {
-      const text = textOf(guide.url).trim();
-      const address = _tutorialPlayerUrl(text);
-      if (address !== null) {
-        void showDialog(
-          (close) => (
-            <TutorialPlayerDialog
-              title={textOf(guide.title, 'Tutorial')}
-              address={address}
-              isDirectFile={isDirectVideoFile(address)}
-              baseUrl={AppConstants.webUrl('/', baseUrl)}
-              onClose={() => close()}
-            />
-          ),
-          { containerStyle: styles.playerBox },
-        );
-        return;
-      }
-      if (text !== '') {
-        messages.error('This tutorial video link cannot be played.', 4000);
-        return;
-      }
-      void showBottomSheet((close) => (
-        <PurchaseGuideSheet
-          title={textOf(guide.title, PURCHASE_GUIDE_TITLE)}
-          onClose={() => close()}
-          onExplore={() => {
-            close();
-            navigation.push('/deposit');
-          }}
-        />
-      ));
-    },
-    [baseUrl, messages, navigation],
-  );
+  // The guard lasts until the player or the sheet closes: quick taps open one.
+  return useSingleFlight(async (guide: JsonObject) => {
+    const text = textOf(guide.url).trim();
+    const address = _tutorialPlayerUrl(text);
+    if (address !== null) {
+      await showDialog(
+        (close) => (
+          <TutorialPlayerDialog
+            title={textOf(guide.title, 'Tutorial')}
+            address={address}
+            isDirectFile={isDirectVideoFile(address)}
+            baseUrl={AppConstants.webUrl('/', baseUrl)}
+            onClose={() => close()}
+          />
+        ),
+        { containerStyle: styles.playerBox },
+      );
+      return;
+    }
+    if (text !== '') {
+      messages.error('This tutorial video link cannot be played.', 4000);
+      return;
+    }
+    await showBottomSheet((close) => (
+      <PurchaseGuideSheet
+        title={textOf(guide.title, PURCHASE_GUIDE_TITLE)}
+        onClose={() => close()}
+        onExplore={() => {
+          close();
+          navigation.push('/deposit');
+        }}
+      />
+    ));
+  });
 }
 
 function PopupBanner({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
