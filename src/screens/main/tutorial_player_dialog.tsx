@@ -86,7 +86,13 @@ export function TutorialPlayerDialog({ title, address, isDirectFile, baseUrl, on
         />
       </View>
       <View style={styles.player}>
-        <WebFrame html={html} baseUrl={baseUrl} title={title} onSettled={settled} />
+        <WebFrame
+          html={html}
+          baseUrl={baseUrl}
+          title={title}
+          onSettled={settled}
+          framedUrl={isDirectFile ? undefined : address}
+        />
         {isLoading ? (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator color={Colors.gold} accessibilityLabel="Loading video" />
