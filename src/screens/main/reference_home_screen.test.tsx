@@ -330,6 +330,7 @@ describe('the home screen', () => {
     await waitFor(() => expect(requestCount('/api/user/wallet')).toBe(1));
     expect(screen.getByLabelText('Balance 12.50 INR')).toBeOnTheScreen();
     expect(screen.getByLabelText('Today Received 7.00 INR')).toBeOnTheScreen();
+    expect(await screen.findByText('Figures could not be refreshed.')).toBeOnTheScreen();
     expect(screen.getByText('1 USDT ≈ — INR')).toBeOnTheScreen();
     expect(screen.getByText('4%')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Add bank account' })).toBeOnTheScreen();
@@ -342,6 +343,39 @@ describe('the home screen', () => {
     act(() => refreshControl.props.onRefresh());
     expect(await screen.findByLabelText('Balance 5.00 INR')).toBeOnTheScreen();
     expect(await screen.findByText('1 USDT ≈ 92.5 INR')).toBeOnTheScreen();
+    expect(screen.queryByText('Figures could not be refreshed.')).toBeNull();
+  });
+
+  test('figures never loaded show as unknown with a retry; a wallet of none reads 0.00', async () => {
+    server.answer('GET', '/api/user/wallet', { status: 500, json: { message: 'down' } });
+    const stores = await signedIn();
+    renderApp(stores);
+
+    expect(await screen.findByText('Figures could not be loaded.')).toBeOnTheScreen();
+    await waitFor(() => expect(stores.wallet.isLoading).toBe(false));
+    expect(requestCount('/api/user/wallet')).toBe(1);
+    for (const tile of ['Balance', 'Today Withdraw', 'Today Received', 'Today Commission'])
+      expect(screen.getByLabelText(`${tile} not loaded`)).toBeOnTheScreen();
+    expect(screen.queryByText('0.00')).toBeNull();
+
+    // Still down: the figures stay unknown.
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(requestCount('/api/user/wallet')).toBe(2));
+    await waitFor(() => expect(stores.wallet.isLoading).toBe(false));
+    expect(screen.getByText('Figures could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Balance not loaded')).toBeOnTheScreen();
+
+    server.answer('GET', '/api/user/wallet', { json: { depositBalance: '40', todayReceived: 2 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('Balance 40.00 INR')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Today Received 2.00 INR')).toBeOnTheScreen();
+    expect(screen.queryByText('Figures could not be loaded.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+    server.answer('GET', '/api/user/wallet', { json: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByLabelText('Balance 0.00 INR')).toBeOnTheScreen();
+    expect(screen.queryByText(/Figures could not be/)).toBeNull();
   });
 
   test('a guide plays, explains buying, or says it cannot play, by its address', async () => {
