@@ -17,8 +17,12 @@
  * past it. Matches under `display: 'none'` (a tab kept alive behind another) are left out.
  *
  * The window is set to 390 × 844 (scale 3) while the check runs, so `useWindowDimensions` rules
- * apply as on a phone. Text is measured simply: a fixed width per character (icon glyphs square),
- * 1.2 × the font size per line unless a lineHeight is given, greedy word wrap, `numberOfLines`.
+ * apply as on a phone; content that read the window once when it opened and does not follow the
+ * change fails here, as it would when a phone turns. Paper's Modal and Portal render into the tree
+ * as they do in the app, so their wrapper and surface are laid out with their own styles; the
+ * scroll view's base and content styles, which the test mock drops, are put back. Text is measured
+ * simply: a fixed width per character (icon glyphs square), 1.2 × the font size per line unless a
+ * lineHeight is given, greedy word wrap, `numberOfLines`.
  */
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
