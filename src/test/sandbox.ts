@@ -112,13 +112,23 @@ export class TestSandbox {
 
   /** A session token of a member, from a real login (with the current code when one is bound). */
   async tokenOf(member: { phone: string; password: string } = DEMO_MEMBER): Promise<string> {
-    const { totpCode } = await this.member(member.phone);
-    const { status, text } = await send(`${this.url}/api/auth/login`, 'POST', {
-      username: member.phone,
-      password: member.password,
-      ...(totpCode === null ? {} : { totpCode }),
-    });
-    const answer = (text ? JSON.parse(text) : {}) as { token?: string; message?: string };
+    const login = async (totpCode?: string) => {
+      const body = { username: member.phone, password: member.password, totpCode };
+      const { status, text } = await send(`${this.url}/api/auth/login`, 'POST', body);
+      return {
+        status,
+        answer: (text ? JSON.parse(text) : {}) as {
+          token?: string;
+          message?: string;
+          code?: string;
+        },
+      };
+    };
+    let { status, answer } = await login();
+    if (answer.code === 'TOTP_REQUIRED') {
+      const { totpCode } = await this.member(member.phone);
+      ({ status, answer } = await login(totpCode ?? ''));
+    }
     if (!answer.token) throw new Error(`sign-in failed: ${answer.message ?? status}`);
     return answer.token;
   }
