@@ -1,15 +1,24 @@
 /** Two projects: logic and the sandbox run under Node with real sockets; screens under the Android preset. */
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
 
-// The date range picker brings its own colour helpers, published as ES modules only: transform them
-// too, on top of what the preset transforms.
-const [presetModules, ...presetRest] =
-  require('jest-expo/android/jest-preset').transformIgnorePatterns;
-const withColour = presetModules.replace(/\)\)$/, '|color(-string|-convert|-name)?/))');
-if (withColour === presetModules) throw new Error('jest-expo changed its transformIgnorePatterns');
-const screenTransformIgnore = [withColour, ...presetRest];
+// Packages shipped only as ES modules go through babel like the React Native ones: yoga-layout (the
+// layout check's engine: import.meta, a wasm loader; the helper imports its `yoga-layout/load` entry,
+// which has no top-level await, and waits for the engine itself) and the colour helpers the date range
+// picker brings along.
+const androidPreset = require('jest-expo/android/jest-preset');
+const screenTransformIgnore = androidPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace(
+    '/node_modules/(?!(',
+    '/node_modules/(?!(yoga-layout|color(-string|-convert|-name)?/|',
+  ),
+);
+if (!screenTransformIgnore.some((pattern) => pattern.includes('yoga-layout'))) {
+  throw new Error('jest-expo changed its transformIgnorePatterns: let yoga-layout through again');
+}
 
 module.exports = {
+  // Suites start a real sandbox and sign in (scrypt); a loaded machine needs more than the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -36,14 +45,14 @@ module.exports = {
         '<rootDir>/src/test/setup_quiet_log.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_screens_after_env.ts'],
+      transformIgnorePatterns: screenTransformIgnore,
       // Forms are built as the browser build builds them: the phone's file reader is native.
       moduleNameMapper: {
         '^(.*)/platform/form_file$': '<rootDir>/src/platform/form_file.web.ts',
-        // The in-process sandbox is Node code: it needs the library's Node build, not the browser one.
+        // Tests compute authenticator codes as an app would; the library's browser build is ESM only.
         '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
       },
       testPathIgnorePatterns: ignore,
-      transformIgnorePatterns: screenTransformIgnore,
     },
   ],
 };

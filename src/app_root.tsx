@@ -27,10 +27,14 @@ import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
 import { WalletScreen } from './screens/main/wallet_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { AccountInfoScreen } from './screens/profile/account_info_screen';
 import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
+import { GoogleAuthScreen } from './screens/profile/google_auth_screen';
+import { MpinScreen } from './screens/profile/mpin_screen';
 import { ProfileSettingsScreen } from './screens/profile/profile_settings_screen';
 import { SupportScreen } from './screens/profile/support_screen';
 import { TokenHistoryScreen } from './screens/profile/token_history_screen';
+import { UpdateAccountScreen } from './screens/profile/update_account_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -49,6 +53,10 @@ const SCREENS: {
   [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
 } = {
   AddPaymentAccount: AddPaymentAccountFlow,
+  Mpin: MpinScreen,
+  GoogleAuth: GoogleAuthScreen,
+  UpdateAccount: UpdateAccountScreen,
+  AccountInfo: AccountInfoScreen,
   '/wallet': WalletScreen,
   TokenHistory: TokenHistoryScreen,
   Support: SupportScreen,
