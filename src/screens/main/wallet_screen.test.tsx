@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { filterLedger, ledgerAmount, ledgerDate, walletFigures } from './wallet_screen';
-import { createStores, type AppStores } from '../../providers/app_stores';
-import { renderApp } from '../../test/render';
+import type { AppStores } from '../../providers/app_stores';
 import { TestSandbox } from '../../test/sandbox';
+import { openSignedIn } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
 
 // The first render of a cold run transforms most of the app.
@@ -105,12 +105,7 @@ describe('the wallet screen', () => {
   });
 
   async function openWallet({ loaded = true } = {}): Promise<AppStores> {
-    const storage = await sandbox.signedInStorage();
-    const stores = createStores(storage, { baseUrl: sandbox.url });
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
-    await screen.findByRole('button', { name: 'My' });
-    act(() => navigationRef.navigate('/wallet'));
+    const stores = await openSignedIn(sandbox, '/wallet');
     if (loaded) await screen.findByText('TOTAL BALANCE');
     return stores;
   }

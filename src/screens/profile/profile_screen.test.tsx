@@ -12,6 +12,7 @@ import {
   totalAssets,
 } from './profile_screen';
 import { createStores, type AppStores } from '../../providers/app_stores';
+import { expectShownOnAndroid } from '../../test/android_layout';
 import { renderApp } from '../../test/render';
 import { DEMO_MEMBER, DEMO_PIN, TestSandbox } from '../../test/sandbox';
 import { navigationRef } from '../../widgets/navigation';
@@ -176,7 +177,11 @@ describe('the My tab', () => {
     sandbox = await TestSandbox.start();
   });
   afterAll(() => sandbox.close());
-  beforeEach(() => sandbox.reset());
+  beforeEach(async () => {
+    await sandbox.reset();
+    // No home popup over the tab; the banner cases plant their own.
+    await sandbox.setMember('banners', []);
+  });
   afterEach(async () => {
     // Answers still on their way land while the app is mounted.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -402,6 +407,7 @@ describe('the My tab', () => {
     // The demo member has a PIN: the pad asks for it.
     expect(await screen.findByText('PLEASE ENTER PIN')).toBeOnTheScreen();
     expect(currentRoute()?.name).toBe('Main');
+    await expectShownOnAndroid(['PLEASE ENTER PIN', 'FORGOT PIN? RESET PIN', '1', '0']);
     typeDigits(DEMO_PIN);
     await waitFor(() => expect(currentRoute()?.name).toBe('BankCard'));
     expect(screen.queryByTestId('inline-pin-modal')).toBeNull();

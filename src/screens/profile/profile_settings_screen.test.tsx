@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { createStores, type AppStores } from '../../providers/app_stores';
-import { renderApp } from '../../test/render';
+import type { AppStores } from '../../providers/app_stores';
 import { TestSandbox } from '../../test/sandbox';
+import { openSignedIn } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
 
@@ -23,19 +23,14 @@ afterEach(async () => {
 });
 
 async function openSettings(language?: string): Promise<AppStores> {
-  const storage = await sandbox.signedInStorage();
-  if (language) await storage.preferences.setItem('language', language);
-  const stores = createStores(storage, { baseUrl: sandbox.url });
-  await Promise.all([stores.auth.ready, stores.language.ready]);
-  renderApp(stores);
-  fireEvent.press(await screen.findByRole('button', { name: 'My' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  const stores = await openSignedIn(sandbox, 'ProfileSettings');
+  if (language) await act(() => stores.language.setLanguage(language));
   await screen.findByRole('button', { name: 'Account settings' });
   return stores;
 }
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
-test('with Hindi stored only the download row and the language subtitle change', async () => {
+test('in Hindi only the download row and the language subtitle change', async () => {
   await openSettings('Hindi');
   for (const label of [
     'Account settings',

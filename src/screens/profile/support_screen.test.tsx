@@ -2,10 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { supportLink } from './support_screen';
-import { createStores } from '../../providers/app_stores';
-import { renderApp } from '../../test/render';
 import { TestSandbox } from '../../test/sandbox';
-import { navigationRef } from '../../widgets/navigation';
+import { openSignedIn } from '../../test/signed_in';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -58,12 +56,7 @@ describe('the support screen', () => {
   });
 
   async function openSupport() {
-    const storage = await sandbox.signedInStorage();
-    const stores = createStores(storage, { baseUrl: sandbox.url });
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
-    await screen.findByRole('button', { name: 'My' });
-    act(() => navigationRef.navigate('Support'));
+    const stores = await openSignedIn(sandbox, 'Support');
     expect(await screen.findByText('Orvanta Support')).toBeOnTheScreen();
     return stores;
   }

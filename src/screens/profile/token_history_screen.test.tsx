@@ -10,10 +10,10 @@ import {
   type TypeFilter,
 } from './token_history_screen';
 import type { JsonObject } from '../../core/json';
-import { createStores, type AppStores } from '../../providers/app_stores';
-import { renderApp } from '../../test/render';
+import type { AppStores } from '../../providers/app_stores';
+import { expectShownOnAndroid } from '../../test/android_layout';
 import { TestSandbox } from '../../test/sandbox';
-import { navigationRef } from '../../widgets/navigation';
+import { openSignedIn } from '../../test/signed_in';
 import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
@@ -257,13 +257,8 @@ describe('the quota history screen', () => {
   });
 
   async function openHistory(language?: string): Promise<AppStores> {
-    const storage = await sandbox.signedInStorage();
-    if (language) await storage.preferences.setItem('language', language);
-    const stores = createStores(storage, { baseUrl: sandbox.url });
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
-    await screen.findByRole('button', { name: 'My' });
-    act(() => navigationRef.navigate('TokenHistory'));
+    const stores = await openSignedIn(sandbox, 'TokenHistory');
+    if (language) await act(() => stores.language.setLanguage(language));
     await screen.findByText('Quota history');
     // All three lists have arrived.
     await screen.findByText('Purchase reward');
@@ -313,6 +308,7 @@ describe('the quota history screen', () => {
       'लेन-देन',
     ]);
     expect(screen.getByRole('radio', { name: 'All', checked: true })).toBeOnTheScreen();
+    await expectShownOnAndroid(['All', 'भुगतान कार्य', 'लेन-देन']);
     fireEvent.press(screen.getByRole('radio', { name: 'प्राप्त करें' }));
 
     await waitFor(() => expect(screen.queryAllByRole('radio')).toEqual([]));
@@ -331,6 +327,7 @@ describe('the quota history screen', () => {
     expect(picker().props.locale).toBe('en-IN');
     expect(await screen.findByText('Select period')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
+    await expectShownOnAndroid(['Select period', 'Save', 'Close', 'Type in date']);
 
     // Cancelling keeps what was there.
     act(() => picker().props.onDismiss());
@@ -360,12 +357,7 @@ describe('the quota history screen', () => {
       body: '<html>busy</html>',
       contentType: 'text/html',
     });
-    const storage = await sandbox.signedInStorage();
-    const stores = createStores(storage, { baseUrl: sandbox.url });
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
-    await screen.findByRole('button', { name: 'My' });
-    act(() => navigationRef.navigate('TokenHistory'));
+    await openSignedIn(sandbox, 'TokenHistory');
     await screen.findByText('Purchase reward');
     await waitFor(async () => {
       expect(await sandbox.requests('/api/user/deposit-history')).toHaveLength(1);
@@ -379,12 +371,7 @@ describe('the quota history screen', () => {
     await sandbox.setMember('transactions', []);
     await sandbox.setMember('deposits', []);
     await sandbox.setMember('withdrawals', []);
-    const storage = await sandbox.signedInStorage();
-    const stores = createStores(storage, { baseUrl: sandbox.url });
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
-    await screen.findByRole('button', { name: 'My' });
-    act(() => navigationRef.navigate('TokenHistory'));
+    const stores = await openSignedIn(sandbox, 'TokenHistory');
     await waitFor(() => {
       expect(stores.wallet.isLoading).toBe(false);
       expect(screen.getByText('No records')).toBeOnTheScreen();
