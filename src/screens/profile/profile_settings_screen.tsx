@@ -1,17 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuCard, MenuRow } from './menu_card';
 import { AppConstants } from '../../core/constants';
-import { Colors, font } from '../../core/theme';
+import { Colors } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { useLanguage, useStores } from '../../providers/app_stores';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { showLanguagePicker } from '../../widgets/language_picker';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useScreenResult, type RootStackParamList } from '../../widgets/navigation';
+import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProfileSettings'>;
 
@@ -40,14 +40,7 @@ export function ProfileSettingsScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-        <Appbar.BackAction
-          onPress={navigation.goBack}
-          color={Colors.text}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Settings" titleStyle={styles.title} />
-      </Appbar.Header>
+      <TitleBar title="Settings" onBack={navigation.goBack} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
         <MenuCard>
           <MenuRow
@@ -80,7 +73,5 @@ export function ProfileSettingsScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  bar: { backgroundColor: Colors.background },
-  title: { color: Colors.text, ...font('bold') },
   content: { paddingHorizontal: 16, paddingTop: 8 },
 });

@@ -10,7 +10,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '../../core/json';
@@ -22,6 +21,7 @@ import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Support'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -103,15 +103,7 @@ export function SupportScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-        <Appbar.BackAction
-          onPress={navigation.goBack}
-          color={Colors.text}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Customer Service" titleStyle={styles.title} />
-        <View style={styles.barEnd} />
-      </Appbar.Header>
+      <TitleBar title="Customer Service" onBack={navigation.goBack} centred />
       <ScrollView
         testID="support-scroll"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
@@ -152,9 +144,6 @@ export function supportLink(value: unknown): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  bar: { backgroundColor: Colors.background },
-  title: { color: Colors.text, textAlign: 'center', ...font('bold') },
-  barEnd: { width: 48 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, gap: 14 },
   heading: { color: Colors.text, fontSize: 22, ...font('extraBold') },
   text: { color: Colors.textSecondary, fontSize: 14, lineHeight: 20 },

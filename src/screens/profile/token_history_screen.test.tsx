@@ -8,7 +8,7 @@ import {
   transactionLabel,
   type DateRange,
   type TypeFilter,
-} from './token_history_screen';
+} from './quota_entries';
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
 import { expectShownOnAndroid } from '../../test/android_layout';

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,39 +11,36 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { idOf, isJsonObject, numberOf, realText, textOf, type JsonObject } from '../../core/json';
+import {
+  filterQuotaEntries,
+  LABEL_OF_FILTER,
+  labelOf,
+  labelOfFilter,
+  mergeQuotaEntries,
+  pickedRange,
+  quotaTimeText,
+  statusRow,
+  type DateRange,
+  type QuotaLabel,
+  type TypeFilter,
+} from './quota_entries';
+import { numberOf, realText, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, Radii } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
+import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TokenHistory'>;
 
 // Indian English: day-first dates. The picker looks its texts up by this exact locale name.
 export const PICKER_LOCALE = 'en-IN';
 registerTranslation(PICKER_LOCALE, enGB);
-
-export type QuotaLabel = 'payment_task' | 'reward' | 'receive' | 'transaction';
-export type TypeFilter = 'All' | 'Payment task' | 'Reward' | 'Receive' | 'Transaction';
-
-/** The dialog's choices after "All", each with the label it keeps. */
-const LABEL_OF_FILTER: readonly [Exclude<TypeFilter, 'All'>, QuotaLabel][] = [
-  ['Payment task', 'payment_task'],
-  ['Reward', 'reward'],
-  ['Receive', 'receive'],
-  ['Transaction', 'transaction'],
-];
-
-export interface DateRange {
-  startDate: Date;
-  endDate: Date;
-}
 
 // Badge text colours; the background is the same colour at 10 % and the border at 20 %.
 const BadgeLooks: Record<QuotaLabel, { text: string; background: string; border: string }> = {
@@ -53,13 +49,6 @@ const BadgeLooks: Record<QuotaLabel, { text: string; background: string; border:
   receive: { text: '#E91E63', background: '#E91E631A', border: '#E91E6333' },
   transaction: { text: '#B1AA9C', background: '#25221C', border: '#312C23' },
 };
-
-const StatusColours = {
-  PENDING: '#FFC107',
-  PROCESSING: '#E0B943',
-  REJECTED: '#E91E63',
-  other: Colors.textSecondary,
-} as const;
 
 // The picker offers no day before this one.
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
@@ -157,16 +146,7 @@ export function TokenHistoryScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-        <Appbar.BackAction
-          onPress={navigation.goBack}
-          color={Colors.text}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Quota history" titleStyle={styles.title} />
-        {/* Balances the back button so the title sits in the middle. */}
-        <View style={styles.barEnd} />
-      </Appbar.Header>
+      <TitleBar title="Quota history" onBack={navigation.goBack} centred />
       <View style={styles.filters}>
         <Pressable
           onPress={() => void _showFilterDialog()}
@@ -315,195 +295,8 @@ function DetailRow({
   );
 }
 
-// Rules
-
-const REWARD_TYPES = new Set([
-  'TASK_REWARD',
-  'COMMISSION',
-  'TEAM_COMMISSION',
-  'REFERRAL_REWARD',
-  'SIGNUP_BONUS',
-  'REFERRAL_BONUS',
-  'BONUS',
-]);
-
-/** The label of a ledger transaction, from its type and description. */
-export function transactionLabel(type: string, description: string): QuotaLabel {
-  const T = type.toUpperCase();
-  const D = description.toLowerCase();
-  if (
-    T === 'WITHDRAWAL_APPROVED' ||
-    T === 'ADMIN_PAYOUT' ||
-    D.includes('withdrawal') ||
-    D.includes('payout')
-  )
-    return 'receive';
-  if (
-    T === 'DEPOSIT' ||
-    D.includes('deposit') ||
-    D.includes('topup') ||
-    D.includes('buying subspace')
-  )
-    return 'payment_task';
-  if (REWARD_TYPES.has(T) || D.includes('reward') || D.includes('bonus')) return 'reward';
-  return 'transaction';
-}
-
-const upperId = (record: JsonObject) => idOf(record).toUpperCase();
-const present = (value: unknown) => value !== undefined && value !== null;
-
-/**
- * The one merged list: ledger transactions (none that reserve task quota), deposit requests that are
- * neither pending nor confirmed, and withdrawals in processing; newest first, undated entries last.
- */
-export function mergeQuotaEntries(
-  transactions: readonly unknown[],
-  deposits: readonly unknown[],
-  withdrawals: readonly unknown[],
-): JsonObject[] {
-  const merged: JsonObject[] = [];
-  for (const record of transactions) {
-    if (!isJsonObject(record)) continue;
-    const description = textOf(record.description);
-    if (description.toLowerCase().includes('task quota')) continue;
-    const details = isJsonObject(record.details) ? record.details : {};
-    const utr = present(record.referenceId)
-      ? record.referenceId
-      : present(details.utr)
-        ? details.utr
-        : upperId(record);
-    merged.push({
-      ...record,
-      _id: record._id ?? record.id,
-      amount: numberOf(record.amount),
-      description: present(record.description) ? record.description : '',
-      status: present(record.status) ? record.status : 'COMPLETED',
-      utr: textOf(utr),
-      label: transactionLabel(textOf(record.type), description),
-    });
-  }
-  for (const record of deposits) {
-    if (!isJsonObject(record) || record.status === 'CONFIRMED' || record.status === 'PENDING')
-      continue;
-    const status = present(record.status) ? textOf(record.status) : 'PENDING';
-    const method = present(record.paymentMethod) ? textOf(record.paymentMethod) : 'UPI';
-    merged.push({
-      ...record,
-      _id: record._id ?? record.id,
-      amount: numberOf(record.amountINR ?? record.amount),
-      description: `Deposit Request (${status}) - ${method}`,
-      status,
-      utr: present(record.utr) ? textOf(record.utr) : upperId(record),
-      label: 'payment_task',
-    });
-  }
-  for (const record of withdrawals) {
-    if (!isJsonObject(record) || record.status !== 'PROCESSING') continue;
-    const upiId = textOf(record.upiId);
-    merged.push({
-      ...record,
-      _id: record._id ?? record.id,
-      amount: numberOf(record.amountINR ?? record.amount),
-      description:
-        upiId === '' ? 'Withdrawal Request to Bank A/C' : `Withdrawal Request to UPI: ${upiId}`,
-      status: record.status,
-      utr: present(record.gateway_transaction_id)
-        ? textOf(record.gateway_transaction_id)
-        : upperId(record),
-      label: 'receive',
-    });
-  }
-  const sortTime = (entry: JsonObject) => createdTime(entry) ?? new Date(1970, 0, 1).getTime();
-  return merged
-    .map((entry) => ({ entry, time: sortTime(entry) }))
-    .sort((a, b) => b.time - a.time)
-    .map(({ entry }) => entry);
-}
-
-/** An entry's "createdAt" as a moment, or null when it is missing or not a date and time. */
-export function createdTime(entry: JsonObject): number | null {
-  const text = textOf(entry.createdAt).trim();
-  if (text === '') return null;
-  const time = parseISO(text).getTime();
-  return Number.isNaN(time) ? null : time;
-}
-
-function labelOf(entry: JsonObject): QuotaLabel {
-  const label = textOf(entry.label, 'transaction');
-  return LABEL_OF_FILTER.some(([, known]) => known === label)
-    ? (label as QuotaLabel)
-    : 'transaction';
-}
-
-function labelOfFilter(filter: Exclude<TypeFilter, 'All'>): QuotaLabel {
-  return LABEL_OF_FILTER.find(([known]) => known === filter)?.[1] ?? 'transaction';
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-function startOfDay(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
-
-/**
- * The merged entries that pass the filters. A date range keeps whole days: from the start of its
- * first day to 24 hours after the start of its last day, whatever time of day the picker reported;
- * entries without a readable date are dropped while a range is set.
- */
-export function filterQuotaEntries(
-  entries: readonly JsonObject[],
-  typeFilter: TypeFilter,
-  dateRange: DateRange | null,
-): JsonObject[] {
-  let kept = [...entries];
-  if (dateRange) {
-    const from = startOfDay(dateRange.startDate);
-    const until = startOfDay(dateRange.endDate) + DAY_MS;
-    kept = kept.filter((entry) => {
-      const time = createdTime(entry);
-      return time !== null && time >= from && time <= until;
-    });
-  }
-  if (typeFilter !== 'All') {
-    const wanted = labelOfFilter(typeFilter);
-    kept = kept.filter((entry) => labelOf(entry) === wanted);
-  }
-  return kept;
-}
-
-/** The picker's answer as a range; a range needs both of its days. */
-export function pickedRange(
-  startDate: Date | undefined,
-  endDate: Date | undefined,
-): DateRange | null {
-  if (!startDate || !endDate) return null;
-  return { startDate, endDate };
-}
-
-/** The "Time" row: the text up to its first ".", its first "T" as a space; never moved between zones. */
-export function quotaTimeText(createdAt: unknown): string {
-  if (!present(createdAt)) return 'N/A';
-  const text = textOf(createdAt);
-  return text.split('.')[0]!.replace('T', ' ');
-}
-
-/** The "Status" row, or null for an empty or settled status. */
-export function statusRow(status: unknown): { text: string; colour: string } | null {
-  const text = textOf(status);
-  if (text === '' || text === 'COMPLETED' || text === 'CONFIRMED' || text === 'APPROVED')
-    return null;
-  const colour =
-    text === 'PENDING' || text === 'PROCESSING' || text === 'REJECTED'
-      ? StatusColours[text]
-      : StatusColours.other;
-  return { text, colour };
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  bar: { backgroundColor: Colors.background },
-  title: { color: Colors.text, textAlign: 'center', ...font('bold') },
-  barEnd: { width: 48 },
   filters: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
   typeBox: {
     flex: 1,
