@@ -17,11 +17,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
 import { StoresProvider, useAuth, type AppStores } from './providers/app_stores';
-import { webLinking } from './routes';
+import { appLinking, webLinking } from './routes';
 import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
+import { ReferenceTeamScreen } from './screens/main/reference_team_screen';
+import { RewardTasksScreen } from './screens/main/reward_tasks_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
@@ -34,6 +36,9 @@ import {
 import { closeAllOverlays, OverlayHost } from './widgets/overlays';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Routes with their own screen; the rest still open the placeholder. */
+const BUILT_ROUTES: ReadonlySet<string> = new Set(['/team', '/reward-tasks']);
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -75,10 +80,11 @@ export function AppRoot({ stores: appStores }: { stores: AppStores }) {
 /** Spinner while the stored session is read; then the login screen or the main layout. */
 function HomeChoice({ stores }: { stores: AppStores }) {
   const auth = useAuth();
-  const linking = useMemo(
-    () => (Platform.OS === 'web' ? webLinking(() => stores.auth.user !== null) : undefined),
-    [stores],
-  );
+  const linking = useMemo(() => {
+    const signedIn = () => stores.auth.user !== null;
+    if (Platform.OS === 'web') return webLinking(signedIn);
+    return appLinking(AppConstants.webUrl('', stores.apiOptions.baseUrl), signedIn);
+  }, [stores]);
   const signedIn = auth.user !== null;
   useSignOutReset(signedIn);
 
@@ -103,9 +109,13 @@ function HomeChoice({ stores }: { stores: AppStores }) {
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainLayout} />
-        {[...NAMED_ROUTES, ...PUSHED_ROUTES].map((name) => (
-          <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
-        ))}
+        <Stack.Screen name="/team" component={ReferenceTeamScreen} />
+        <Stack.Screen name="/reward-tasks" component={RewardTasksScreen} />
+        {[...NAMED_ROUTES, ...PUSHED_ROUTES]
+          .filter((name) => !BUILT_ROUTES.has(name))
+          .map((name) => (
+            <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+          ))}
         <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
       </Stack.Navigator>
     </NavigationContainer>

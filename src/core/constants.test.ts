@@ -79,6 +79,18 @@ describe('upload addresses', () => {
     expect(AppConstants.resolveUploadUrl(path, base)).toBe(expected);
   });
 
+  test('a service host that begins with "api" keeps its name', () => {
+    expect(AppConstants.resolveUploadUrl('x.png', 'https://api.example.com')).toBe(
+      'https://api.example.com/api/x.png',
+    );
+    expect(AppConstants.webUrl('/Orvanta.apk', 'https://api.example.com/api')).toBe(
+      'https://api.example.com/Orvanta.apk',
+    );
+    expect(AppConstants.webUrl('/Orvanta.apk', 'http://api:8080')).toBe(
+      'http://api:8080/Orvanta.apk',
+    );
+  });
+
   test('a base address carrying /api and slashes still gives one /api', () => {
     expect(AppConstants.resolveUploadUrl('x.png', 'https://svc.example.com/api//')).toBe(
       `${base}/api/x.png`,

@@ -52,6 +52,16 @@ export function resolveBaseUrl(input: {
   return { ok: true, url: parsed.origin };
 }
 
+/**
+ * The base address with every "/api" of its path removed. The host is left alone: removing "/api"
+ * from the whole text would turn https://api.example.com into https:/.example.com.
+ */
+function withoutApiPath(baseUrl: string): string {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*)(.*)$/s.exec(baseUrl);
+  if (!match) return baseUrl.split('/api').join('');
+  return `${match[1]}${(match[2] ?? '').split('/api').join('')}`;
+}
+
 const resolved = resolveBaseUrl({
   setting: process.env.EXPO_PUBLIC_API_BASE_URL,
   isDevelopment: typeof __DEV__ !== 'undefined' && Boolean(__DEV__),
@@ -74,7 +84,7 @@ export class AppConstants {
   static resolveUploadUrl(path: string, baseUrl: string = AppConstants.baseUrl): string {
     if (path === '') return '';
     if (path.startsWith('http')) return path;
-    const base = baseUrl.split('/api').join('').replace(/\/+$/, '');
+    const base = withoutApiPath(baseUrl).replace(/\/+$/, '');
     let relative = path.startsWith('/api/') ? path.slice('/api/'.length) : path;
     if (relative.startsWith('/')) relative = relative.slice(1);
     return `${base}/api/${relative}`;
@@ -82,6 +92,6 @@ export class AppConstants {
 
   /** The service's web address without any "/api", for pages outside the API such as the app package. */
   static webUrl(path: string, baseUrl: string = AppConstants.baseUrl): string {
-    return `${baseUrl.split('/api').join('')}${path}`;
+    return `${withoutApiPath(baseUrl)}${path}`;
   }
 }
