@@ -274,6 +274,7 @@ function TaskPanel({ task, onPress }: { task: RewardTask; onPress: () => void })
       </View>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={task.title}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
