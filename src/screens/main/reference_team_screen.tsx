@@ -393,6 +393,7 @@ function Metric({ label, value, muted }: { label: string; value: unknown; muted?
       label={label}
       value={moneyText(value)}
       style={[styles.card, styles.metric, muted ? styles.muted : null]}
+      valueStyle={styles.metricValue}
     />
   );
 }
@@ -471,6 +472,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   metric: { flex: 1, padding: 12 },
+  // Six figures and two decimals fit a third of a phone's width.
+  metricValue: { fontSize: 15 },
   muted: { backgroundColor: Colors.background },
   figure: { gap: 6 },
   caption: { color: Colors.textSecondary, fontSize: 12.5, ...font('semiBold') },
