@@ -6,10 +6,13 @@ import {
   Inter_800ExtraBold,
 } from '@expo-google-fonts/inter';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +28,7 @@ import { MainLayout } from './screens/main/main_layout';
 import { ReferenceTeamScreen } from './screens/main/reference_team_screen';
 import { RewardTasksScreen } from './screens/main/reward_tasks_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -32,13 +36,20 @@ import {
   navigationRef,
   replaceAll,
   type RootStackParamList,
+  type RouteName,
 } from './widgets/navigation';
 import { closeAllOverlays, OverlayHost } from './widgets/overlays';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Routes with their own screen; the rest still open the placeholder. */
-const BUILT_ROUTES: ReadonlySet<string> = new Set(['/team', '/reward-tasks']);
+// The screens built so far; every other route still opens the placeholder.
+const SCREENS: {
+  [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
+} = {
+  AddPaymentAccount: AddPaymentAccountFlow,
+  '/team': ReferenceTeamScreen,
+  '/reward-tasks': RewardTasksScreen,
+};
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -109,13 +120,13 @@ function HomeChoice({ stores }: { stores: AppStores }) {
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainLayout} />
-        <Stack.Screen name="/team" component={ReferenceTeamScreen} />
-        <Stack.Screen name="/reward-tasks" component={RewardTasksScreen} />
-        {[...NAMED_ROUTES, ...PUSHED_ROUTES]
-          .filter((name) => !BUILT_ROUTES.has(name))
-          .map((name) => (
-            <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
-          ))}
+        {[...NAMED_ROUTES, ...PUSHED_ROUTES].map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(SCREENS[name] as ComponentType | undefined) ?? PlaceholderScreen}
+          />
+        ))}
         <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
       </Stack.Navigator>
     </NavigationContainer>

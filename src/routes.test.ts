@@ -1,4 +1,7 @@
-import { appLinking, guardStateForSession, webLinking } from './routes';
+import { getPathFromState } from '@react-navigation/native';
+
+import { appLinking, guardStateForSession, SCREEN_PATHS, webLinking } from './routes';
+import { handOff } from './widgets/navigation';
 
 type Routes = { name: string; params?: object }[];
 
@@ -70,4 +73,20 @@ describe('invite links', () => {
   test('the phone claims no addresses when the build names no service', () => {
     expect(appLinking('', () => false).prefixes).toEqual([]);
   });
+});
+
+test('the browser address of an account form carries only the key of its approval', () => {
+  const approval = handOff('one-time-approval-7f3a');
+  const path = getPathFromState(
+    {
+      routes: [
+        { name: 'Main' },
+        { name: 'UpiAdd', params: { providerId: 'paytm', usage: 'receive', approval } },
+      ],
+      index: 1,
+    },
+    { screens: SCREEN_PATHS },
+  );
+  expect(path).toBe(`/add-upi?providerId=paytm&usage=receive&approval=${approval}`);
+  expect(path).not.toContain('one-time-approval');
 });
