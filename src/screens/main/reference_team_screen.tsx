@@ -1,9 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -13,33 +10,38 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  filterMembers,
+  cardStyle,
+  Figure,
+  InviteCard,
+  Metric,
+  SectionTitle,
+  TeamDetailCard,
+  TierCard,
+} from './team_cards';
+import {
   inviteCodeOf,
   inviteLink,
   inviteMessage,
-  memberLabel,
   nearScrollEnd,
   teamCounts,
   teamMembers,
-  tierFigures,
   type TeamCurrency,
-  type TierKey,
 } from './team_rules';
 import { AppConstants } from '../../core/constants';
-import { moneyText, type JsonObject } from '../../core/json';
+import { moneyText } from '../../core/json';
 import { Accents, Colors, font, Radii, verticalGradient } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { shareOrCopy } from '../../platform/share';
 import { useAuth, useStores, useWallet } from '../../providers/app_stores';
 import type { WalletProvider } from '../../providers/wallet_provider';
-import { OutlineButton, TextField } from '../../widgets/form_controls';
+import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/team'>;
 
@@ -48,7 +50,7 @@ const CURRENCIES: readonly TeamCurrency[] = ['INR', 'USDT'];
 /**
  * The team: commission, reward and recharge figures, the two commission tiers, the invite code and
  * link, and the member list with a search, loaded page by page as the member scrolls. The Statistics
- * tab of the main layout, and the "/team" route (which gets a back button).
+ * tab of the main layout, and the "/team" route (which gets a title bar with a way back).
  */
 export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
   const stores = useStores();
@@ -68,8 +70,6 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
   const counts = teamCounts(stats);
   const code = inviteCodeOf(stats, auth.user);
   const link = inviteLink(code, stores.apiOptions.baseUrl ?? AppConstants.baseUrl);
-  const members = teamMembers(stats);
-  const shown = filterMembers(members, search);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -109,21 +109,9 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
     if (outcome === 'failed') messages.error('The invite could not be shared');
   });
 
-  const asRoute = navigation !== undefined;
-  const memberCardWidth = Math.max(0, (width - 36) / 3);
-
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      {asRoute ? (
-        <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-          <Appbar.BackAction
-            onPress={() => navigation.goBack()}
-            color={Colors.text}
-            accessibilityLabel="Back"
-          />
-          <Appbar.Content title="Team" titleStyle={styles.appBarTitle} />
-        </Appbar.Header>
-      ) : null}
+    <View style={[styles.page, navigation ? null : { paddingTop: insets.top }]}>
+      {navigation ? <TitleBar title="Team" onBack={() => navigation.goBack()} /> : null}
       <ScrollView
         testID="team-scroll"
         style={styles.scroll}
@@ -162,12 +150,12 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
             <Figure
               label="Today’s commission"
               value={moneyText(stats?.todayCommission)}
-              style={[styles.card, styles.grow]}
+              style={[cardStyle, styles.grow]}
             />
             <Figure
               label="This month’s commission"
               value={moneyText(stats?.monthCommission)}
-              style={[styles.card, styles.grow]}
+              style={[cardStyle, styles.grow]}
             />
           </View>
         </View>
@@ -189,52 +177,19 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
         <Figure
           label="Total members"
           value={String(counts.total)}
-          style={[styles.card, { width: memberCardWidth }]}
+          style={[cardStyle, { width: Math.max(0, (width - 36) / 3) }]}
         />
 
-        <View style={styles.card}>
-          <Text style={styles.cardTitle} accessibilityRole="header">
-            Invite your team
-          </Text>
-          <Pressable
-            onPress={() => void _copy(code, 'Invite code')}
-            accessibilityRole="button"
-            accessibilityLabel={`Invite code ${code}`}
-            accessibilityHint="Copies the invite code"
-            style={({ pressed }) => [styles.codeCard, pressed ? styles.pressed : null]}
-          >
-            <Text style={styles.code} selectable>
-              {code}
-            </Text>
-            <MaterialCommunityIcons name="content-copy" size={20} color={Colors.gold} aria-hidden />
-          </Pressable>
-          <Text style={styles.link} selectable accessibilityLabel={`Invite link ${link}`}>
-            {link}
-          </Text>
-          <View style={styles.linkActions}>
-            <Button
-              mode="text"
-              icon="link-variant"
-              textColor={Colors.gold}
-              onPress={() => void _copy(link, 'Invite link')}
-            >
-              Copy link
-            </Button>
-            <Button
-              mode="text"
-              icon="share-variant"
-              textColor={Colors.gold}
-              onPress={() => void share()}
-            >
-              Share
-            </Button>
-          </View>
-        </View>
+        <InviteCard
+          code={code}
+          link={link}
+          onCopyCode={() => void _copy(code, 'Invite code')}
+          onCopyLink={() => void _copy(link, 'Invite link')}
+          onShare={() => void share()}
+        />
 
         <View style={styles.rowBetween}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            Team structure
-          </Text>
+          <SectionTitle>Team structure</SectionTitle>
           <Text style={styles.caption}>{`Total members: ${counts.total}`}</Text>
         </View>
         <View style={styles.row}>
@@ -262,50 +217,14 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
           currency={currency}
         />
 
-        <View style={styles.card}>
-          <View style={styles.rowBetween}>
-            <Text style={styles.cardTitle} accessibilityRole="header">
-              Team Detail
-            </Text>
-            <Text style={styles.caption}>{`${members.length} members`}</Text>
-          </View>
-          <OutlineButton
-            label={detailsShown ? 'Hide details' : 'Show details'}
-            onPress={() => setDetailsShown((value) => !value)}
-            style={styles.detailsButton}
-          />
-          {detailsShown ? (
-            <View style={styles.details}>
-              <TextField
-                label="Search ID"
-                icon="magnify"
-                value={search}
-                onChangeText={setSearch}
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="search"
-              />
-              {shown.length === 0 ? (
-                <View style={styles.empty}>
-                  <Text style={styles.emptyText}>No data</Text>
-                </View>
-              ) : (
-                shown.map((entry, index) => (
-                  <Text key={index} style={styles.memberRow}>
-                    {memberLabel(entry)}
-                  </Text>
-                ))
-              )}
-              {loadingMore ? (
-                <ActivityIndicator
-                  color={Colors.gold}
-                  style={styles.more}
-                  accessibilityLabel="Loading more members"
-                />
-              ) : null}
-            </View>
-          ) : null}
-        </View>
+        <TeamDetailCard
+          members={teamMembers(stats)}
+          detailsShown={detailsShown}
+          onToggleDetails={() => setDetailsShown((shown) => !shown)}
+          search={search}
+          onSearch={setSearch}
+          loadingMore={loadingMore}
+        />
       </ScrollView>
     </View>
   );
@@ -313,9 +232,9 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
 
 /**
  * Team pages: `refresh` loads page 1 afresh, `loadMore` the next page while the service has more.
- * Only one page request runs at a time: a refresh asked for while one runs joins it, a further page
- * waits for nothing and is simply not asked for, and a refresh lets a page still on its way land first
- * (otherwise that page would become the fresh record, or land in it twice).
+ * One page request at a time: a refresh asked for while one runs joins it; no further page is asked
+ * for while a page or a refresh is on its way; and a refresh first lets a page still on its way land,
+ * which would otherwise become the fresh record or be added to it.
  */
 function useTeamPages(store: WalletProvider, mounted: () => boolean) {
   const [loadingMore, setLoadingMore] = useState(false);
@@ -348,94 +267,8 @@ function useTeamPages(store: WalletProvider, mounted: () => boolean) {
   return { loadingMore, refresh, loadMore };
 }
 
-function TierCard({
-  stats,
-  tier,
-  letter,
-  count,
-  currency,
-}: {
-  stats: JsonObject | null;
-  tier: TierKey;
-  letter: 'B' | 'C';
-  count: number;
-  currency: TeamCurrency;
-}) {
-  const { rate, volume } = tierFigures(stats, tier, currency);
-  const direct = tier === 'direct';
-  return (
-    <View style={[styles.card, direct ? styles.directTier : null]} testID={`tier-${letter}`}>
-      <View style={styles.rowBetween}>
-        <View style={styles.tierTitleRow}>
-          <View style={styles.badge}>
-            <Text style={styles.badgeLetter}>{letter}</Text>
-          </View>
-          <Text style={styles.cardTitle} accessibilityRole="header">{`Tier ${letter}`}</Text>
-        </View>
-        <Text style={styles.rate}>{rate}</Text>
-      </View>
-      <Text style={styles.caption}>
-        {direct ? 'Direct downline via your invite link' : 'Invited by your direct members'}
-      </Text>
-      <View style={styles.row}>
-        <Figure label="Members at this tier" value={String(count)} style={styles.grow} />
-        <Figure label="Commission rate" value={rate} style={styles.grow} />
-      </View>
-      <Figure label={`Tier ${letter} recharge today · ${currency}`} value={volume} />
-    </View>
-  );
-}
-
-/** `_metric`: one of three equal cards, a caption above a money amount. */
-function Metric({ label, value, muted }: { label: string; value: unknown; muted?: boolean }) {
-  return (
-    <Figure
-      label={label}
-      value={moneyText(value)}
-      style={[styles.card, styles.metric, muted ? styles.muted : null]}
-      valueStyle={styles.metricValue}
-    />
-  );
-}
-
-/** A caption and its value, read out together. */
-function Figure({
-  label,
-  value,
-  style,
-  valueStyle,
-  captionBelow,
-}: {
-  label: string;
-  value: string;
-  style?: object;
-  valueStyle?: object;
-  captionBelow?: boolean;
-}) {
-  const caption = <Text style={styles.caption}>{label}</Text>;
-  return (
-    <View style={[styles.figure, style]} accessible accessibilityLabel={`${label} ${value}`}>
-      {captionBelow ? null : caption}
-      <Text style={[styles.value, valueStyle]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-      {captionBelow ? caption : null}
-    </View>
-  );
-}
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  return (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  appBar: { backgroundColor: Colors.background },
-  appBarTitle: { color: Colors.text, ...font('bold') },
   scroll: { flex: 1 },
   content: {
     flexGrow: 1,
@@ -463,69 +296,5 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   smallButton: { minHeight: 36, paddingHorizontal: 12 },
-  card: {
-    backgroundColor: Colors.surface,
-    borderRadius: Radii.card,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    padding: 14,
-    gap: 10,
-  },
-  metric: { flex: 1, padding: 12 },
-  // Six figures and two decimals fit a third of a phone's width.
-  metricValue: { fontSize: 15 },
-  muted: { backgroundColor: Colors.background },
-  figure: { gap: 6 },
   caption: { color: Colors.textSecondary, fontSize: 12.5, ...font('semiBold') },
-  value: { color: Colors.text, fontSize: 17, ...font('extraBold') },
-  sectionTitle: { color: Colors.text, fontSize: 16, marginTop: 4, ...font('extraBold') },
-  cardTitle: { color: Colors.text, fontSize: 16, ...font('bold') },
-  codeCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    padding: 14,
-    borderRadius: Radii.outlinedButton,
-    borderWidth: 1,
-    borderColor: Colors.darkGold,
-    backgroundColor: Colors.background,
-  },
-  code: { flex: 1, color: Colors.gold, fontSize: 24, letterSpacing: 2, ...font('extraBold') },
-  link: { color: Colors.textSecondary, fontSize: 13, ...font('regular') },
-  linkActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
-  tierTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  directTier: { backgroundColor: Accents.directTier, borderColor: Accents.directTierBorder },
-  badge: {
-    width: 30,
-    height: 30,
-    borderRadius: 8,
-    backgroundColor: Colors.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeLetter: { color: Colors.onGold, fontSize: 15, ...font('extraBold') },
-  rate: { color: Colors.gold, fontSize: 18, ...font('extraBold') },
-  detailsButton: { marginTop: 2 },
-  details: { gap: 8 },
-  empty: {
-    padding: 20,
-    borderRadius: Radii.outlinedButton,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.background,
-    alignItems: 'center',
-  },
-  emptyText: { color: Colors.textSecondary, fontSize: 14, ...font('semiBold') },
-  memberRow: {
-    color: Colors.text,
-    fontSize: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 12,
-    borderRadius: Radii.outlinedButton,
-    backgroundColor: Colors.background,
-    ...font('medium'),
-  },
-  more: { marginVertical: 12 },
-  pressed: { opacity: 0.85 },
 });

@@ -17,8 +17,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Button, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button, IconButton } from 'react-native-paper';
 
 import {
   offeredSections,
@@ -37,6 +36,7 @@ import { Accents, Colors, font, Radii } from '../../core/theme';
 import { useNewApiClient } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/reward-tasks'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -64,7 +64,6 @@ export function RewardTasksScreen({ navigation }: Props) {
   const newApiClient = useNewApiClient();
   const [api] = useState(newApiClient);
   const mounted = useMounted();
-  const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<RewardSection>(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -176,17 +175,8 @@ export function RewardTasksScreen({ navigation }: Props) {
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          color={Colors.text}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Task Rewards" titleStyle={styles.appBarTitle} />
-        {/* Balances the back button so the title sits in the middle. */}
-        <View style={styles.appBarEnd} />
-      </Appbar.Header>
+    <View style={styles.page}>
+      <TitleBar title="Task Rewards" onBack={() => navigation.goBack()} centered />
       <ScrollView
         testID="reward-scroll"
         style={styles.scroll}
@@ -306,9 +296,6 @@ function Panel({ children, style }: { children: ReactNode; style?: object }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  appBar: { backgroundColor: Colors.background },
-  appBarTitle: { color: Colors.text, textAlign: 'center', ...font('bold') },
-  appBarEnd: { width: 48 },
   scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingBottom: 24 },
   column: { width: '100%', maxWidth: 480, gap: 12 },
