@@ -20,11 +20,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
 import { StoresProvider, useAuth, type AppStores } from './providers/app_stores';
-import { holdsSignedInScreen, SIGNED_OUT_ROUTES, webLinking } from './routes';
+import { appLinking, holdsSignedInScreen, SIGNED_OUT_ROUTES, webLinking } from './routes';
 import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
+import { ReferenceTeamScreen } from './screens/main/reference_team_screen';
+import { RewardTasksScreen } from './screens/main/reward_tasks_screen';
 import { WalletScreen } from './screens/main/wallet_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AccountInfoScreen } from './screens/profile/account_info_screen';
@@ -57,6 +59,8 @@ const SCREENS: {
   GoogleAuth: GoogleAuthScreen,
   UpdateAccount: UpdateAccountScreen,
   AccountInfo: AccountInfoScreen,
+  '/team': ReferenceTeamScreen,
+  '/reward-tasks': RewardTasksScreen,
   '/wallet': WalletScreen,
   TokenHistory: TokenHistoryScreen,
   Support: SupportScreen,
@@ -103,10 +107,11 @@ export function AppRoot({ stores: appStores }: { stores: AppStores }) {
 /** Spinner while the stored session is read; then the login screen or the main layout. */
 function HomeChoice({ stores }: { stores: AppStores }) {
   const auth = useAuth();
-  const linking = useMemo(
-    () => (Platform.OS === 'web' ? webLinking(() => stores.auth.user !== null) : undefined),
-    [stores],
-  );
+  const linking = useMemo(() => {
+    const signedIn = () => stores.auth.user !== null;
+    if (Platform.OS === 'web') return webLinking(signedIn);
+    return appLinking(AppConstants.webUrl('', stores.apiOptions.baseUrl), signedIn);
+  }, [stores]);
   const signedIn = auth.user !== null;
   useSignOutReset(signedIn);
 

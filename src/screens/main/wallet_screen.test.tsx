@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { filterLedger, ledgerAmount, ledgerDate, walletFigures } from './wallet_screen';
-import type { AppStores } from '../../providers/app_stores';
+import { createStores, type AppStores } from '../../providers/app_stores';
+import { renderApp } from '../../test/render';
 import { TestSandbox } from '../../test/sandbox';
 import { openSignedIn } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
@@ -86,7 +87,7 @@ describe('the ledger rules', () => {
     ['not a date', 'yesterday', '—'],
     ['missing', undefined, '—'],
     ['a number', 1714560000000, '—'],
-  ])('%s gives %s', (_name, createdAt, expected) => {
+  ])('%s: %p gives %s', (_name, createdAt, expected) => {
     expect(ledgerDate(createdAt)).toBe(expected);
   });
 });
@@ -104,9 +105,9 @@ describe('the wallet screen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  async function openWallet({ loaded = true } = {}): Promise<AppStores> {
+  async function openWallet(): Promise<AppStores> {
     const stores = await openSignedIn(sandbox, '/wallet');
-    if (loaded) await screen.findByText('TOTAL BALANCE');
+    await screen.findByText('TOTAL BALANCE');
     return stores;
   }
   const row = (title: string) => screen.queryByLabelText(new RegExp(`^${title}, `));
@@ -149,11 +150,18 @@ describe('the wallet screen', () => {
   });
 
   test('a first load shows the loading view; buttons open the buy and withdraw screens', async () => {
-    // Every wallet read of the app is slow: the first one the screen sees is still on its way.
+    // Every wallet read of the app is slow, and the member opens the wallet before the first arrives.
     await sandbox.script({ path: '/api/user/wallet', delayMs: 600, times: 10 });
-    await openWallet({ loaded: false });
-    expect(await screen.findByText('LOADING YOUR WALLET...')).toBeOnTheScreen();
-    expect(screen.queryByText('TOTAL BALANCE')).toBeNull();
+    await sandbox.setMember('banners', []);
+    const stores = createStores(await sandbox.signedInStorage(), { baseUrl: sandbox.url });
+    await Promise.all([stores.auth.ready, stores.language.ready]);
+    renderApp(stores);
+    await screen.findByRole('button', { name: 'My' });
+    act(() => navigationRef.navigate('/wallet'));
+    await waitFor(() => {
+      expect(screen.getByText('LOADING YOUR WALLET...')).toBeOnTheScreen();
+      expect(screen.queryByText('TOTAL BALANCE')).toBeNull();
+    });
     expect(await screen.findByText('TOTAL BALANCE')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Deposit' }));
