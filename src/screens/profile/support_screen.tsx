@@ -144,7 +144,7 @@ export function supportLink(value: unknown): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, gap: 14 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 20, gap: 14 },
   heading: { color: Colors.text, fontSize: 22, ...font('extraBold') },
   text: { color: Colors.textSecondary, fontSize: 14, lineHeight: 20 },
   failed: { gap: 14 },
