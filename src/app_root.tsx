@@ -27,6 +27,8 @@ import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
+import { WithdrawHistoryScreen } from './screens/profile/withdraw_history_screen';
+import { WithdrawScreen } from './screens/profile/withdraw_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -45,6 +47,8 @@ const SCREENS: {
   [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
 } = {
   AddPaymentAccount: AddPaymentAccountFlow,
+  '/withdraw': WithdrawScreen,
+  WithdrawHistory: WithdrawHistoryScreen,
 };
 
 const navigationTheme: Theme = {

@@ -1,0 +1,483 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  _formatMinimum,
+  accountTileTexts,
+  getTotalBalance,
+  minimumFromSettings,
+  selectedWithdrawalAccount,
+  withdrawalAccounts,
+} from './withdraw_screen';
+import type { JsonObject } from '../../core/json';
+import type { AppStores } from '../../providers/app_stores';
+import { makeTestStores, renderApp } from '../../test/render';
+import { startTestServer, type Answer, type TestServer } from '../../test/test_server';
+import { handOff, navigationRef } from '../../widgets/navigation';
+import { closeAllOverlays } from '../../widgets/overlays';
+
+// The first render of a cold run transforms most of the app.
+jest.setTimeout(60_000);
+
+describe('the minimum', () => {
+  test.each<[string, unknown, number, string]>([
+    ['absent', {}, 100, '100'],
+    ['no settings at all', null, 100, '100'],
+    ['settings that are a list', [{ admin_min_withdrawal: 500 }], 100, '100'],
+    ['below the floor', { admin_min_withdrawal: 50 }, 100, '100'],
+    ['the floor itself', { admin_min_withdrawal: '100' }, 100, '100'],
+    ['a fraction', { admin_min_withdrawal: 150.5 }, 150.5, '150.50'],
+    ['a fraction as text, padded', { admin_min_withdrawal: ' 150.5 ' }, 150.5, '150.50'],
+    ['a whole amount', { admin_min_withdrawal: 2500 }, 2500, '2500'],
+    ['huge', { admin_min_withdrawal: 1e12 }, 100_000_000, '100000000'],
+    ['beyond any number', { admin_min_withdrawal: '1e400' }, 100_000_000, '100000000'],
+    ['garbage', { admin_min_withdrawal: 'lots' }, 100, '100'],
+    ['digits with garbage', { admin_min_withdrawal: '500abc' }, 100, '100'],
+    ['an object', { admin_min_withdrawal: { value: 500 } }, 100, '100'],
+  ])('%s', (_name, settings, minimum, shown) => {
+    expect(minimumFromSettings(settings)).toBe(minimum);
+    expect(_formatMinimum(minimumFromSettings(settings))).toBe(shown);
+  });
+});
+
+describe('the balance', () => {
+  test.each<[string, unknown, number]>([
+    [
+      'three parts as numbers and texts',
+      { depositBalance: 12500.5, taskRewardBalance: '845.25', teamCommissionBalance: 1320 },
+      14665.75,
+    ],
+    [
+      'other balances do not count',
+      { depositBalance: 10, topupBonusBalance: 250, pendingWithdrawal: 99 },
+      10,
+    ],
+    [
+      'garbage counts as 0',
+      { depositBalance: 'abc', taskRewardBalance: [], teamCommissionBalance: null },
+      0,
+    ],
+    ['a missing wallet', null, 0],
+    ['a wallet that is a list', [{ depositBalance: 5 }], 0],
+    // 0.7 + 0.1 is 0.7999… in binary; MAX writes 0.80, which must not exceed the balance.
+    [
+      'parts that do not add up exactly in binary',
+      { depositBalance: 0.7, taskRewardBalance: 0.1 },
+      0.8,
+    ],
+  ])('%s', (_name, wallet, total) => {
+    expect(getTotalBalance(wallet)).toBe(total);
+  });
+});
+
+describe('the accounts offered and the selection', () => {
+  const bank = { _id: 'b1', type: 'BANK', accountNumber: '0011', status: 'ENABLED' };
+  const upi = { _id: 'u1', type: 'UPI', accountNumber: 'ravi@upi', status: 'ENABLED' };
+
+  test('only enabled bank accounts and UPI IDs, in the store order', () => {
+    const offered = withdrawalAccounts([
+      { ...bank, status: 'UNAVAILABLE' },
+      { _id: 'x1', type: 'BANK', accountNumber: '1' },
+      { _id: 'x2', type: 'USDT', accountNumber: '2', status: 'ENABLED' },
+      { _id: 'x3', type: 'UPI', accountNumber: '3', status: 'enabled' },
+      'UPI',
+      upi,
+      bank,
+    ]);
+    expect(offered.map((account) => account._id)).toEqual(['u1', 'b1']);
+  });
+
+  test.each<[string, JsonObject[], JsonObject | null, string | null]>([
+    ['nothing chosen takes the first', [upi, bank], null, 'u1'],
+    ['the choice is kept while offered', [upi, bank], bank, 'b1'],
+    ['a choice no longer offered gives way to the first', [upi], bank, 'u1'],
+    ['no accounts, no selection', [], bank, null],
+    // The fresh record is sent, not the one held since it was chosen.
+    ['the list’s own record of the choice', [{ ...bank, accountName: 'New' }], bank, 'b1'],
+  ])('%s', (_name, accounts, chosen, expected) => {
+    const selected = selectedWithdrawalAccount(accounts, chosen);
+    expect(selected?._id ?? null).toBe(expected);
+    if (selected) expect(accounts).toContain(selected);
+  });
+
+  test.each<[string, JsonObject, ReturnType<typeof accountTileTexts>]>([
+    [
+      'a bank account with its IFSC in details',
+      {
+        type: 'BANK',
+        accountName: 'Asha',
+        accountNumber: '0011',
+        details: { ifsc: 'SBIN0001234' },
+      },
+      { name: 'Asha', line: '0011 · SBIN0001234', typeLabel: 'BANK', isBank: true },
+    ],
+    [
+      'a bank account with only details "ifscCode"',
+      { type: 'BANK', accountNumber: 22, details: { ifscCode: 'HDFC0000123' } },
+      { name: 'Unknown', line: '22 · HDFC0000123', typeLabel: 'BANK', isBank: true },
+    ],
+    [
+      'a bank account without an IFSC',
+      { type: 'BANK', accountName: 'Asha', accountNumber: '0011', details: 'none' },
+      { name: 'Asha', line: '0011', typeLabel: 'BANK', isBank: true },
+    ],
+    [
+      'a UPI ID never shows an IFSC',
+      { type: 'UPI', accountName: 'Ravi', accountNumber: 'ravi@upi', details: { ifsc: 'X' } },
+      { name: 'Ravi', line: 'ravi@upi', typeLabel: 'UPI', isBank: false },
+    ],
+  ])('%s', (_name, account, texts) => {
+    expect(accountTileTexts(account)).toEqual(texts);
+  });
+});
+
+describe('the withdraw screen', () => {
+  const PIN = '123456';
+  const upiAccount = {
+    _id: 'u1',
+    type: 'UPI',
+    accountName: 'Ravi Kumar',
+    accountNumber: 'ravi@upi',
+    status: 'ENABLED',
+  };
+  const bankAccount = {
+    _id: 'b1',
+    type: 'BANK',
+    accountName: 'Ravi Kumar',
+    accountNumber: '123456789012',
+    details: { bankName: 'SBI', ifsc: 'SBIN0001234' },
+    status: 'ENABLED',
+  };
+
+  let server: TestServer;
+  let state: { wallet: unknown; accounts: unknown; settings: unknown };
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    state = {
+      wallet: { depositBalance: 1000, taskRewardBalance: '200.5', teamCommissionBalance: 50 },
+      accounts: [upiAccount, bankAccount],
+      settings: { admin_min_withdrawal: 100 },
+    };
+    server.answer('GET', '/api/auth/settings', { json: {} });
+    server.answer('GET', '/api/user/profile', { json: { phone: '9876543210' } });
+    server.answer('GET', '/api/user/banners', { json: [] });
+    server.answer('GET', '/api/user/pending-payments', { json: { pendingPayments: [] } });
+    server.answer('GET', '/api/user/transactions', { json: { transactions: [], hasMore: false } });
+    server.answer('GET', '/api/user/wallet', () => ({ json: state.wallet }));
+    server.answer('GET', '/api/user/accounts', () => ({ json: state.accounts }));
+    server.answer('GET', '/api/user/payment-settings', () => ({ json: state.settings }));
+    server.answer('POST', '/api/user/verify-pin', (request) =>
+      (request.body as JsonObject | undefined)?.pin === PIN
+        ? { json: { success: true } }
+        : { status: 403, json: { message: 'Incorrect MPIN. Please try again.' } },
+    );
+    server.answer('POST', '/api/user/withdraw', () => {
+      state.wallet = { depositBalance: 750, taskRewardBalance: '200.5', teamCommissionBalance: 50 };
+      return { json: { success: true, message: 'Withdrawal request submitted' } };
+    });
+  });
+  afterEach(async () => {
+    // Answers still on their way land while the app is mounted.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    act(() => closeAllOverlays());
+    await server.close();
+  });
+
+  const requests = (method: string, path: string) =>
+    server.requests.filter((request) => request.method === method && request.path === path);
+  const withdrawals = () => requests('POST', '/api/user/withdraw');
+  const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+  const amountField = () => screen.getByLabelText('Withdraw amount');
+  const requestButton = () => screen.getByRole('button', { name: 'Request Withdrawal' });
+
+  async function signedIn(): Promise<AppStores> {
+    const { stores } = makeTestStores(server.url, {
+      credentials: { token: 'session-1' },
+      preferences: { user: JSON.stringify({ phone: '9876543210' }) },
+    });
+    await Promise.all([stores.auth.ready, stores.language.ready]);
+    return stores;
+  }
+
+  /** Opens the screen over the main layout, with an MPIN the opener verified or without one. */
+  async function open({ verified = true }: { verified?: boolean } = {}): Promise<AppStores> {
+    const stores = await signedIn();
+    renderApp(stores);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() =>
+      navigationRef.navigate('/withdraw', verified ? { verifiedPin: handOff(PIN) } : undefined),
+    );
+    await screen.findByText('Withdraw Funds');
+    return stores;
+  }
+
+  /** Waits until the first-frame loads have landed: the minimum is known. */
+  const loaded = () => screen.findByText('• MINIMUM WITHDRAWAL IS ₹100');
+
+  async function enterPin(digits: string) {
+    await screen.findByText('Enter MPIN to withdraw');
+    for (const digit of digits) fireEvent.press(screen.getByRole('button', { name: digit }));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  }
+
+  test('shows the balance, the offered accounts and the minimum; MAX fills in the balance', async () => {
+    state.accounts = [
+      upiAccount,
+      { ...bankAccount, _id: 'b0', status: 'UNAVAILABLE', accountName: 'Hidden' },
+      bankAccount,
+    ];
+    await open();
+    await loaded();
+
+    expect(screen.getByLabelText('AVAILABLE BALANCE 1250.50 INR')).toBeOnTheScreen();
+    expect(screen.getByText('₹1250.50')).toBeOnTheScreen();
+    expect(amountField().props.placeholder).toBe('Min. ₹100');
+    const upi = screen.getByRole('radio', { name: 'Ravi Kumar, ravi@upi, UPI' });
+    const bank = screen.getByRole('radio', {
+      name: 'Ravi Kumar, 123456789012 · SBIN0001234, BANK',
+    });
+    expect(screen.queryByText('Hidden')).toBeNull();
+    expect(upi.props.accessibilityState.checked).toBe(true);
+    fireEvent.press(bank);
+    expect(bank.props.accessibilityState.checked).toBe(true);
+    expect(upi.props.accessibilityState.checked).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'MAX' }));
+    expect(amountField().props.value).toBe('1250.50');
+  });
+
+  interface Case {
+    /** Changes the service before the screen opens. */
+    before?: () => void;
+    /** Changes the service once the screen has loaded. */
+    after?: () => void;
+    typed: string;
+    text: string;
+  }
+  test.each<[string, Case]>([
+    // With no account the amount is not even looked at.
+    [
+      'no account',
+      { before: () => (state.accounts = []), typed: 'abc', text: 'Select a withdrawal account' },
+    ],
+    ['an amount that is not a number', { typed: '12abc', text: 'Enter a valid amount' }],
+    ['a zero amount', { typed: '0', text: 'Enter a valid amount' }],
+    ['a negative amount', { typed: '-5', text: 'Enter a valid amount' }],
+    [
+      'the minimum cannot be loaded',
+      {
+        after: () =>
+          server.answer('GET', '/api/user/payment-settings', { status: 500, text: 'down' }),
+        typed: '99999',
+        text: 'Could not load the current minimum withdrawal. Please retry.',
+      },
+    ],
+    [
+      'an amount below a fresh minimum',
+      { typed: '150.25', text: 'Minimum withdrawal amount is ₹150.50' },
+    ],
+    ['more than the balance', { typed: '1250.51', text: 'Insufficient balance' }],
+  ])(
+    '%s stops the attempt with its own text and sends nothing',
+    async (_name, { before, after, typed, text }) => {
+      before?.();
+      await open();
+      await waitFor(() => expect(requests('GET', '/api/user/payment-settings').length).toBe(1));
+      await screen.findByText('• MINIMUM WITHDRAWAL IS ₹100');
+      // The minimum rises after the screen opened; only a fresh fetch can know.
+      state.settings = { admin_min_withdrawal: 150.5 };
+      after?.();
+      fireEvent.changeText(amountField(), typed);
+      fireEvent.press(requestButton());
+
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(withdrawals()).toHaveLength(0);
+      expect(amountField().props.value).toBe(typed);
+    },
+  );
+
+  test('an amount equal to the minimum and to the balance goes out with the selected account', async () => {
+    state.wallet = { depositBalance: '150.50' };
+    state.settings = { admin_min_withdrawal: '150.5' };
+    const stores = await open();
+    await screen.findByText('• MINIMUM WITHDRAWAL IS ₹150.50');
+    fireEvent.press(screen.getByRole('radio', { name: /^Ravi Kumar, 123456789012/ }));
+    fireEvent.changeText(amountField(), '150.5');
+    fireEvent.press(requestButton());
+
+    expect(await screen.findByText('Withdrawal request submitted successfully!')).toBeOnTheScreen();
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
+    expect(withdrawals()).toHaveLength(1);
+    expect(withdrawals()[0]?.raw).toBe(
+      '{"amountINR":150.5,"userAccountId":"b1","pin":"123456","accountNumber":"123456789012",' +
+        '"accountHolderName":"Ravi Kumar","bankName":"SBI","ifscCode":"SBIN0001234"}',
+    );
+    // The handed MPIN was used as it was: never checked again.
+    expect(requests('POST', '/api/user/verify-pin')).toHaveLength(0);
+    expect(stores.wallet.isSuccess).toBe(true);
+  });
+
+  test('three wrong MPINs give three messages and three new prompts; Cancel closes the screen', async () => {
+    await open({ verified: false });
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      await enterPin('000000');
+      await waitFor(() => expect(requests('POST', '/api/user/verify-pin')).toHaveLength(attempt));
+      expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
+      expect(await screen.findByText('Enter MPIN to withdraw')).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
+    expect(requests('POST', '/api/user/verify-pin')).toHaveLength(3);
+  });
+
+  test('a press while the MPIN is asked for and again while sending makes one withdrawal', async () => {
+    server.answer('POST', '/api/user/withdraw', () => ({
+      json: { success: true },
+      delayMs: 300,
+    }));
+    await open({ verified: false });
+    await screen.findByText('Enter MPIN to withdraw');
+    await loaded();
+    fireEvent.changeText(amountField(), '500');
+    // Pressed under the prompt: the attempt waits for the prompt already open, it opens no second.
+    fireEvent.press(requestButton());
+    fireEvent.press(requestButton());
+    await waitFor(() => expect(requests('GET', '/api/user/payment-settings').length).toBe(2));
+    expect(screen.getAllByText('Enter MPIN to withdraw')).toHaveLength(1);
+
+    await enterPin(PIN);
+    await waitFor(() => expect(withdrawals()).toHaveLength(1));
+    fireEvent.press(requestButton());
+    fireEvent.press(requestButton());
+    expect(await screen.findByText('Withdrawal request submitted successfully!')).toBeOnTheScreen();
+    expect(withdrawals()).toHaveLength(1);
+    expect(requests('POST', '/api/user/verify-pin')).toHaveLength(1);
+  });
+
+  test('a correct MPIN is asked once and kept for every later attempt', async () => {
+    server.answer('POST', '/api/user/withdraw', {
+      status: 400,
+      json: { message: 'Daily withdrawal limit reached' },
+    });
+    await open({ verified: false });
+    await enterPin(PIN);
+    await loaded();
+    fireEvent.changeText(amountField(), '500');
+    fireEvent.press(requestButton());
+    // A refusal keeps the amount typed.
+    expect(await screen.findByText('Daily withdrawal limit reached')).toBeOnTheScreen();
+    expect(amountField().props.value).toBe('500');
+
+    fireEvent.press(requestButton());
+    await waitFor(() => expect(withdrawals()).toHaveLength(2));
+    expect(withdrawals().map((request) => (request.body as JsonObject).pin)).toEqual([PIN, PIN]);
+    expect(requests('POST', '/api/user/verify-pin')).toHaveLength(1);
+    expect(screen.queryByText('Enter MPIN to withdraw')).toBeNull();
+  });
+
+  test('a dropped connection claims neither success nor failure, and is not sent again', async () => {
+    server.answer('POST', '/api/user/withdraw', { drop: true });
+    await open();
+    await loaded();
+    fireEvent.changeText(amountField(), '500');
+    fireEvent.press(requestButton());
+
+    expect(
+      await screen.findByText(
+        'No answer from the service. Check the withdrawal history before you try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Withdrawal request submitted successfully!')).toBeNull();
+    expect(currentRoute()).toBe('/withdraw');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(withdrawals()).toHaveLength(1);
+  });
+
+  test('when the chosen account is disabled, the selection moves before anything is sent', async () => {
+    const stores = await open();
+    await loaded();
+    fireEvent.press(screen.getByRole('radio', { name: /^Ravi Kumar, 123456789012/ }));
+
+    state.accounts = [upiAccount, { ...bankAccount, status: 'UNAVAILABLE' }];
+    await act(() => stores.wallet.fetchUserAccounts());
+    expect(screen.queryByRole('radio', { name: /123456789012/ })).toBeNull();
+    expect(
+      screen.getByRole('radio', { name: 'Ravi Kumar, ravi@upi, UPI' }).props.accessibilityState
+        .checked,
+    ).toBe(true);
+
+    fireEvent.changeText(amountField(), '500');
+    fireEvent.press(requestButton());
+    await waitFor(() => expect(withdrawals()).toHaveLength(1));
+    expect((withdrawals()[0]?.body as JsonObject).userAccountId).toBe('u1');
+  });
+
+  test('an account that goes away while the MPIN is asked for is not paid to', async () => {
+    const stores = await open({ verified: false });
+    await screen.findByText('Enter MPIN to withdraw');
+    await loaded();
+    fireEvent.changeText(amountField(), '500');
+    fireEvent.press(requestButton());
+    await waitFor(() => expect(requests('GET', '/api/user/payment-settings').length).toBe(2));
+
+    // The list reloads under the prompt, without the account the attempt was for.
+    state.accounts = [bankAccount];
+    await act(() => stores.wallet.fetchUserAccounts());
+    await enterPin(PIN);
+    expect(
+      await screen.findByText(
+        'The selected account is no longer available. Check the account and try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(withdrawals()).toHaveLength(0);
+  });
+
+  test('answers of any shape give the fallbacks', async () => {
+    state.wallet = ['not', 'a', 'wallet'];
+    state.accounts = 'no accounts';
+    state.settings = null;
+    await open();
+    await loaded();
+
+    expect(screen.getByLabelText('AVAILABLE BALANCE 0.00 INR')).toBeOnTheScreen();
+    expect(screen.getByText('NO ACCOUNT BOUND')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'CLICK TO BIND' })).toBeOnTheScreen();
+    fireEvent.changeText(amountField(), '500');
+    fireEvent.press(requestButton());
+    expect(await screen.findByText('Select a withdrawal account')).toBeOnTheScreen();
+  });
+
+  test('an answer that arrives after the screen closed changes nothing', async () => {
+    server.answer('POST', '/api/user/withdraw', (): Answer => ({
+      json: { success: true },
+      delayMs: 300,
+    }));
+    await open();
+    await loaded();
+    fireEvent.changeText(amountField(), '500');
+    fireEvent.press(requestButton());
+    await waitFor(() => expect(withdrawals()).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.queryByText('Withdrawal request submitted successfully!')).toBeNull();
+    expect(currentRoute()).toBe('Main');
+  });
+
+  test('adding an account opens the chooser and reloads the accounts on return', async () => {
+    state.accounts = [];
+    await open();
+    await screen.findByText('NO ACCOUNT BOUND');
+    const loads = requests('GET', '/api/user/accounts').length;
+
+    state.accounts = [upiAccount];
+    fireEvent.press(screen.getByRole('button', { name: 'CLICK TO BIND' }));
+    await waitFor(() => expect(currentRoute()).toBe('AddPaymentAccount'));
+    act(() => navigationRef.goBack());
+    expect(
+      await screen.findByRole('radio', { name: 'Ravi Kumar, ravi@upi, UPI' }),
+    ).toBeOnTheScreen();
+    expect(requests('GET', '/api/user/accounts').length).toBeGreaterThan(loads);
+  });
+});
