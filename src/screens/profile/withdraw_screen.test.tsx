@@ -348,10 +348,23 @@ describe('the withdraw screen', () => {
     await enterPin(PIN);
     await waitFor(() => expect(withdrawals()).toHaveLength(1));
     fireEvent.press(requestButton());
-    fireEvent.press(requestButton());
     expect(await screen.findByText('Withdrawal request submitted successfully!')).toBeOnTheScreen();
     expect(withdrawals()).toHaveLength(1);
     expect(requests('POST', '/api/user/verify-pin')).toHaveLength(1);
+  });
+
+  test('two taps that land before the button shows it is busy make one withdrawal', async () => {
+    server.answer('POST', '/api/user/withdraw', () => ({ json: { success: true }, delayMs: 200 }));
+    await open();
+    await loaded();
+    fireEvent.changeText(amountField(), '500');
+    // One act for both: the second tap meets the button as it was drawn before the first.
+    act(() => {
+      fireEvent.press(requestButton());
+      fireEvent.press(requestButton());
+    });
+    expect(await screen.findByText('Withdrawal request submitted successfully!')).toBeOnTheScreen();
+    expect(withdrawals()).toHaveLength(1);
   });
 
   test('a correct MPIN is asked once and kept for every later attempt', async () => {
