@@ -302,9 +302,7 @@ function AccountTile({
         <Text style={styles.tileName} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.tileLine} numberOfLines={1}>
-          {line}
-        </Text>
+        <Text style={styles.tileLine}>{line}</Text>
       </View>
       <Text style={styles.typeLabel}>{typeLabel}</Text>
       <View style={[styles.mark, selected ? styles.markOn : null]}>
@@ -459,6 +457,8 @@ const styles = StyleSheet.create({
   rupee: { color: Colors.gold, fontSize: 20, ...font('bold') },
   amountInput: {
     flex: 1,
+    // The browser gives an input a width of its own; without this it pushes MAX off the row.
+    minWidth: 0,
     color: Colors.text,
     fontSize: 18,
     paddingVertical: 12,
