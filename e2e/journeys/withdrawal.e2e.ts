@@ -14,7 +14,7 @@ const INCORRECT_PIN = 'Incorrect MPIN. Please try again.';
 /** Signs the demo member in, then opens the withdraw screen by its address. */
 async function openWithdrawScreen(): Promise<WithdrawPage> {
   // No popup banner over the screens of these journeys.
-  await app.sandbox.call('PUT', `/_sandbox/members/${DEMO_MEMBER.phone}/banners`, []);
+  await app.sandbox.clearBanners(DEMO_MEMBER.phone);
   await app.open();
   const login = new LoginPage(app.page);
   await login.waitUntilShown();

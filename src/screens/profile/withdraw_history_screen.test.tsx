@@ -8,10 +8,8 @@ import {
   type WithdrawalCardTexts,
 } from './withdraw_history_screen';
 import type { JsonObject } from '../../core/json';
-import type { AppStores } from '../../providers/app_stores';
-import { makeTestStores, renderApp } from '../../test/render';
-import { startTestServer, type TestServer } from '../../test/test_server';
-import { navigationRef } from '../../widgets/navigation';
+import { TestSandbox } from '../../test/sandbox';
+import { openSignedIn } from '../../test/signed_in';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -78,65 +76,41 @@ describe('the end of the list', () => {
   });
 });
 
-/** One value of an address's query. */
-function queryValue(url: string, name: string): string | null {
-  const match = new RegExp(`[?&]${name}=([^&]*)`).exec(url);
-  return match ? decodeURIComponent(match[1] ?? '') : null;
-}
-
 describe('the withdrawal history screen', () => {
-  let server: TestServer;
-  let history: JsonObject[];
-  let delayMs: number;
+  let sandbox: TestSandbox;
 
   const record = (index: number): JsonObject => ({
     _id: `w${index}`,
     amountINR: 1000 + index,
     status: index % 2 === 0 ? 'PENDING' : 'approved',
-    createdAt: `2025-03-${String(28 - index).padStart(2, '0')}T10:00:00Z`,
+    createdAt: `2025-03-${String(28 - index).padStart(2, '0')}T10:00:00.000Z`,
     ...(index % 2 === 0 ? { upiId: `member${index}@upi` } : { bankName: 'SBI' }),
     ...(index === 1 ? { note: 'Paid late' } : {}),
   });
+  const history = Array.from({ length: 26 }, (_, index) => record(index));
 
+  beforeAll(async () => {
+    sandbox = await TestSandbox.start();
+  });
+  afterAll(() => sandbox.close());
   beforeEach(async () => {
-    server = await startTestServer();
-    history = Array.from({ length: 26 }, (_, index) => record(index));
-    delayMs = 0;
-    server.answer('GET', '/api/auth/settings', { json: {} });
-    server.answer('GET', '/api/user/withdrawal-history', (request) => {
-      const page = Number(queryValue(request.url, 'page'));
-      const limit = Number(queryValue(request.url, 'limit'));
-      return {
-        json: {
-          history: history.slice((page - 1) * limit, page * limit),
-          hasMore: page * limit < history.length,
-        },
-        delayMs,
-      };
-    });
+    await sandbox.reset();
+    await sandbox.setMember('withdrawals', history);
   });
   afterEach(async () => {
     // Answers still on their way land while the app is mounted.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    await server.close();
   });
 
-  const pages = () =>
-    server.requests
-      .filter((request) => request.path === '/api/user/withdrawal-history')
-      .map((request) => queryValue(request.url, 'page'));
+  const pages = async () =>
+    (await sandbox.requests('/api/user/withdrawal-history')).map((request) => request.query.page);
+  const delayNextPage = () =>
+    sandbox.script({ path: '/api/user/withdrawal-history', delayMs: 300 });
 
-  async function open(language = 'English'): Promise<AppStores> {
-    const { stores } = makeTestStores(server.url, {
-      credentials: { token: 'session-1' },
-      preferences: { user: JSON.stringify({ phone: '9876543210' }), language },
+  const open = () =>
+    openSignedIn(sandbox, 'WithdrawHistory', undefined, {
+      beforeOpening: () => sandbox.clearRequests(),
     });
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => navigationRef.navigate('WithdrawHistory'));
-    return stores;
-  }
 
   const scrollTo = (offset: number) =>
     fireEvent.scroll(screen.getByTestId('withdraw-history-list'), {
@@ -147,7 +121,7 @@ describe('the withdrawal history screen', () => {
       },
     });
 
-  test('shows the first page as cards, newest first', async () => {
+  test('shows the first page as cards, in the order the service sends', async () => {
     await open();
     expect(await screen.findByText('Withdrawal History')).toBeOnTheScreen();
     expect(await screen.findByText('₹1000')).toBeOnTheScreen();
@@ -158,7 +132,7 @@ describe('the withdrawal history screen', () => {
     expect(screen.getByText('Paid late')).toBeOnTheScreen();
     expect(screen.getByText('NOTE')).toBeOnTheScreen();
     expect(screen.getAllByText('A/C NO.').length).toBeGreaterThan(0);
-    expect(pages()).toEqual(['1']);
+    expect(await pages()).toEqual(['1']);
   });
 
   test('scrolling near the end loads one next page at a time, and none past the last', async () => {
@@ -166,46 +140,53 @@ describe('the withdrawal history screen', () => {
     await screen.findByText('₹1000');
 
     scrollTo(1000);
-    expect(pages()).toEqual(['1']);
+    expect(await pages()).toEqual(['1']);
 
-    delayMs = 300;
+    await delayNextPage();
     scrollTo(3000);
     scrollTo(3100);
     expect(await screen.findByLabelText('Loading more')).toBeOnTheScreen();
     scrollTo(3200);
     await waitFor(() => expect(stores.wallet.withdrawalHistory).toHaveLength(26));
     await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
-    expect(pages()).toEqual(['1', '2']);
+    expect(await pages()).toEqual(['1', '2']);
 
     scrollTo(3200);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(pages()).toEqual(['1', '2']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await pages()).toEqual(['1', '2']);
   });
 
   test('pulling down starts again at the first page, after a page still on its way', async () => {
     const stores = await open();
     await screen.findByText('₹1000');
-    delayMs = 300;
+    await delayNextPage();
     scrollTo(3000);
-    history = [{ _id: 'new', amountINR: 42, status: 'PENDING', upiId: 'me@upi' }, ...history];
+    await waitFor(async () => expect(await pages()).toEqual(['1', '2']));
+    await sandbox.setMember('withdrawals', [
+      { _id: 'new', amountINR: 42, status: 'PENDING', upiId: 'me@upi' },
+      ...history,
+    ]);
     const { refreshControl } = screen.getByTestId('withdraw-history-list').props;
     act(() => refreshControl.props.onRefresh());
 
     expect(await screen.findByText('₹42')).toBeOnTheScreen();
-    await waitFor(() => expect(pages()).toEqual(['1', '2', '1']));
-    // Page 2 of the old list did not land in the fresh one.
+    expect(await pages()).toEqual(['1', '2', '1']);
+    // Page 2 of the old list has had time to land, and did not land in the fresh one.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(stores.wallet.withdrawalHistory).toHaveLength(20);
   });
 
   test('no withdrawals show the empty state, in the chosen language', async () => {
-    history = [];
-    await open('Hindi');
-    expect(await screen.findByText('कोई निकासी इतिहास नहीं')).toBeOnTheScreen();
+    await sandbox.setMember('withdrawals', []);
+    const stores = await open();
+    expect(await screen.findByText('NO WITHDRAWAL HISTORY')).toBeOnTheScreen();
+    await act(() => stores.language.setLanguage('Hindi'));
+    expect(screen.getByText('कोई निकासी इतिहास नहीं')).toBeOnTheScreen();
     expect(screen.getByText('निकासी इतिहास')).toBeOnTheScreen();
   });
 
   test('a failed load shows the empty state', async () => {
-    server.answer('GET', '/api/user/withdrawal-history', { status: 500, text: 'down' });
+    await sandbox.script({ path: '/api/user/withdrawal-history', status: 500, body: 'down' });
     await open();
     expect(await screen.findByText('NO WITHDRAWAL HISTORY')).toBeOnTheScreen();
   });
