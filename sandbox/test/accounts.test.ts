@@ -1,5 +1,6 @@
 import { AUTH_MEMBER, startSandbox } from './harness';
 import type { Harness } from './harness';
+import { minimumWithdrawal } from '../routes/accounts';
 
 let h: Harness;
 let token: string;
@@ -174,6 +175,18 @@ describe('withdrawals', () => {
     });
     expect(answer.status).toBe(200);
     expect(await withdrawable()).toBeCloseTo(before - 150.44, 2);
+  });
+
+  test.each([
+    [undefined, 100],
+    [50, 100],
+    ['150.5', 150.5],
+    [' 2500 ', 2500],
+    ['500abc', 100],
+    ['1e400', 100_000_000],
+    [1e12, 100_000_000],
+  ])('a minimum setting of %p is %p', (setting, minimum) => {
+    expect(minimumWithdrawal({ admin_min_withdrawal: setting })).toBe(minimum);
   });
 
   test('the minimum comes from the settings', async () => {
