@@ -178,7 +178,7 @@ describe('withdrawals', () => {
   });
 
   test.each([
-    [undefined, 100],
+    [null, 100],
     [50, 100],
     ['150.5', 150.5],
     [' 2500 ', 2500],
