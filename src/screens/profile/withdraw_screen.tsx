@@ -1,18 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { idOf, isJsonObject, moneyText, numberOf, textOf, type JsonObject } from '../../core/json';
+import { AccountTile, NoAccountBox } from './withdraw_account_tiles';
+import {
+  _formatMinimum,
+  getTotalBalance,
+  minimumFromSettings,
+  sameAccount,
+  selectedWithdrawalAccount,
+  withdrawalAccounts,
+} from './withdraw_rules';
+import { idOf, moneyText, numberOf, type JsonObject } from '../../core/json';
 import { Colors, font, Radii } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { GoldButton, LinkText } from '../../widgets/form_controls';
@@ -262,172 +261,6 @@ export function WithdrawScreen({ navigation, route }: Props) {
   );
 }
 
-function AccountTile({
-  account,
-  selected,
-  onPress,
-}: {
-  account: JsonObject;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(look, {
-      toValue: selected ? 1 : 0,
-      duration: 300,
-      // The gold border fades in over the plain one, which the native driver can run on its own.
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [look, selected]);
-  const { name, line, typeLabel, isBank } = accountTileTexts(account);
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected, selected }}
-      accessibilityLabel={[name, line, typeLabel].filter((part) => part !== '').join(', ')}
-      style={styles.tile}
-    >
-      <Animated.View pointerEvents="none" style={[styles.tileSelected, { opacity: look }]} />
-      <View style={styles.tileIcon}>
-        <MaterialCommunityIcons
-          name={isBank ? 'bank' : 'wallet'}
-          size={22}
-          color={Colors.gold}
-          aria-hidden
-        />
-      </View>
-      <View style={styles.grow}>
-        <Text style={styles.tileName} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.tileLine}>{line}</Text>
-      </View>
-      <Text style={styles.typeLabel}>{typeLabel}</Text>
-      <View style={[styles.mark, selected ? styles.markOn : null]}>
-        {selected ? (
-          <MaterialCommunityIcons name="check" size={14} color={Colors.onGold} aria-hidden />
-        ) : null}
-      </View>
-    </Pressable>
-  );
-}
-
-function NoAccountBox({ onBind }: { onBind: () => void }) {
-  return (
-    <View style={styles.emptyBox}>
-      <MaterialCommunityIcons
-        name="bank-off-outline"
-        size={32}
-        color={Colors.textSecondary}
-        aria-hidden
-      />
-      <Text style={styles.emptyTitle}>NO ACCOUNT BOUND</Text>
-      <Pressable
-        onPress={onBind}
-        accessibilityRole="button"
-        accessibilityLabel="CLICK TO BIND"
-        style={({ pressed }) => [styles.bindButton, pressed ? styles.pressed : null]}
-      >
-        <Text style={styles.bindText}>CLICK TO BIND</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-// Rules
-
-/** The most a withdrawal minimum can be; a larger setting is taken as this. */
-export const MAX_MINIMUM = 100_000_000;
-/** The smallest minimum, and the minimum when the setting is absent or not a number. */
-export const MIN_MINIMUM = 100;
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * The withdrawable balance: deposits, task rewards and team commission, each read leniently, added
- * to the paisa so that a sum such as 0.7 + 0.1 is the 0.80 that MAX writes, not 0.7999….
- */
-export function getTotalBalance(wallet: unknown): number {
-  const record = isJsonObject(wallet) ? wallet : {};
-  const paise =
-    toPaise(record.taskRewardBalance) +
-    toPaise(record.teamCommissionBalance) +
-    toPaise(record.depositBalance);
-  return paise / 100;
-}
-
-function toPaise(value: unknown): number {
-  return Math.round(numberOf(value) * 100);
-}
-
-/** The service's minimum withdrawal from its settings: 100 when absent or unreadable, kept in range. */
-export function minimumFromSettings(settings: unknown): number {
-  const text = textOf(isJsonObject(settings) ? settings.admin_min_withdrawal : undefined).trim();
-  const parsed = DECIMAL.test(text) ? Number(text) : Number.NaN;
-  const value = Number.isNaN(parsed) ? MIN_MINIMUM : parsed;
-  return Math.min(MAX_MINIMUM, Math.max(MIN_MINIMUM, value));
-}
-
-/** A minimum as shown after "₹": whole amounts without decimals, others with two. */
-export function _formatMinimum(minimum: number): string {
-  return Number.isInteger(minimum) ? minimum.toFixed(0) : minimum.toFixed(2);
-}
-
-/** The accounts money can go to: bank accounts and UPI IDs that are enabled, in the store's order. */
-export function withdrawalAccounts(accounts: readonly unknown[]): JsonObject[] {
-  return accounts.filter(
-    (account): account is JsonObject =>
-      isJsonObject(account) &&
-      (account.type === 'BANK' || account.type === 'UPI') &&
-      account.status === 'ENABLED',
-  );
-}
-
-/**
- * True when both are the same account: the same identifier when either has one, otherwise the same
- * account number. Two nothings are the same; nothing and an account are not.
- */
-export function sameAccount(a: JsonObject | null, b: JsonObject | null): boolean {
-  if (a === null || b === null) return a === b;
-  const idA = idOf(a);
-  const idB = idOf(b);
-  if (idA !== '' || idB !== '') return idA === idB;
-  return textOf(a.accountNumber) === textOf(b.accountNumber);
-}
-
-/**
- * The account a withdrawal goes to: the chosen one as the list now holds it, or, when it is no longer
- * offered (or none was chosen), the first account offered; null when there is none.
- */
-export function selectedWithdrawalAccount(
-  accounts: readonly JsonObject[],
-  chosen: JsonObject | null,
-): JsonObject | null {
-  const current = chosen === null ? undefined : accounts.find((a) => sameAccount(a, chosen));
-  return current ?? accounts[0] ?? null;
-}
-
-/** What an account's tile says. */
-export function accountTileTexts(account: JsonObject): {
-  name: string;
-  line: string;
-  typeLabel: 'BANK' | 'UPI';
-  isBank: boolean;
-} {
-  const isBank = textOf(account.type).toUpperCase() === 'BANK';
-  const details = isJsonObject(account.details) ? account.details : {};
-  const ifsc = textOf(details.ifsc ?? details.ifscCode);
-  const number = textOf(account.accountNumber);
-  return {
-    name: textOf(account.accountName, 'Unknown'),
-    line: isBank && ifsc !== '' ? `${number} · ${ifsc}` : number,
-    typeLabel: isBank ? 'BANK' : 'UPI',
-    isBank,
-  };
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
@@ -482,79 +315,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 8,
   },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: Radii.card,
-    borderWidth: 1.5,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
-  tileSelected: {
-    position: 'absolute',
-    top: -1.5,
-    right: -1.5,
-    bottom: -1.5,
-    left: -1.5,
-    borderRadius: Radii.card,
-    borderWidth: 1.5,
-    borderColor: Colors.gold,
-  },
-  tileIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.inputFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  grow: { flex: 1 },
-  tileName: { color: Colors.text, fontSize: 15, ...font('bold') },
-  tileLine: { color: Colors.textSecondary, fontSize: 13, marginTop: 2 },
-  typeLabel: {
-    color: Colors.gold,
-    fontSize: 10,
-    borderWidth: 1,
-    borderColor: Colors.darkGold,
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    overflow: 'hidden',
-    ...font('bold'),
-  },
-  mark: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 1.5,
-    borderColor: Colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  markOn: { backgroundColor: Colors.gold, borderColor: Colors.gold },
-  emptyBox: {
-    alignItems: 'center',
-    gap: 10,
-    padding: 24,
-    borderRadius: Radii.card,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
-  emptyTitle: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 0.6, ...font('bold') },
-  bindButton: {
-    minHeight: 44,
-    paddingHorizontal: 18,
-    borderRadius: Radii.outlinedButton,
-    borderWidth: 1,
-    borderColor: Colors.darkGold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bindText: { color: Colors.gold, fontSize: 14, ...font('bold') },
   error: { color: Colors.error, fontSize: 14, ...font('semiBold') },
   notice: {
     gap: 6,
