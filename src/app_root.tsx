@@ -37,6 +37,8 @@ import { ProfileSettingsScreen } from './screens/profile/profile_settings_screen
 import { SupportScreen } from './screens/profile/support_screen';
 import { TokenHistoryScreen } from './screens/profile/token_history_screen';
 import { UpdateAccountScreen } from './screens/profile/update_account_screen';
+import { WithdrawHistoryScreen } from './screens/profile/withdraw_history_screen';
+import { WithdrawScreen } from './screens/profile/withdraw_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -61,6 +63,8 @@ const SCREENS: {
   AccountInfo: AccountInfoScreen,
   '/team': ReferenceTeamScreen,
   '/reward-tasks': RewardTasksScreen,
+  '/withdraw': WithdrawScreen,
+  WithdrawHistory: WithdrawHistoryScreen,
   '/wallet': WalletScreen,
   TokenHistory: TokenHistoryScreen,
   Support: SupportScreen,
