@@ -9,7 +9,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,8 +21,10 @@ import { webLinking } from './routes';
 import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
+import { DepositRoute } from './screens/main/deposit_screen';
 import { MainLayout } from './screens/main/main_layout';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { RechargeHistoryScreen } from './screens/profile/recharge_history_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -30,10 +32,19 @@ import {
   navigationRef,
   replaceAll,
   type RootStackParamList,
+  type RouteName,
 } from './widgets/navigation';
 import { closeAllOverlays, OverlayHost } from './widgets/overlays';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens that are built; every other route still opens the placeholder. Each screen takes its
+// own route's props, hence the loose component type.
+const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
+  '/deposit': DepositRoute,
+  Deposit: DepositRoute,
+  RechargeHistory: RechargeHistoryScreen,
+};
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -104,7 +115,7 @@ function HomeChoice({ stores }: { stores: AppStores }) {
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainLayout} />
         {[...NAMED_ROUTES, ...PUSHED_ROUTES].map((name) => (
-          <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+          <Stack.Screen key={name} name={name} component={SCREENS[name] ?? PlaceholderScreen} />
         ))}
         <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
       </Stack.Navigator>
