@@ -22,8 +22,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/test/setup_screens.ts', '<rootDir>/src/test/setup_quiet_log.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_screens_after_env.ts'],
-      // Screen tests talk to a real server: use axios' Node build rather than the mocked XHR.
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      moduleNameMapper: {
+        // Screen tests talk to a real server: use axios' Node build rather than the mocked XHR.
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // The in-process sandbox's one ES-module-only dependency, in its CommonJS build.
+        '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
+      },
       testPathIgnorePatterns: ignore,
     },
   ],

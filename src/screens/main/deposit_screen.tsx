@@ -172,6 +172,7 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
             </View>
             <View style={styles.divider} />
             <ScrollView
+              testID="orders-list"
               style={styles.fill}
               contentContainerStyle={styles.list}
               alwaysBounceVertical

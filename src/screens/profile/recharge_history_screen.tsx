@@ -183,6 +183,7 @@ export function RechargeHistoryScreen() {
         </View>
       ) : records.length > 0 ? (
         <FlatList
+          testID="history-list"
           data={records}
           keyExtractor={(record, index) => `${textOf(record._id ?? record.id)}-${index}`}
           renderItem={({ item }) => <RecordCard record={item} />}
@@ -199,6 +200,7 @@ export function RechargeHistoryScreen() {
         />
       ) : (
         <ScrollView
+          testID="history-empty"
           contentContainerStyle={styles.emptyContent}
           alwaysBounceVertical
           refreshControl={

@@ -1,0 +1,73 @@
+// Fixtures and set-up shared by the buying screens' tests: a signed-in app over the in-process sandbox,
+// and factories for the records the buy screen reads.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from './render';
+import { DEMO_MEMBER, TestSandbox } from './sandbox';
+import type { JsonObject } from '../core/json';
+import { createStores, type AppStores } from '../providers/app_stores';
+
+/** An order on offer; `amount` defaults to 500. */
+export function fakeOrder(id: string, overrides: JsonObject = {}): JsonObject {
+  return { _id: id, amount: 500, planType: 'BASIC', isLocked: false, isActive: true, ...overrides };
+}
+
+/** A gateway payment method of the given type ("WATCHPAYS", "BOND_PAYS", …). */
+export function gatewayMethod(type: string, overrides: JsonObject = {}): JsonObject {
+  return {
+    _id: `pm-${type.toLowerCase()}`,
+    type,
+    name: type,
+    isActive: true,
+    details: {},
+    ...overrides,
+  };
+}
+
+/** A USDT wallet on a network ("TRC20" or "BEP20"). */
+export function usdtMethod(id: string, network: string, overrides: JsonObject = {}): JsonObject {
+  return {
+    _id: id,
+    type: 'USDT',
+    isActive: true,
+    name: `${network} wallet ${id}`,
+    details: { network, usdtAddress: `${network}-address-${id}` },
+    ...overrides,
+  };
+}
+
+/**
+ * Renders the whole app signed in as the demo member, with no popup banner in the way, and waits
+ * until the main layout shows.
+ */
+export async function renderSignedIn(sandbox: TestSandbox): Promise<AppStores> {
+  await sandbox.setMember('banners', []);
+  const storage = await sandbox.signedInStorage(DEMO_MEMBER);
+  const stores = createStores(storage, { baseUrl: sandbox.url });
+  await Promise.all([stores.auth.ready, stores.language.ready]);
+  renderApp(stores);
+  await screen.findByRole('button', { name: 'Home', selected: true });
+  return stores;
+}
+
+/** Opens the Tasks tab (the buy screen inside the main layout). */
+export function openTasksTab(): void {
+  fireEvent.press(screen.getByRole('button', { name: 'Tasks' }));
+}
+
+/** Lets real time pass inside act, for answers of the local sandbox. */
+export function pause(ms: number): Promise<void> {
+  // The real clock, also while a test fakes timers.
+  const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('timers')>('timers');
+  return act(() => new Promise<void>((resolve) => realSetTimeout(resolve, ms)));
+}
+
+/** Waits, in real time, until the condition holds (or fails after 10 seconds). */
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  let waited = 0;
+  while (!(await condition()) && waited < 10_000) {
+    await pause(20);
+    waited += 20;
+  }
+  expect(await condition()).toBe(true);
+}
