@@ -20,11 +20,17 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/src/test/setup_screens.ts', '<rootDir>/src/test/setup_quiet_log.ts'],
+      // Screen tests talk to a real server over Node's fetch (see the environment file).
+      testEnvironment: '<rootDir>/src/test/screens_environment.js',
+      setupFiles: [
+        '<rootDir>/src/test/setup_screens.ts',
+        '<rootDir>/src/test/setup_screens_fetch.ts',
+        '<rootDir>/src/test/setup_quiet_log.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_screens_after_env.ts'],
+      // Forms are built as the browser build builds them: the phone's file reader is native.
       moduleNameMapper: {
-        // Screen tests talk to a real server: use axios' Node build rather than the mocked XHR.
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        '^(.*)/platform/form_file$': '<rootDir>/src/platform/form_file.web.ts',
         // The in-process sandbox's one ES-module-only dependency, in its CommonJS build.
         '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
       },

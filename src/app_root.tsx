@@ -6,7 +6,10 @@ import {
   Inter_800ExtraBold,
 } from '@expo-google-fonts/inter';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
@@ -24,6 +27,7 @@ import { RegisterScreen } from './screens/auth/register_screen';
 import { DepositRoute } from './screens/main/deposit_screen';
 import { MainLayout } from './screens/main/main_layout';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
 import { RechargeHistoryScreen } from './screens/profile/recharge_history_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
@@ -38,9 +42,11 @@ import { closeAllOverlays, OverlayHost } from './widgets/overlays';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The screens that are built; every other route still opens the placeholder. Each screen takes its
-// own route's props, hence the loose component type.
-const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
+// The screens built so far; every other route still opens the placeholder.
+const SCREENS: {
+  [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
+} = {
+  AddPaymentAccount: AddPaymentAccountFlow,
   '/deposit': DepositRoute,
   Deposit: DepositRoute,
   RechargeHistory: RechargeHistoryScreen,
@@ -115,7 +121,11 @@ function HomeChoice({ stores }: { stores: AppStores }) {
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainLayout} />
         {[...NAMED_ROUTES, ...PUSHED_ROUTES].map((name) => (
-          <Stack.Screen key={name} name={name} component={SCREENS[name] ?? PlaceholderScreen} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(SCREENS[name] as ComponentType | undefined) ?? PlaceholderScreen}
+          />
         ))}
         <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
       </Stack.Navigator>

@@ -5,7 +5,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * Every screen of the root stack. The six names that start with "/" are the named routes other screens
@@ -27,8 +27,8 @@ export type RootStackParamList = {
   RechargeHistory: undefined;
   PaymentAccountHub: { accountType: 'UPI' | 'BANK'; isReceive: boolean };
   AddPaymentAccount: undefined;
-  UpiAdd: undefined;
-  BankCardAdd: undefined;
+  UpiAdd: { providerId?: string; usage: AccountUsage; approval: HandOffKey; resultKey?: string };
+  BankCardAdd: { usage: AccountUsage; approval: HandOffKey; resultKey?: string };
   BankCard: undefined;
   PayLinkAccount: undefined;
   WithdrawHistory: undefined;
@@ -44,6 +44,49 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The direction an account is added for: receiving payments or sending them (payouts). */
+export type AccountUsage = 'receive' | 'send';
+
+declare const handOffBrand: unique symbol;
+
+/** The key of a secret handed to a pushed screen ({@link handOff}); only the key is a route param. */
+export type HandOffKey = string & { readonly [handOffBrand]: true };
+
+const handedOff = new Map<string, string>();
+let nextHandOff = 1;
+
+/**
+ * Keeps a secret (an approval, a verified PIN, a code) in memory for a screen about to be pushed and
+ * returns the key to pass in its place. The browser build writes route params into the address bar
+ * and its history, so a secret must never be a route param itself; the key means nothing outside
+ * this run of the app.
+ */
+export function handOff(secret: string): HandOffKey {
+  const key = `handoff-${nextHandOff++}`;
+  handedOff.set(key, secret);
+  return key as HandOffKey;
+}
+
+/** Forgets a handed-off secret; the opener calls it once the screen it was meant for has closed. */
+export function dropHandOff(key: HandOffKey): void {
+  handedOff.delete(key);
+}
+
+/**
+ * For the pushed screen: the secret behind its key, read when the screen opens and forgotten when it
+ * closes, so it serves one pass only. Null for an unknown key (an address reloaded or opened again).
+ */
+export function useHandOff(key: string | undefined): string | null {
+  const [secret] = useState(() => (key === undefined ? null : (handedOff.get(key) ?? null)));
+  useEffect(
+    () => () => {
+      if (key !== undefined) handedOff.delete(key);
+    },
+    [key],
+  );
+  return secret;
+}
 
 /** The six routes that are pushed by name. */
 export const NAMED_ROUTES = [
@@ -96,6 +139,32 @@ export function replaceWith<Name extends RouteName>(
   ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
 ): void {
   navigation.dispatch(StackActions.replace(name, params[0]));
+}
+
+type ListeningNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'addListener'>;
+
+/**
+ * Pushes a screen and resolves once the calling screen is on view again: the pushed screen, and
+ * whatever it opened in turn, has closed. Needs nothing from the pushed screen.
+ */
+export function pushAndWaitForReturn(
+  navigation: ListeningNavigation,
+  name: string,
+  params?: object,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let left = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      stopBlur();
+      stopFocus();
+      resolve();
+    });
+    navigation.dispatch(StackActions.push(name, params));
+  });
 }
 
 type Waiting = (result: unknown) => void;

@@ -323,7 +323,8 @@ describe('the home screen', () => {
 
     await screen.findByText('Add a bank account for withdrawals');
     await waitFor(() => expect(stores.wallet.isLoading).toBe(false));
-    await waitFor(() => expect(requestCount('/api/user/wallet')).toBe(2));
+    // The home screen's and the main layout's first-frame reads share one request.
+    await waitFor(() => expect(requestCount('/api/user/wallet')).toBe(1));
     expect(screen.getByLabelText('Balance 12.50 INR')).toBeOnTheScreen();
     expect(screen.getByLabelText('Today Received 7.00 INR')).toBeOnTheScreen();
     expect(screen.getByText('1 USDT ≈ — INR')).toBeOnTheScreen();

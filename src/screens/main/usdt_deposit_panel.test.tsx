@@ -11,8 +11,6 @@ import { closeAllOverlays } from '../../widgets/overlays';
 
 jest.mock('../../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-// The screenshot goes out as the browser build sends it, so the sandbox receives real bytes.
-jest.mock('../../platform/form_file', () => jest.requireActual('../../platform/form_file.web'));
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);

@@ -1,0 +1,308 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import {
+  EMPTY_PIN_ROWS,
+  pinKeyOutcome,
+  useInlinePinModal,
+  type InlinePinModalOptions,
+  type PinPadKey,
+  type PinRows,
+} from './inline_pin_modal';
+import { MessageBarHost } from './message_bar';
+import { AppTheme } from '../core/theme';
+import { StoresProvider, type AppStores } from '../providers/app_stores';
+import { makeTestStores } from '../test/render';
+import { startTestServer, type TestServer } from '../test/test_server';
+
+// The first render of a cold run transforms the navigation and icon modules.
+jest.setTimeout(30_000);
+
+const rows = (entry: string, confirmation = '', step: 0 | 1 = 0): PinRows => ({
+  entry,
+  confirmation,
+  step,
+});
+
+describe('the pad keys', () => {
+  test.each<[string, PinRows, PinPadKey, boolean, PinRows, string]>([
+    ['verify: a digit is appended', rows('12'), '3', true, rows('123'), 'none'],
+    ['verify: the sixth digit checks at once', rows('12345'), '6', true, rows('123456'), 'verify'],
+    ['verify: a seventh digit does nothing', rows('123456'), '7', true, rows('123456'), 'none'],
+    ['verify: BS removes the last digit', rows('12'), 'BS', true, rows('1'), 'none'],
+    ['verify: BS on an empty row does nothing', rows(''), 'BS', true, rows(''), 'none'],
+    ['KB closes and clears', rows('123', '12', 1), 'KB', false, EMPTY_PIN_ROWS, 'close'],
+    [
+      'setup: the sixth digit moves to the confirmation',
+      rows('12345'),
+      '6',
+      false,
+      rows('123456', '', 1),
+      'none',
+    ],
+    [
+      'setup: digits go to the confirmation at step 1',
+      rows('123456', '1', 1),
+      '2',
+      false,
+      rows('123456', '12', 1),
+      'none',
+    ],
+    [
+      'setup: a complete confirmation is saved soon',
+      rows('123456', '12345', 1),
+      '6',
+      false,
+      rows('123456', '123456', 1),
+      'submitSoon',
+    ],
+    [
+      'setup: BS works on the current row only',
+      rows('123456', '12', 1),
+      'BS',
+      false,
+      rows('123456', '1', 1),
+      'none',
+    ],
+    [
+      'setup: BS on an empty confirmation does nothing',
+      rows('123456', '', 1),
+      'BS',
+      false,
+      rows('123456', '', 1),
+      'none',
+    ],
+    [
+      'setup: back on a full first row, a digit does nothing',
+      rows('123456', '12', 0),
+      '7',
+      false,
+      rows('123456', '12', 0),
+      'none',
+    ],
+    [
+      'setup: a corrected first row moves on again',
+      rows('12345', '12', 0),
+      '9',
+      false,
+      rows('123459', '12', 1),
+      'none',
+    ],
+  ])('%s', (_name, before, key, hasPin, after, then) => {
+    expect(pinKeyOutcome(before, key, hasPin)).toEqual({ rows: after, then });
+  });
+});
+
+describe('the pad over its host', () => {
+  type Params = {
+    Host: undefined;
+    BankCard: undefined;
+    PayLinkAccount: undefined;
+    UpdateAccount: { mode: string };
+  };
+  const Stack = createNativeStackNavigator<Params>();
+  const navigation = createNavigationContainerRef<Params>();
+  let server: TestServer;
+  let stores: AppStores;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    server.answer('GET', '/api/auth/settings', { json: {} });
+    ({ stores } = makeTestStores(server.url, { credentials: { token: 'session-1' } }));
+    await stores.auth.ready;
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await server.close();
+  });
+
+  function Host({ hasPin, options }: { hasPin: boolean; options: InlinePinModalOptions }) {
+    const pin = useInlinePinModal(options);
+    const { setHasPin } = pin;
+    useEffect(() => setHasPin(hasPin), [hasPin, setHasPin]);
+    return (
+      <View style={{ flex: 1 }}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Add account" onPress={pin.toggle}>
+          <Text>Add account</Text>
+        </Pressable>
+        {pin.element}
+      </View>
+    );
+  }
+
+  async function openPad(hasPin: boolean, options: InlinePinModalOptions = {}) {
+    render(
+      <StoresProvider stores={stores}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <MessageBarHost>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator>
+                <Stack.Screen name="Host">
+                  {() => <Host hasPin={hasPin} options={options} />}
+                </Stack.Screen>
+                <Stack.Screen name="BankCard">
+                  {() => <Text>Payout accounts page</Text>}
+                </Stack.Screen>
+                <Stack.Screen name="PayLinkAccount">
+                  {() => <Text>Pay link page</Text>}
+                </Stack.Screen>
+                <Stack.Screen name="UpdateAccount">{() => <Text>Update page</Text>}</Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarHost>
+        </PaperProvider>
+      </StoresProvider>,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Add account' }));
+    await screen.findByRole('button', { name: 'Close keypad' });
+  }
+
+  const type = (digits: string) => {
+    for (const digit of digits) fireEvent.press(screen.getByRole('button', { name: digit }));
+  };
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const boxes = (label: string) =>
+    screen.getByLabelText(new RegExp(`^${label}, \\d of 6 digits entered$`)).props
+      .accessibilityLabel as string;
+  const sent = (path: string) => server.requests.filter((r) => r.path === path).map((r) => r.body);
+  const route = () => navigation.getCurrentRoute();
+
+  test('verify: the sixth digit checks at once; a wrong PIN clears the row, a right one opens the list', async () => {
+    server.answer('POST', '/api/user/verify-pin', {
+      status: 403,
+      json: { message: 'Incorrect MPIN' },
+      delayMs: 50,
+    });
+    await openPad(true);
+    expect(screen.getByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+
+    type('123456');
+    expect(boxes('PIN')).toBe('PIN, 6 of 6 digits entered');
+    // Keys during the check change nothing and send nothing more.
+    press('Delete last digit');
+    type('7');
+    expect(await screen.findByText('Incorrect PIN. Please try again.')).toBeOnTheScreen();
+    expect(sent('/api/user/verify-pin')).toEqual([{ pin: '123456' }]);
+    expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
+    expect(route()?.name).toBe('Host');
+
+    server.answer('POST', '/api/user/verify-pin', { json: { success: true } });
+    type('654321');
+    await waitFor(() => expect(route()?.name).toBe('BankCard'));
+    expect(sent('/api/user/verify-pin')).toEqual([{ pin: '123456' }, { pin: '654321' }]);
+    act(() => navigation.goBack());
+    expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+  });
+
+  test('verify: an answer for a pad closed meanwhile is dropped', async () => {
+    server.answer('POST', '/api/user/verify-pin', { json: { success: true }, delayMs: 100 });
+    await openPad(true);
+    type('123456');
+    press('Close keypad');
+    await waitFor(() => expect(sent('/api/user/verify-pin')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(route()?.name).toBe('Host');
+    expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+  });
+
+  test('setup: the confirmation is saved 150 ms after its sixth digit, then the pad asks for the PIN', async () => {
+    server.answer('PUT', '/api/user/account', { json: { hasPin: true } });
+    await openPad(false, { opens: 'PayLinkAccount' });
+    jest.useFakeTimers();
+
+    type('246810');
+    expect(boxes('SET UP PIN')).toBe('SET UP PIN, 6 of 6 digits entered');
+    type('24681');
+    expect(screen.getByRole('button', { name: 'OK' }).props.accessibilityState.disabled).toBe(true);
+    type('0');
+    expect(screen.getByRole('button', { name: 'OK' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
+    // The save marks the session store busy the moment it starts.
+    act(() => jest.advanceTimersByTime(149));
+    expect(stores.auth.isLoading).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(stores.auth.isLoading).toBe(true);
+    jest.useRealTimers();
+
+    await waitFor(() => expect(route()?.name).toBe('PayLinkAccount'));
+    expect(sent('/api/user/account')).toEqual([{ pin: '246810' }]);
+    act(() => navigation.goBack());
+    press('Add account');
+    expect(await screen.findByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+    expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
+  });
+
+  test('setup: a mismatch clears both rows; a failed save keeps them for another OK', async () => {
+    server.answer('PUT', '/api/user/account', { status: 500, text: 'down' });
+    await openPad(false);
+
+    type('111111');
+    type('222222');
+    expect(await screen.findByText('PINs do not match. Please try again.')).toBeOnTheScreen();
+    expect(boxes('SET UP PIN')).toBe('SET UP PIN, 0 of 6 digits entered');
+    expect(boxes('CONFIRM PIN')).toBe('CONFIRM PIN, 0 of 6 digits entered');
+    expect(sent('/api/user/account')).toEqual([]);
+
+    type('333333');
+    type('333333');
+    expect(await screen.findByText('Failed to save PIN on server.')).toBeOnTheScreen();
+    expect(boxes('CONFIRM PIN')).toBe('CONFIRM PIN, 6 of 6 digits entered');
+    server.answer('PUT', '/api/user/account', { json: {} });
+    press('OK');
+    await waitFor(() => expect(route()?.name).toBe('BankCard'));
+    expect(sent('/api/user/account')).toEqual([{ pin: '333333' }, { pin: '333333' }]);
+  });
+
+  test.each([
+    ['without a message, a short first row sends nothing and says nothing', {}, null],
+    [
+      'with one, the short row is reported',
+      { shortPinMessage: 'Please enter a 6-digit PIN.' },
+      'Please enter a 6-digit PIN.',
+    ],
+  ])('setup, %s', async (_name, options, message) => {
+    await openPad(false, options);
+    type('123456');
+    press('SET UP PIN');
+    press('Delete last digit');
+    press('CONFIRM PIN');
+    type('123456');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(sent('/api/user/account')).toEqual([]);
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    else expect(screen.queryByText('Please enter a 6-digit PIN.')).toBeNull();
+    // Both rows keep their digits; tapping the first heading lets the member finish it.
+    expect(boxes('SET UP PIN')).toBe('SET UP PIN, 5 of 6 digits entered');
+    expect(boxes('CONFIRM PIN')).toBe('CONFIRM PIN, 6 of 6 digits entered');
+  });
+
+  test.each([
+    ['clears what was typed', 'clear' as const, 'PIN, 0 of 6 digits entered'],
+    ['keeps what was typed', 'keep' as const, 'PIN, 3 of 6 digits entered'],
+  ])('a backdrop tap closes the pad and %s', async (_name, backdrop, expected) => {
+    await openPad(true, { backdrop });
+    type('123');
+    press('Close PIN pad');
+    expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+    press('Add account');
+    expect(boxes('PIN')).toBe(expected);
+    // The close key always clears.
+    press('Close keypad');
+    press('Add account');
+    expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
+  });
+
+  test('"FORGOT PIN? RESET PIN" closes the pad and opens the PIN setting', async () => {
+    await openPad(true);
+    type('12');
+    press('FORGOT PIN? RESET PIN');
+    await waitFor(() => expect(route()?.name).toBe('UpdateAccount'));
+    expect(route()?.params).toEqual({ mode: 'set_pin' });
+    expect(sent('/api/user/verify-pin')).toEqual([]);
+  });
+});

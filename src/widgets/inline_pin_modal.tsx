@@ -1,0 +1,507 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useMounted } from './guards';
+import { useMessageBar } from './message_bar';
+import { MPIN_LENGTH } from './mpin_prompt';
+import type { RootStackParamList } from './navigation';
+import { Colors, font, Radii } from '../core/theme';
+import { useStores, useT } from '../providers/app_stores';
+
+/** A key of the pad: a digit, "BS" (delete the last digit) or "KB" (close the pad). */
+export type PinPadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'BS' | 'KB';
+
+/** What has been typed: the PIN (or new PIN), its confirmation, and the row being typed in setup. */
+export interface PinRows {
+  entry: string;
+  confirmation: string;
+  /** 0: typing the new PIN; 1: typing the confirmation. Setup only. */
+  step: 0 | 1;
+}
+
+export const EMPTY_PIN_ROWS: PinRows = { entry: '', confirmation: '', step: 0 };
+
+/** What follows a key: close the pad, check the PIN now, save the new PIN shortly, or nothing more. */
+export type PinKeyFollowUp = 'none' | 'close' | 'verify' | 'submitSoon';
+
+/**
+ * The rows after a key and what follows it. Verify mode checks the PIN as soon as six digits are in;
+ * setup mode moves to the confirmation once the new PIN is complete and saves once both are.
+ */
+export function pinKeyOutcome(
+  rows: PinRows,
+  key: PinPadKey,
+  hasPin: boolean,
+): { rows: PinRows; then: PinKeyFollowUp } {
+  if (key === 'KB') return { rows: EMPTY_PIN_ROWS, then: 'close' };
+  const onConfirmation = !hasPin && rows.step === 1;
+  const row = onConfirmation ? rows.confirmation : rows.entry;
+  const write = (next: string): PinRows =>
+    onConfirmation ? { ...rows, confirmation: next } : { ...rows, entry: next };
+  if (key === 'BS') return { rows: row === '' ? rows : write(row.slice(0, -1)), then: 'none' };
+  if (row.length >= MPIN_LENGTH) return { rows, then: 'none' };
+  const next = write(row + key);
+  const complete = row.length + 1 === MPIN_LENGTH;
+  if (hasPin) return { rows: next, then: complete ? 'verify' : 'none' };
+  if (!complete) return { rows: next, then: 'none' };
+  return onConfirmation
+    ? { rows: next, then: 'submitSoon' }
+    : { rows: { ...next, step: 1 }, then: 'none' };
+}
+
+/** How long a complete confirmation waits before it is saved without "OK". */
+export const AUTO_SUBMIT_MS = 150;
+
+/** The screens the pad may open once the PIN is proven or set. */
+export type PinGuardedRoute = 'BankCard' | 'PayLinkAccount';
+
+export interface InlinePinModalOptions {
+  /** The screen pushed after a successful check or setup (default the payout account list). */
+  opens?: PinGuardedRoute;
+  /**
+   * What a tap on the backdrop does: "clear" closes the pad and clears what was typed (default);
+   * "keep" only closes it, so opening it again shows the digits typed before.
+   */
+  backdrop?: 'clear' | 'keep';
+  /**
+   * Shown in red when a save finds a row shorter than six digits; without it such a save does nothing.
+   */
+  shortPinMessage?: string;
+  /** Whether a submit in verify mode checks the PIN (otherwise it does nothing). */
+  verifyOnSubmit?: boolean;
+}
+
+export interface InlinePinModal {
+  /** Verify mode when true, setup mode when false. The host sets it from the member's record. */
+  hasPin: boolean;
+  setHasPin(hasPin: boolean): void;
+  isOpen: boolean;
+  /** Opens the pad; closing it this way also clears what was typed. */
+  toggle(): void;
+  /** The pad, to be drawn last inside the host's root view so it covers the host. */
+  element: ReactNode;
+}
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * The keypad sheet a screen draws over itself to guard the payout account list with the member's PIN:
+ * it checks the PIN with the service, or lets a member without one set it (entered twice). The digits
+ * are shown only as dots, live only in the host's state and are cleared on every close that clears.
+ */
+export function useInlinePinModal({
+  opens = 'BankCard',
+  backdrop = 'clear',
+  shortPinMessage,
+  verifyOnSubmit = false,
+}: InlinePinModalOptions = {}): InlinePinModal {
+  const { auth } = useStores();
+  const t = useT();
+  const navigation = useNavigation<Navigation>();
+  const messages = useMessageBar();
+  const mounted = useMounted();
+
+  const [isOpen, setOpen] = useState(false);
+  const [hasPin, setHasPinState] = useState(false);
+  const [rows, setRowsState] = useState<PinRows>(EMPTY_PIN_ROWS);
+  const [checking, setChecking] = useState(false);
+  // Mirrors of the state for steps that run after the render that started them.
+  const rowsRef = useRef(rows);
+  const hasPinRef = useRef(hasPin);
+  const busy = useRef(false);
+  // Moves on at every close, so an answer for a pad that was closed meanwhile is dropped.
+  const opening = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const setRows = useCallback((next: PinRows) => {
+    rowsRef.current = next;
+    setRowsState(next);
+  }, []);
+
+  const setHasPin = useCallback((next: boolean) => {
+    hasPinRef.current = next;
+    setHasPinState(next);
+  }, []);
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => cancelTimer, [cancelTimer]);
+
+  const close = useCallback(
+    (clear: boolean) => {
+      cancelTimer();
+      opening.current += 1;
+      setOpen(false);
+      if (clear) setRows(EMPTY_PIN_ROWS);
+    },
+    [cancelTimer, setRows],
+  );
+
+  const _resetPinState = useCallback(() => close(true), [close]);
+
+  const _togglePinModal = useCallback(() => {
+    if (isOpen) close(true);
+    else setOpen(true);
+  }, [isOpen, close]);
+
+  /** Runs one check or save at a time; its result is dropped if the pad closed or the host went. */
+  const guarded = useCallback(
+    async (work: () => Promise<boolean>, onDone: (ok: boolean) => void) => {
+      if (busy.current) return;
+      busy.current = true;
+      setChecking(true);
+      const startedIn = opening.current;
+      try {
+        const ok = await work();
+        if (mounted() && startedIn === opening.current) onDone(ok);
+      } finally {
+        busy.current = false;
+        if (mounted()) setChecking(false);
+      }
+    },
+    [mounted],
+  );
+
+  const unlock = useCallback(() => {
+    _resetPinState();
+    navigation.push(opens);
+  }, [_resetPinState, navigation, opens]);
+
+  const _handlePinVerify = useCallback(async () => {
+    const pin = rowsRef.current.entry;
+    await guarded(
+      () => auth.verifyPin(pin),
+      (ok) => {
+        if (ok) return unlock();
+        messages.error(t('pin_incorrect'), SHORT_MESSAGE_MS);
+        setRows({ ...rowsRef.current, entry: '' });
+      },
+    );
+  }, [auth, guarded, unlock, messages, t, setRows]);
+
+  const _handlePinSubmit = useCallback(async () => {
+    if (hasPinRef.current) {
+      if (verifyOnSubmit) await _handlePinVerify();
+      return;
+    }
+    const { entry, confirmation } = rowsRef.current;
+    if (entry.length < MPIN_LENGTH || confirmation.length < MPIN_LENGTH) {
+      if (shortPinMessage) messages.error(shortPinMessage);
+      return;
+    }
+    if (entry !== confirmation) {
+      messages.error(t('pin_mismatch'));
+      setRows(EMPTY_PIN_ROWS);
+      return;
+    }
+    await guarded(
+      () => auth.updateProfile({ pin: entry }),
+      (ok) => {
+        if (!ok) return messages.error('Failed to save PIN on server.', 4000);
+        setHasPin(true);
+        unlock();
+      },
+    );
+  }, [
+    verifyOnSubmit,
+    _handlePinVerify,
+    shortPinMessage,
+    messages,
+    t,
+    setRows,
+    guarded,
+    auth,
+    unlock,
+    setHasPin,
+  ]);
+
+  // The timer calls the latest submit, which reads the rows as they are by then.
+  const submitRef = useRef(_handlePinSubmit);
+  useEffect(() => {
+    submitRef.current = _handlePinSubmit;
+  });
+
+  const _handleKeypadClick = useCallback(
+    (key: PinPadKey) => {
+      if (key === 'KB') return _resetPinState();
+      if (busy.current) return;
+      const outcome = pinKeyOutcome(rowsRef.current, key, hasPinRef.current);
+      setRows(outcome.rows);
+      if (outcome.then === 'verify') void _handlePinVerify();
+      if (outcome.then === 'submitSoon') {
+        cancelTimer();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          void submitRef.current();
+        }, AUTO_SUBMIT_MS);
+      }
+    },
+    [_resetPinState, setRows, _handlePinVerify, cancelTimer],
+  );
+
+  const setStep = useCallback((step: 0 | 1) => setRows({ ...rowsRef.current, step }), [setRows]);
+
+  const onBackdrop = useCallback(() => close(backdrop === 'clear'), [close, backdrop]);
+
+  const element = isOpen ? (
+    <PinModalView
+      hasPin={hasPin}
+      rows={rows}
+      checking={checking}
+      onBackdrop={onBackdrop}
+      onKey={_handleKeypadClick}
+      onStep={setStep}
+      onSubmit={() => void _handlePinSubmit()}
+      onForgot={() => {
+        _resetPinState();
+        navigation.push('UpdateAccount', { mode: 'set_pin' });
+      }}
+    />
+  ) : null;
+
+  return { hasPin, setHasPin, isOpen, toggle: _togglePinModal, element };
+}
+
+/** How long the short message bars of the pad stay. */
+const SHORT_MESSAGE_MS = 2000;
+
+// The pad's dim layer: black at 80 %.
+const BACKDROP = 'rgba(0, 0, 0, 0.8)';
+
+const KEY_ROWS: readonly (readonly PinPadKey[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['KB', '0', 'BS'],
+];
+
+function PinModalView({
+  hasPin,
+  rows,
+  checking,
+  onBackdrop,
+  onKey,
+  onStep,
+  onSubmit,
+  onForgot,
+}: {
+  hasPin: boolean;
+  rows: PinRows;
+  checking: boolean;
+  onBackdrop: () => void;
+  onKey: (key: PinPadKey) => void;
+  onStep: (step: 0 | 1) => void;
+  onSubmit: () => void;
+  onForgot: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const boxWidth = Math.min(48, Math.max(28, (width - 100) / 6));
+  const complete = rows.entry.length === MPIN_LENGTH && rows.confirmation.length === MPIN_LENGTH;
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="inline-pin-modal">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onBackdrop}
+        accessibilityRole="button"
+        accessibilityLabel="Close PIN pad"
+      />
+      <View style={styles.sheet}>
+        {hasPin ? (
+          <View style={styles.entryArea}>
+            <Text style={styles.title} accessibilityRole="header">
+              PLEASE ENTER PIN
+            </Text>
+            <PinBoxes label="PIN" value={rows.entry} active boxWidth={boxWidth} />
+            <Pressable
+              onPress={onForgot}
+              accessibilityRole="button"
+              accessibilityLabel="FORGOT PIN? RESET PIN"
+              style={styles.forgot}
+            >
+              <Text style={styles.forgotText}>FORGOT PIN? RESET PIN</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View style={styles.entryArea}>
+            <SetupRow
+              heading="SET UP PIN"
+              value={rows.entry}
+              active={rows.step === 0}
+              boxWidth={boxWidth}
+              onPress={() => onStep(0)}
+            />
+            <SetupRow
+              heading="CONFIRM PIN"
+              value={rows.confirmation}
+              active={rows.step === 1}
+              boxWidth={boxWidth}
+              onPress={() => onStep(1)}
+            />
+            <Pressable
+              onPress={onSubmit}
+              disabled={!complete || checking}
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+              accessibilityState={{ disabled: !complete || checking, busy: checking }}
+              style={[styles.ok, !complete || checking ? styles.dimmed : null]}
+            >
+              <Text style={styles.okText}>OK</Text>
+            </Pressable>
+          </View>
+        )}
+        <View style={[styles.keypad, checking ? styles.dimmed : null]}>
+          {KEY_ROWS.map((row) => (
+            <View key={row.join('')} style={styles.keyRow}>
+              {row.map((key) => (
+                <PadKey key={key} value={key} onPress={() => onKey(key)} />
+              ))}
+            </View>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function SetupRow({
+  heading,
+  value,
+  active,
+  boxWidth,
+  onPress,
+}: {
+  heading: string;
+  value: string;
+  active: boolean;
+  boxWidth: number;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.setupRow}>
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={heading}>
+        <Text style={[styles.heading, active ? styles.headingActive : null]}>{heading}</Text>
+      </Pressable>
+      <Pressable onPress={onPress}>
+        <PinBoxes label={heading} value={value} active={active} boxWidth={boxWidth} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Six boxes: a dot for each digit typed, the cursor in the next box of the row being typed. */
+function PinBoxes({
+  label,
+  value,
+  active,
+  boxWidth,
+}: {
+  label: string;
+  value: string;
+  active: boolean;
+  boxWidth: number;
+}) {
+  return (
+    <View
+      style={styles.boxes}
+      accessible
+      accessibilityLabel={`${label}, ${value.length} of ${MPIN_LENGTH} digits entered`}
+    >
+      {Array.from({ length: MPIN_LENGTH }, (_, index) => {
+        const cursor = active && index === value.length;
+        return (
+          <View
+            key={index}
+            style={[styles.box, { width: boxWidth }, cursor ? styles.boxCursor : null]}
+          >
+            {index < value.length ? <View style={styles.dot} /> : null}
+            {cursor ? <View style={styles.cursor} /> : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const KEY_LABELS: Partial<
+  Record<PinPadKey, { label: string; icon: 'keyboard-close' | 'backspace-outline' }>
+> = {
+  KB: { label: 'Close keypad', icon: 'keyboard-close' },
+  BS: { label: 'Delete last digit', icon: 'backspace-outline' },
+};
+
+function PadKey({ value, onPress }: { value: PinPadKey; onPress: () => void }) {
+  const special = KEY_LABELS[value];
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={special?.label ?? value}
+      style={({ pressed }) => [styles.key, pressed ? styles.keyPressed : null]}
+    >
+      {special ? (
+        <MaterialCommunityIcons name={special.icon} size={24} color={Colors.text} aria-hidden />
+      ) : (
+        <Text style={styles.keyText}>{value}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: BACKDROP },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: Colors.border,
+    paddingTop: 20,
+    paddingBottom: 12,
+  },
+  entryArea: { alignItems: 'center', paddingHorizontal: 20, gap: 12, marginBottom: 12 },
+  title: { color: Colors.text, fontSize: 16, letterSpacing: 1.5, ...font('bold') },
+  forgot: { paddingVertical: 6, paddingHorizontal: 12 },
+  forgotText: { color: Colors.darkGold, fontSize: 13, letterSpacing: 1, ...font('semiBold') },
+  setupRow: { alignItems: 'center', gap: 8 },
+  heading: { color: Colors.textSecondary, fontSize: 14, letterSpacing: 1.5, ...font('bold') },
+  headingActive: { color: Colors.gold },
+  boxes: { flexDirection: 'row', gap: 8 },
+  box: {
+    height: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.inputFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxCursor: { borderColor: Colors.gold, borderWidth: 1.5 },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: Colors.text },
+  cursor: { width: 2, height: 22, backgroundColor: Colors.gold },
+  ok: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    borderRadius: Radii.button,
+    backgroundColor: Colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  okText: { color: Colors.onGold, fontSize: 16, ...font('bold') },
+  dimmed: { opacity: 0.5 },
+  keypad: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.border },
+  keyRow: { flexDirection: 'row' },
+  key: { flex: 1, aspectRatio: 2, alignItems: 'center', justifyContent: 'center' },
+  keyPressed: { backgroundColor: Colors.inputFill },
+  keyText: { color: Colors.text, fontSize: 24, ...font('semiBold') },
+});
