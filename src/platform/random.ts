@@ -25,12 +25,20 @@ export function shuffled<T>(
   random: () => number,
   count: number = items.length,
 ): T[] {
-  const copy = [...items];
-  const places = Math.max(0, Math.min(count, copy.length));
+  return shuffleHead([...items], random, count);
+}
+
+/**
+ * Like {@link shuffled}, but reorders the given list itself (which it then owns no more) and returns
+ * its first `count` entries; for callers that have just built the list and need no copy of it.
+ */
+export function shuffleHead<T>(items: T[], random: () => number, count: number): T[] {
+  const places = Math.max(0, Math.min(count, items.length));
   for (let index = 0; index < places; index += 1) {
-    const other = index + Math.floor(random() * (copy.length - index));
-    [copy[index], copy[other]] = [copy[other] as T, copy[index] as T];
+    const other = index + Math.floor(random() * (items.length - index));
+    const kept = items[index] as T;
+    items[index] = items[other] as T;
+    items[other] = kept;
   }
-  if (places < copy.length) copy.length = places;
-  return copy;
+  return places < items.length ? items.slice(0, places) : items;
 }

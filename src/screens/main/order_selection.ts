@@ -1,7 +1,7 @@
 // The buy screen's rules for which orders it offers and what each one earns. Kept free of React so the
 // selection can be measured on its own (bench/buy_selection.ts).
 import { isJsonObject, numberOf, type JsonObject } from '../../core/json';
-import { seededRandom, shuffled } from '../../platform/random';
+import { seededRandom, shuffleHead } from '../../platform/random';
 
 /** The amount range chips: label (with an en dash) and key "lower:upper". */
 export const AMOUNT_RANGES = [
@@ -40,13 +40,18 @@ export function selectOrders(
   seed: number,
 ): OrderSelection {
   const [lower, upper] = rangeKey === null ? [0, 0] : rangeBounds(rangeKey);
-  const kept = tasks.filter((task): task is JsonObject => {
-    if (!isJsonObject(task) || task.isActive === false) return false;
-    if (rangeKey === null) return true;
-    const amount = numberOf(task.amount);
-    return amount >= lower && amount < upper;
-  });
-  return { shown: shuffled(kept, seededRandom(seed), SHOWN_ORDERS), total: kept.length };
+  // A plain loop: it runs over every order on offer each time the list, range or seed changes.
+  const kept: JsonObject[] = [];
+  for (const task of tasks) {
+    if (!isJsonObject(task) || task.isActive === false) continue;
+    if (rangeKey !== null) {
+      const amount = numberOf(task.amount);
+      if (!(amount >= lower && amount < upper)) continue;
+    }
+    kept.push(task);
+  }
+  const total = kept.length;
+  return { shown: shuffleHead(kept, seededRandom(seed), SHOWN_ORDERS), total };
 }
 
 /** The caption under the range chips. */
