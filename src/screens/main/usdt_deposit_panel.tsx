@@ -422,7 +422,7 @@ function NetworkButton({
     >
       <Image source={BADGES[code]} style={styles.badge} accessibilityIgnoresInvertColors />
       <View style={styles.grow}>
-        <Text style={styles.networkName} numberOfLines={1}>
+        <Text style={styles.networkName} numberOfLines={2}>
           {name}
         </Text>
         <Text style={styles.muted} numberOfLines={1}>
