@@ -3,7 +3,14 @@ import { AppState } from 'react-native';
 
 import { REFRESH_EVERY_MS, SUCCESS_RETURN_MS } from './deposit_screen';
 import type { AppStores } from '../../providers/app_stores';
-import { fakeOrder, openTasksTab, pause, renderSignedIn, until } from '../../test/buying';
+import {
+  fakeOrder,
+  openTasksTab,
+  pause,
+  renderSignedIn,
+  until,
+  withinAct,
+} from '../../test/buying';
 import { TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
 import { navigationRef } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
@@ -14,7 +21,7 @@ jest.setTimeout(60_000);
 let sandbox: TestSandbox;
 
 beforeAll(async () => {
-  sandbox = await TestSandbox.start();
+  sandbox = withinAct(await TestSandbox.start());
 });
 afterAll(() => sandbox.close());
 
@@ -242,7 +249,7 @@ describe('keeping the payment data fresh', () => {
           ?.disabled,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Refresh payment section' }));
-    expect(await screen.findByText('Payment section updated')).toBeOnTheScreen();
+    await until(() => screen.queryByText('Payment section updated') !== null);
   });
 });
 

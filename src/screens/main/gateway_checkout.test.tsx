@@ -12,6 +12,7 @@ import {
   pause,
   renderSignedIn,
   until,
+  withinAct,
 } from '../../test/buying';
 import { DEMO_MEMBER, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
 import { closeAllOverlays } from '../../widgets/overlays';
@@ -23,7 +24,7 @@ const openURL = Linking.openURL as jest.Mock;
 let sandbox: TestSandbox;
 
 beforeAll(async () => {
-  sandbox = await TestSandbox.start();
+  sandbox = withinAct(await TestSandbox.start());
 });
 afterAll(() => sandbox.close());
 

@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import type { JsonObject } from '../../core/json';
 import { pickPhoto, type PickedPhoto } from '../../platform/photo_picker';
 import type { AppStores } from '../../providers/app_stores';
-import { pause, renderSignedIn, until, usdtMethod } from '../../test/buying';
+import { pause, renderSignedIn, until, usdtMethod, withinAct } from '../../test/buying';
 import { TestSandbox } from '../../test/sandbox';
 import { navigationRef } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
@@ -19,7 +19,7 @@ const picker = pickPhoto as jest.Mock;
 let sandbox: TestSandbox;
 
 beforeAll(async () => {
-  sandbox = await TestSandbox.start();
+  sandbox = withinAct(await TestSandbox.start());
 });
 afterAll(() => sandbox.close());
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { historyRecords, localTime, recordRows } from './recharge_history_screen';
 import type { AppStores } from '../../providers/app_stores';
-import { pause, renderSignedIn, until } from '../../test/buying';
+import { pause, renderSignedIn, until, withinAct } from '../../test/buying';
 import { TestSandbox } from '../../test/sandbox';
 import { navigationRef, replaceAll } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
@@ -121,7 +121,7 @@ describe('the screen', () => {
   let sandbox: TestSandbox;
 
   beforeAll(async () => {
-    sandbox = await TestSandbox.start();
+    sandbox = withinAct(await TestSandbox.start());
   });
   afterAll(() => sandbox.close());
   beforeEach(async () => {
