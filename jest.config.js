@@ -1,7 +1,20 @@
 /** Two projects: logic and the sandbox run under Node with real sockets; screens under the Android preset. */
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
 
+// yoga-layout ships only as ES modules (import.meta, a wasm loader); Jest runs CommonJS, so the layout
+// check's engine goes through babel like the React Native packages. The helper imports its
+// `yoga-layout/load` entry, which has no top-level await, and waits for the engine itself.
+const androidPreset = require('jest-expo/android/jest-preset');
+const screenTransformIgnore = androidPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('/node_modules/(?!(', '/node_modules/(?!(yoga-layout|'),
+);
+if (!screenTransformIgnore.some((pattern) => pattern.includes('yoga-layout'))) {
+  throw new Error('jest-expo changed its transformIgnorePatterns: let yoga-layout through again');
+}
+
 module.exports = {
+  // Suites start a real sandbox and sign in (scrypt); a loaded machine needs more than the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -28,10 +41,11 @@ module.exports = {
         '<rootDir>/src/test/setup_quiet_log.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_screens_after_env.ts'],
+      transformIgnorePatterns: screenTransformIgnore,
       // Forms are built as the browser build builds them: the phone's file reader is native.
       moduleNameMapper: {
         '^(.*)/platform/form_file$': '<rootDir>/src/platform/form_file.web.ts',
-        // The in-process sandbox's one ES-module-only dependency, in its CommonJS build.
+        // Tests compute authenticator codes as an app would; the library's browser build is ESM only.
         '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
       },
       testPathIgnorePatterns: ignore,

@@ -27,8 +27,12 @@ import { RegisterScreen } from './screens/auth/register_screen';
 import { DepositRoute } from './screens/main/deposit_screen';
 import { MainLayout } from './screens/main/main_layout';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { AccountInfoScreen } from './screens/profile/account_info_screen';
 import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
+import { GoogleAuthScreen } from './screens/profile/google_auth_screen';
+import { MpinScreen } from './screens/profile/mpin_screen';
 import { RechargeHistoryScreen } from './screens/profile/recharge_history_screen';
+import { UpdateAccountScreen } from './screens/profile/update_account_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -47,6 +51,10 @@ const SCREENS: {
   [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
 } = {
   AddPaymentAccount: AddPaymentAccountFlow,
+  Mpin: MpinScreen,
+  GoogleAuth: GoogleAuthScreen,
+  UpdateAccount: UpdateAccountScreen,
+  AccountInfo: AccountInfoScreen,
   '/deposit': DepositRoute,
   Deposit: DepositRoute,
   RechargeHistory: RechargeHistoryScreen,

@@ -97,6 +97,11 @@ export class WalletProvider extends Store {
   depositHistory: unknown[] = [];
   /** The member's payout and collection accounts. */
   userAccounts: JsonObject[] = [];
+  /**
+   * Whether the last wallet read failed; `wallet` then still holds what an earlier read left (none
+   * before any), so screens can tell unknown or stale figures from real ones.
+   */
+  walletReadFailed = false;
   /** One busy flag shared by several operations: the first of two overlapping ones to end clears it. */
   isLoading = false;
   /** Set by a successful account addition, deposit or withdrawal. */
@@ -127,7 +132,7 @@ export class WalletProvider extends Store {
 
   // Balances, settings and lists
 
-  /** Loads the balances; a failure keeps the old record. */
+  /** Loads the balances; a failure keeps the old record and sets `walletReadFailed`. */
   fetchWallet(): Promise<void> {
     return this.reads.join('wallet', () => this.loadWallet());
   }
@@ -138,8 +143,12 @@ export class WalletProvider extends Store {
     this.notify();
     try {
       const wallet = objectOrNull(await this.api.get('user/wallet'));
-      if (current()) this.wallet = wallet;
+      if (current()) {
+        this.wallet = wallet;
+        this.walletReadFailed = false;
+      }
     } catch (error) {
+      if (current()) this.walletReadFailed = true;
       logDebug('Error fetching wallet: ', error);
     }
     this.isLoading = false;
