@@ -1,11 +1,9 @@
-// Fixtures and set-up shared by the buying screens' tests: a signed-in app over the in-process sandbox,
-// and factories for the records the buy screen reads.
+// Shared by the buying screens' tests: factories for the records the buy screen reads, and driving the
+// in-process sandbox while the app is on screen.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from './render';
-import { DEMO_MEMBER, TestSandbox } from './sandbox';
+import type { TestSandbox } from './sandbox';
 import type { JsonObject } from '../core/json';
-import { createStores, type AppStores } from '../providers/app_stores';
 
 /** An order on offer; `amount` defaults to 500. */
 export function fakeOrder(id: string, overrides: JsonObject = {}): JsonObject {
@@ -34,20 +32,6 @@ export function usdtMethod(id: string, network: string, overrides: JsonObject = 
     details: { network, usdtAddress: `${network}-address-${id}` },
     ...overrides,
   };
-}
-
-/**
- * Renders the whole app signed in as the demo member, with no popup banner in the way, and waits
- * until the main layout shows.
- */
-export async function renderSignedIn(sandbox: TestSandbox): Promise<AppStores> {
-  await sandbox.setMember('banners', []);
-  const storage = await sandbox.signedInStorage(DEMO_MEMBER);
-  const stores = createStores(storage, { baseUrl: sandbox.url });
-  await Promise.all([stores.auth.ready, stores.language.ready]);
-  renderApp(stores);
-  await screen.findByRole('button', { name: 'Home', selected: true });
-  return stores;
 }
 
 /** Opens the Tasks tab (the buy screen inside the main layout). */

@@ -3,15 +3,9 @@ import { AppState } from 'react-native';
 
 import { REFRESH_EVERY_MS, SUCCESS_RETURN_MS } from './deposit_screen';
 import type { AppStores } from '../../providers/app_stores';
-import {
-  fakeOrder,
-  openTasksTab,
-  pause,
-  renderSignedIn,
-  until,
-  withinAct,
-} from '../../test/buying';
+import { fakeOrder, openTasksTab, pause, until, withinAct } from '../../test/buying';
 import { TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
+import { renderSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
 
@@ -291,10 +285,7 @@ describe('the wallet store signals', () => {
     await act(async () => {
       jest.advanceTimersByTime(SUCCESS_RETURN_MS - 100);
     });
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-      'Main',
-      'RechargeHistory',
-    ]);
+    expect(stackNames()).toEqual(['Main', 'RechargeHistory']);
 
     await act(async () => {
       jest.advanceTimersByTime(200);

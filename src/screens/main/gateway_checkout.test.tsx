@@ -5,16 +5,10 @@ import { gatewayOptions } from './gateway_checkout';
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
 import { PENDING_CONFLICT_MESSAGE } from '../../providers/wallet_provider';
-import {
-  fakeOrder,
-  gatewayMethod,
-  openTasksTab,
-  pause,
-  renderSignedIn,
-  until,
-  withinAct,
-} from '../../test/buying';
+import { expectShownOnAndroid } from '../../test/android_layout';
+import { fakeOrder, gatewayMethod, openTasksTab, pause, until, withinAct } from '../../test/buying';
 import { DEMO_MEMBER, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
+import { renderSignedIn } from '../../test/signed_in';
 import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
@@ -111,6 +105,14 @@ describe('choosing a gateway', () => {
     expect(
       screen.getByText('Your balance updates only after the gateway confirms payment.'),
     ).toBeOnTheScreen();
+    await expectShownOnAndroid([
+      'Select Payment Option',
+      'Amount: 750.5 INR',
+      'Close',
+      'Bond Pays, Instant checkout',
+      'Sunpay, Open payment checkout',
+      'Your balance updates only after the gateway confirms payment.',
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await until(() => screen.queryByText('Select Payment Option') === null);
@@ -313,10 +315,11 @@ describe('the amount and identifier each style sends', () => {
     await openWithOrder();
     await answerWith('sunpay', {
       json: { success: true, payment_url: 'https://pay.example.com/s' },
-      delayMs: 400,
+      delayMs: 1500,
     });
     await buyWith(/^Sunpay/);
     expect(await screen.findByText('Redirecting to Regular Pay...')).toBeOnTheScreen();
+    await expectShownOnAndroid(['Redirecting to Regular Pay...']);
     await until(() => openURL.mock.calls.length === 1);
     expect(openURL).toHaveBeenCalledWith('https://pay.example.com/s');
     await until(() => screen.queryByText('Redirecting to Regular Pay...') === null);

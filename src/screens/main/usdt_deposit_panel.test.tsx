@@ -4,8 +4,9 @@ import * as Clipboard from 'expo-clipboard';
 import type { JsonObject } from '../../core/json';
 import { pickPhoto, type PickedPhoto } from '../../platform/photo_picker';
 import type { AppStores } from '../../providers/app_stores';
-import { pause, renderSignedIn, until, usdtMethod, withinAct } from '../../test/buying';
+import { pause, until, usdtMethod, withinAct } from '../../test/buying';
 import { TestSandbox } from '../../test/sandbox';
+import { renderSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
 
@@ -224,10 +225,7 @@ describe('the confirm step', () => {
 
     expect(await screen.findByText('USDT deposit submitted for review')).toBeOnTheScreen();
     await until(() => navigationRef.getCurrentRoute()?.name === 'RechargeHistory');
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-      'Main',
-      'RechargeHistory',
-    ]);
+    expect(stackNames()).toEqual(['Main', 'RechargeHistory']);
     const deposits = await sandbox.requests('/api/user/deposit');
     expect(deposits).toHaveLength(1);
     expect(deposits[0]?.body).toEqual({

@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { historyRecords, localTime, recordRows } from './recharge_history_screen';
 import type { AppStores } from '../../providers/app_stores';
-import { pause, renderSignedIn, until, withinAct } from '../../test/buying';
+import { pause, until, withinAct } from '../../test/buying';
 import { TestSandbox } from '../../test/sandbox';
+import { renderSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef, replaceAll } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
 
@@ -213,6 +214,6 @@ describe('the screen', () => {
     await screen.findByText('Market History');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await until(() => navigationRef.getCurrentRoute()?.name === 'Main');
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
+    expect(stackNames()).toEqual(['Main']);
   });
 });
