@@ -297,3 +297,64 @@ describe('the wallet store signals', () => {
     expect(await screen.findByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
   });
 });
+
+describe('when the page goes', () => {
+  const subscriptions = AppState.addEventListener as jest.Mock;
+
+  /**
+   * Opens the buy page on its own above the main layout, on the fake clock, and waits for its refresh.
+   * Returns the lifecycle subscriptions the page made.
+   */
+  async function openBuyPage(): Promise<{ stores: AppStores; pageSubscriptions: unknown[] }> {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await sandbox.setMember('orders', rangeOrders());
+    const stores = await renderSignedIn(sandbox);
+    const before = subscriptions.mock.results.length;
+    act(() => navigationRef.navigate('Deposit', { initialTab: 'INR' }));
+    const pageSubscriptions = subscriptions.mock.results.slice(before).map(({ value }) => value);
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    await until(() => stores.wallet.tasks.length > 0 && !stores.wallet.isLoading);
+    await flushRenders();
+    return { stores, pageSubscriptions };
+  }
+
+  test('its timer and lifecycle listener go with it', async () => {
+    const { stores, pageSubscriptions } = await openBuyPage();
+    expect(pageSubscriptions.length).toBeGreaterThan(0);
+
+    // Reads of the same list are joined on the wire, so the refreshes are counted at the store.
+    const loads = jest.spyOn(stores.wallet, 'fetchTasks');
+    const perTick = async () => {
+      loads.mockClear();
+      await act(async () => {
+        jest.advanceTimersByTime(REFRESH_EVERY_MS);
+      });
+      await until(() => !stores.wallet.isLoading);
+      return loads.mock.calls.length;
+    };
+    // The Tasks tab and the page each refresh on a tick.
+    expect(await perTick()).toBe(2);
+
+    act(() => navigationRef.goBack());
+    await flushRenders();
+    expect(stackNames()).toEqual(['Main']);
+    expect(await perTick()).toBe(1);
+    for (const subscription of pageSubscriptions)
+      expect((subscription as { remove: jest.Mock }).remove).toHaveBeenCalled();
+  });
+
+  test('answers that arrive after it closed change nothing', async () => {
+    await openBuyPage();
+    await sandbox.script({ path: '/api/user/available-tasks', delayMs: 600 });
+    // The Tasks tab below must not answer for the page either.
+    const refresh = screen.getAllByRole('button', { name: 'Refresh payment section' }).at(-1);
+    fireEvent.press(refresh!);
+    act(() => navigationRef.goBack());
+    await pause(900);
+    await flushRenders();
+    expect(screen.queryByText('Payment section updated')).toBeNull();
+    expect(screen.queryByText(/could not refresh/)).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import { gatewayOptions } from './gateway_checkout';
 import type { JsonObject } from '../../core/json';
@@ -9,6 +9,7 @@ import { expectShownOnAndroid } from '../../test/android_layout';
 import { fakeOrder, gatewayMethod, openTasksTab, pause, until, withinAct } from '../../test/buying';
 import { DEMO_MEMBER, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
 import { renderSignedIn } from '../../test/signed_in';
+import { navigationRef } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
@@ -344,5 +345,61 @@ describe('the amount and identifier each style sends', () => {
     await buyWith(/^Bond Pays/);
     expect(await screen.findByText(/^Error: /)).toBeOnTheScreen();
     expect(await createRequests()).toHaveLength(0);
+  });
+});
+
+describe('a checkout and what happens around it', () => {
+  /** The app leaves the foreground and comes back, as the platform reports it to every listener. */
+  function leaveAndReturn() {
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    act(() => {
+      for (const listener of listeners) listener('background');
+      for (const listener of listeners) listener('active');
+    });
+  }
+
+  test('a refresh failing while a checkout runs leaves the checkout alone', async () => {
+    await openWithOrder();
+    await answerWith('sunpay', {
+      json: { success: true, payment_url: 'https://pay.example.com/s/2' },
+      delayMs: 1200,
+    });
+    await buyWith(/^Sunpay/);
+    await screen.findByText('Redirecting to Regular Pay...');
+    await sandbox.script({ path: '/api/user/available-tasks', status: 500, body: 'down' });
+
+    leaveAndReturn();
+    expect(
+      await screen.findByText('Some payment data could not refresh. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Redirecting to Regular Pay...')).toBeOnTheScreen();
+
+    await until(() => openURL.mock.calls.length === 1);
+    expect(openURL).toHaveBeenCalledWith('https://pay.example.com/s/2');
+    await until(() => screen.queryByText('Redirecting to Regular Pay...') === null);
+    expect(screen.queryByText('Could not open payment gateway')).toBeNull();
+  });
+
+  test('a checkout address that arrives after the buy page closed is not opened', async () => {
+    await sandbox.setMethods(ALL_GATEWAYS.map((type) => gatewayMethod(type)));
+    await sandbox.setMember('orders', [fakeOrder('late', { amount: 500 })]);
+    const stores = await renderSignedIn(sandbox);
+    act(() => navigationRef.navigate('/deposit'));
+    await until(() => stores.wallet.tasks.length === 1 && !stores.wallet.isLoading);
+    await answerWith('watchpays', {
+      json: { success: true, payment_url: 'https://pay.example.com/w/late' },
+      delayMs: 600,
+    });
+    const buy = screen.getAllByRole('button', { name: 'Buy' }).at(-1);
+    fireEvent.press(buy!);
+    fireEvent.press(await screen.findByRole('button', { name: /^WatchPays/ }));
+    await until(async () => (await requestsTo('watchpays/create-order')).length === 1);
+
+    act(() => navigationRef.goBack());
+    await pause(900);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Could not open/)).toBeNull();
   });
 });
