@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DepositScreen } from './deposit_screen';
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
+import { ReferenceTeamScreen } from './reference_team_screen';
 import { Colors, font } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
@@ -84,7 +85,7 @@ export function MainLayout() {
     <ReferenceHomeScreen key="home" />,
     <DepositScreen key="tasks" initialTab="INR" inMainLayout />,
     <TabPlaceholder key="add" name="Add" />,
-    <TabPlaceholder key="statistics" name="Statistics" />,
+    <ReferenceTeamScreen key="statistics" />,
     <TabPlaceholder key="my" name="My" />,
   ];
 
