@@ -5,27 +5,20 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton, OrderCard, RangeChip, Segment, SuccessView, TabPill } from './deposit_parts';
 import { useGatewayCheckout } from './gateway_checkout';
-import { AMOUNT_RANGES, orderFigures, selectionCaption, selectOrders } from './order_selection';
+import { AMOUNT_RANGES, selectionCaption, selectOrders } from './order_selection';
 import { UsdtDepositPanel } from './usdt_deposit_panel';
-import { moneyText, type JsonObject } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import { Colors, font, Radii } from '../../core/theme';
 import { isInForeground, onResume } from '../../platform/app_state';
 import { randomSeed } from '../../platform/random';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
-import { GoldButton, OutlineButton } from '../../widgets/form_controls';
+import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
@@ -42,9 +35,6 @@ export interface RefreshOptions {
 export const REFRESH_EVERY_MS = 15_000;
 /** How long the success view stays before a fresh main layout replaces every page. */
 export const SUCCESS_RETURN_MS = 3_000;
-
-// Named here: the Part gives the bonus and the plan dot no theme role.
-const BONUS_GREEN = '#5BD08F';
 
 interface Props {
   /** "USDT" opens the USDT tab; anything else the INR tab. */
@@ -315,138 +305,6 @@ function useSuccessReturn(navigation: Navigation, isSuccess: boolean) {
   }, [isSuccess, wallet, navigation, mounted]);
 }
 
-function SuccessView({ title, redirecting }: { title: string; redirecting: string }) {
-  return (
-    <View style={styles.success}>
-      <View style={styles.successIcon}>
-        <MaterialCommunityIcons name="check-bold" size={52} color={Colors.onGold} aria-hidden />
-      </View>
-      <Text style={styles.successTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={styles.successText}>
-        Your payment has been successfully recorded. Please wait for administrator review.
-      </Text>
-      <View style={styles.redirectPill} accessibilityLiveRegion="polite">
-        <ActivityIndicator size="small" color={Colors.gold} />
-        <Text style={styles.redirectText}>{redirecting}</Text>
-      </View>
-    </View>
-  );
-}
-
-function OrderCard({
-  order,
-  settings,
-  onBuy,
-}: {
-  order: JsonObject;
-  settings: JsonObject | null;
-  onBuy: () => void;
-}) {
-  const { isVip, amount, ratio, bonus } = orderFigures(order, settings);
-  const locked = order.isLocked === true;
-  return (
-    <View style={styles.card}>
-      <View style={styles.grow}>
-        <View style={styles.plan}>
-          <View style={styles.dot} />
-          <Text style={styles.planText}>{isVip ? 'VIP PLAN' : 'BASIC PLAN'}</Text>
-        </View>
-        <Text style={styles.figures}>
-          <Text style={styles.amount}>{`₹${moneyText(amount)}`}</Text>
-          <Text style={styles.bonus}>{`  +${moneyText(bonus)}`}</Text>
-          <Text style={styles.ratio}>{` (${moneyText(ratio)}%)`}</Text>
-        </Text>
-      </View>
-      <GoldButton
-        label={locked ? 'Locked' : 'Buy'}
-        onPress={onBuy}
-        disabled={locked}
-        style={styles.buy}
-        accessibilityHint={`₹${moneyText(amount)} order`}
-      />
-    </View>
-  );
-}
-
-function TabPill({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      style={[styles.pill, selected ? styles.pillSelected : null]}
-    >
-      <Text style={[styles.pillText, selected ? styles.onGoldText : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function Segment({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      style={[styles.segment, selected ? styles.pillSelected : null]}
-    >
-      <Text style={[styles.pillText, selected ? styles.onGoldText : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function RangeChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-    >
-      <Text style={[styles.chipText, selected ? styles.onGoldText : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function BackButton({ onPress }: { onPress: () => void }) {
-  return (
-    <IconButton
-      icon="arrow-left"
-      iconColor={Colors.text}
-      onPress={onPress}
-      accessibilityLabel="Back"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },
@@ -461,19 +319,6 @@ const styles = StyleSheet.create({
   },
   title: { color: Colors.text, fontSize: 20, ...font('extraBold') },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
-  pill: {
-    minHeight: 36,
-    paddingHorizontal: 18,
-    borderRadius: Radii.button,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pillSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
-  pillText: { color: Colors.text, fontSize: 14, ...font('bold') },
-  onGoldText: { color: Colors.onGold },
   segments: {
     flexDirection: 'row',
     marginHorizontal: 16,
@@ -485,27 +330,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.surface,
   },
-  segment: {
-    flex: 1,
-    minHeight: 36,
-    borderRadius: Radii.button,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   list: { padding: 16, gap: 12, paddingBottom: 32 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: Radii.button,
-    borderWidth: 1,
-    borderColor: Colors.darkGold,
-    backgroundColor: Colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
-  chipText: { color: Colors.gold, fontSize: 14, ...font('semiBold') },
   emptyBox: {
     padding: 20,
     borderRadius: Radii.card,
@@ -516,45 +342,4 @@ const styles = StyleSheet.create({
   },
   emptyText: { color: Colors.textSecondary, fontSize: 14, textAlign: 'center' },
   caption: { color: Colors.textSecondary, fontSize: 12.5 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: Radii.card,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
-  plan: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: BONUS_GREEN },
-  planText: { color: Colors.textSecondary, fontSize: 12, letterSpacing: 0.6, ...font('bold') },
-  figures: { flexWrap: 'wrap' },
-  amount: { color: Colors.text, fontSize: 20, ...font('extraBold') },
-  bonus: { color: BONUS_GREEN, fontSize: 15, ...font('bold') },
-  ratio: { color: Colors.textSecondary, fontSize: 13 },
-  buy: { minHeight: 44, minWidth: 92, paddingHorizontal: 18 },
-  success: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  successIcon: {
-    width: 96,
-    height: 96,
-    borderRadius: 28,
-    backgroundColor: Colors.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  successTitle: { color: Colors.text, fontSize: 24, textAlign: 'center', ...font('extraBold') },
-  successText: { color: Colors.textSecondary, fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  redirectPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: Radii.button,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
-  redirectText: { color: Colors.gold, fontSize: 13, letterSpacing: 1, ...font('bold') },
 });

@@ -1,29 +1,24 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
+import {
+  NetworkButton,
+  ProofButton,
+  RouteChip,
+  SummaryRow,
+  WalletCard,
+} from './usdt_deposit_parts';
 import {
   fileNameOf,
   networkCode,
   networkName,
   NETWORKS,
   proofAcceptable,
-  qrImageUri,
   routeLabel,
   usdtFigures,
-  type NetworkCode,
 } from './usdt_figures';
 import { idOf, moneyText, realText, type JsonObject } from '../../core/json';
 import { Colors, font, Radii } from '../../core/theme';
@@ -37,21 +32,12 @@ import { replaceWith, type RootStackParamList } from '../../widgets/navigation';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-const BADGES: Record<NetworkCode, ImageSourcePropType> = {
-  TRC20: require('../../../assets/crypto/trx.png'),
-  BEP20: require('../../../assets/crypto/bnb.png'),
-};
-
 const PROOF_REFUSED = 'Choose a JPG, PNG or WebP screenshot, up to 5 MB.';
 const GUIDE = [
   '1. Choose the matching network in your wallet.',
   '2. Scan or copy this address and send USDT. You pay the network fee.',
   '3. Submit the amount, transaction hash and screenshot for review.',
 ];
-
-// Named here: the Part gives the QR code's white ground and the bonus no theme role.
-const QR_GROUND = '#FFFFFF';
-const BONUS_GREEN = '#5BD08F';
 
 interface Props {
   /** Refreshes the buy screen's payment data; resolves when it is done. */
@@ -393,162 +379,8 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
   );
 }
 
-function NetworkButton({
-  name,
-  code,
-  available,
-  selected,
-  onPress,
-}: {
-  name: string;
-  code: NetworkCode;
-  available: boolean;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const codeLine = available ? code : `${code} · Unavailable`;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!available}
-      accessibilityRole="button"
-      accessibilityLabel={`${name} ${codeLine}`}
-      accessibilityState={{ disabled: !available, selected }}
-      style={[
-        styles.network,
-        selected ? styles.networkSelected : null,
-        available ? null : styles.unavailable,
-      ]}
-    >
-      <Image source={BADGES[code]} style={styles.badge} accessibilityIgnoresInvertColors />
-      <View style={styles.grow}>
-        <Text style={styles.networkName} numberOfLines={2}>
-          {name}
-        </Text>
-        <Text style={styles.muted} numberOfLines={1}>
-          {codeLine}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
-function WalletCard({
-  method,
-  address,
-  code,
-  onCopy,
-}: {
-  method: JsonObject | null;
-  address: string;
-  code: string;
-  onCopy: () => void;
-}) {
-  const qr = qrImageUri(method);
-  const [failedQr, setFailedQr] = useState<string | null>(null);
-  return (
-    <View style={styles.card}>
-      {qr !== null && failedQr !== qr ? (
-        <View style={styles.qrGround}>
-          <Image
-            source={{ uri: qr }}
-            style={styles.qr}
-            accessibilityLabel={`QR code of the ${code} wallet address`}
-            onError={() => setFailedQr(qr)}
-          />
-        </View>
-      ) : (
-        <Text style={[styles.muted, styles.center]}>Use the wallet address below</Text>
-      )}
-      <View style={styles.addressRow}>
-        <Text style={[styles.address, styles.grow]} selectable>
-          {address}
-        </Text>
-        <IconButton
-          icon="content-copy"
-          iconColor={Colors.gold}
-          onPress={onCopy}
-          accessibilityLabel="Copy wallet address"
-        />
-      </View>
-      <Text style={styles.warning}>{`Send only USDT to this ${code} address.`}</Text>
-    </View>
-  );
-}
-
-function RouteChip({
-  label,
-  selected,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected, disabled }}
-      style={[styles.route, selected ? styles.routeSelected : null]}
-    >
-      <Text style={[styles.routeText, selected ? styles.onGold : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function SummaryRow({
-  label,
-  value,
-  tone,
-}: {
-  label: string;
-  value: string;
-  tone?: 'bonus' | 'total';
-}) {
-  const valueStyle = tone === 'bonus' ? styles.bonus : tone === 'total' ? styles.total : null;
-  return (
-    <View style={styles.summaryRow} accessible accessibilityLabel={`${label} ${value}`}>
-      <Text style={[styles.muted, styles.grow]}>{label}</Text>
-      <Text style={[styles.value, valueStyle]}>{value}</Text>
-    </View>
-  );
-}
-
-function ProofButton({
-  label,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}): ReactNode {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[styles.upload, disabled ? styles.unavailable : null]}
-    >
-      <MaterialCommunityIcons name="upload" size={20} color={Colors.gold} aria-hidden />
-      <Text style={styles.uploadText} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flex: 1 },
-  center: { textAlign: 'center' },
   start: { alignSelf: 'flex-start' },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   section: { gap: 10 },
@@ -557,24 +389,7 @@ const styles = StyleSheet.create({
   body: { color: Colors.text, fontSize: 14, lineHeight: 20 },
   muted: { color: Colors.textSecondary, fontSize: 13, lineHeight: 18 },
   error: { color: Colors.error, fontSize: 14, ...font('semiBold') },
-  warning: { color: Colors.gold, fontSize: 13, ...font('semiBold') },
   networks: { flexDirection: 'row', gap: 12 },
-  network: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    minHeight: 64,
-    borderRadius: Radii.card,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
-  networkSelected: { borderColor: Colors.gold, borderWidth: 2 },
-  unavailable: { opacity: 0.48 },
-  badge: { width: 36, height: 36, borderRadius: 10 },
-  networkName: { color: Colors.text, fontSize: 14, ...font('bold') },
   card: {
     gap: 12,
     padding: 16,
@@ -583,29 +398,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.surface,
   },
-  qrGround: {
-    alignSelf: 'center',
-    padding: 10,
-    borderRadius: 12,
-    backgroundColor: QR_GROUND,
-  },
-  qr: { width: 156, height: 156 },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  address: { color: Colors.text, fontSize: 13, fontFamily: 'monospace' },
   routes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  route: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: Radii.button,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  routeSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
-  routeText: { color: Colors.text, fontSize: 13, ...font('semiBold') },
-  onGold: { color: Colors.onGold },
   ratePill: {
     alignSelf: 'flex-start',
     paddingHorizontal: 14,
@@ -614,25 +407,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.gold,
   },
   rateText: { color: Colors.onGold, fontSize: 13, ...font('bold') },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  value: { color: Colors.text, fontSize: 14, ...font('semiBold') },
-  bonus: { color: BONUS_GREEN },
-  total: { fontSize: 16, ...font('extraBold') },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
   guide: { gap: 6, paddingHorizontal: 12 },
-  upload: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    borderRadius: Radii.outlinedButton,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: Colors.darkGold,
-    backgroundColor: Colors.background,
-  },
-  uploadText: { color: Colors.text, fontSize: 14, flexShrink: 1, ...font('semiBold') },
   footer: { flexDirection: 'row', justifyContent: 'space-between' },
 });
