@@ -35,6 +35,8 @@ import { GoogleAuthScreen } from './screens/profile/google_auth_screen';
 import { MpinScreen } from './screens/profile/mpin_screen';
 import { RechargeHistoryScreen } from './screens/profile/recharge_history_screen';
 import { UpdateAccountScreen } from './screens/profile/update_account_screen';
+import { WithdrawHistoryScreen } from './screens/profile/withdraw_history_screen';
+import { WithdrawScreen } from './screens/profile/withdraw_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -59,6 +61,8 @@ const SCREENS: {
   AccountInfo: AccountInfoScreen,
   '/team': ReferenceTeamScreen,
   '/reward-tasks': RewardTasksScreen,
+  '/withdraw': WithdrawScreen,
+  WithdrawHistory: WithdrawHistoryScreen,
   '/deposit': DepositRoute,
   Deposit: DepositRoute,
   RechargeHistory: RechargeHistoryScreen,
