@@ -1,5 +1,5 @@
 // Redraws the committed PNGs in assets/ from the SVG sources in assets/src/: `node scripts/draw_assets.mjs`.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,13 +18,19 @@ function inner(name) {
 const mark = inner('mark.svg');
 const ground = inner('tile.svg');
 const band = inner('banner.svg');
+const trxBadge = inner('badge_trx.svg');
+const bnbBadge = inner('badge_bnb.svg');
 
 // Every picture is laid out on a 1024 canvas and scaled on output. The mark's own units put its
 // centre at 0,0 and its outer edge about 298 out, so scale 1 fills 58% of the canvas width.
 const canvas = (content) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${content}</svg>`;
-const placeMark = (scale, attributes = '') =>
-  `<g transform="translate(512 512) scale(${scale})" ${attributes}>${mark}</g>`;
+const placeMark = (scale, attributes = '', art = mark) =>
+  `<g transform="translate(512 512) scale(${scale})" ${attributes}>${art}</g>`;
+// Small pictures shown as they are: the ground with its corners rounded, the art on top.
+const roundedTile = (id, art, scale) =>
+  `<clipPath id="${id}"><rect width="1024" height="1024" rx="224"/></clipPath>` +
+  `<g clip-path="url(#${id})">${ground}${placeMark(scale, '', art)}</g>`;
 
 // Keeps each pixel's coverage and paints it white: Android tints the monochrome icon itself.
 const whiten =
@@ -67,6 +73,9 @@ const outputs = [
       '<svg xmlns="http://www.w3.org/2000/svg" width="1340" height="280" viewBox="0 0 1340 280">' +
       `${band}<g transform="translate(190 140) scale(0.36)">${mark}</g></svg>`,
   },
+  // The USDT panel's network badges.
+  { file: 'crypto/trx.png', size: 128, svg: canvas(roundedTile('trx-corners', trxBadge, 1.3)) },
+  { file: 'crypto/bnb.png', size: 128, svg: canvas(roundedTile('bnb-corners', bnbBadge, 1.3)) },
 ];
 
 for (const { file, size, svg } of outputs) {
@@ -76,6 +85,7 @@ for (const { file, size, svg } of outputs) {
     font: { loadSystemFonts: false },
   }).render();
   const png = image.asPng();
+  mkdirSync(dirname(join(assets, file)), { recursive: true });
   writeFileSync(join(assets, file), png);
   console.log(`assets/${file} ${image.width}x${image.height} ${png.length} bytes`);
 }

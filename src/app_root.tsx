@@ -24,6 +24,7 @@ import { appLinking, holdsSignedInScreen, SIGNED_OUT_ROUTES, webLinking } from '
 import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
+import { DepositRoute } from './screens/main/deposit_screen';
 import { MainLayout } from './screens/main/main_layout';
 import { ReferenceTeamScreen } from './screens/main/reference_team_screen';
 import { RewardTasksScreen } from './screens/main/reward_tasks_screen';
@@ -34,6 +35,7 @@ import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flo
 import { GoogleAuthScreen } from './screens/profile/google_auth_screen';
 import { MpinScreen } from './screens/profile/mpin_screen';
 import { ProfileSettingsScreen } from './screens/profile/profile_settings_screen';
+import { RechargeHistoryScreen } from './screens/profile/recharge_history_screen';
 import { SupportScreen } from './screens/profile/support_screen';
 import { TokenHistoryScreen } from './screens/profile/token_history_screen';
 import { UpdateAccountScreen } from './screens/profile/update_account_screen';
@@ -65,6 +67,9 @@ const SCREENS: {
   '/reward-tasks': RewardTasksScreen,
   '/withdraw': WithdrawScreen,
   WithdrawHistory: WithdrawHistoryScreen,
+  '/deposit': DepositRoute,
+  Deposit: DepositRoute,
+  RechargeHistory: RechargeHistoryScreen,
   '/wallet': WalletScreen,
   TokenHistory: TokenHistoryScreen,
   Support: SupportScreen,

@@ -1,26 +1,18 @@
 import { URL } from '../platform/url';
 
-export interface WebAddressOptions {
-  /** Refuse plain http as well. */
-  httpsOnly?: boolean;
-}
-
 /**
- * The one check before a web address from the service is handed to another app: it must parse as
- * http or https (https only when asked), name a host and carry no user name or password. Returns the
- * parsed form, so that what opens is exactly what was checked, or null when the text is refused.
+ * The address to hand to another app when the text is a web address: http or https, without a user
+ * name or password before the host. Null for anything else (another scheme such as "upi:", "intent:",
+ * "javascript:" or "file:", or a text that does not parse).
  */
-export function webAddress(text: string, options: WebAddressOptions = {}): string | null {
-  // The parser would quietly drop spaces, tabs and line breaks; such a text is not an address.
-  if (text === '' || /[\u0000-\u0020\u007f]/.test(text)) return null;
-  let url: URL;
+export function webAddress(text: string): string | null {
+  let parsed: URL;
   try {
-    url = new URL(text);
+    parsed = new URL(text);
   } catch {
     return null;
   }
-  const allowed = options.httpsOnly ? ['https:'] : ['https:', 'http:'];
-  if (!allowed.includes(url.protocol)) return null;
-  if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
-  return url.href;
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  return parsed.href;
 }

@@ -11,6 +11,7 @@ import {
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DepositScreen } from './deposit_screen';
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
 import { ReferenceTeamScreen } from './reference_team_screen';
@@ -83,7 +84,7 @@ export function MainLayout() {
 
   const screens: ReactNode[] = [
     <ReferenceHomeScreen key="home" />,
-    <TabPlaceholder key="tasks" name="Tasks" />,
+    <DepositScreen key="tasks" initialTab="INR" inMainLayout />,
     <TabPlaceholder key="add" name="Add" />,
     <ReferenceTeamScreen key="statistics" />,
     <ProfileScreen key="my" />,

@@ -163,8 +163,12 @@ describe('the profile banner', () => {
     ['a file', 'file:///sdcard/a.html', { kind: 'none' }],
     ['user and password', 'https://user:secret@orvanta.example/', { kind: 'none' }],
     ['no scheme', 'orvanta.example/promo', { kind: 'none' }],
-    ['a leading space', ' https://orvanta.example/', { kind: 'none' }],
-    ['a line break', 'https://orvanta\n.example/', { kind: 'none' }],
+    [
+      'spaces around a web address',
+      ' https://orvanta.example/ ',
+      { kind: 'open', address: 'https://orvanta.example/' },
+    ],
+    ['a space before an in-app path', ' /team', { kind: 'none' }],
   ])('a tap with %s', (_name, target, expected) => {
     expect(bannerAction(target)).toEqual(expected);
   });

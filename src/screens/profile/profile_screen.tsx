@@ -16,8 +16,8 @@ import {
   textOf,
   type JsonObject,
 } from '../../core/json';
+import { webAddress } from '../../core/outside_address';
 import { Colors, font, Radii } from '../../core/theme';
-import { webAddress } from '../../core/web_address';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/open_external';
 import { useAuth, useStores, useT, useWallet } from '../../providers/app_stores';

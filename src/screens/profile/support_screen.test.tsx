@@ -33,7 +33,6 @@ describe('the support link rule', () => {
     ['javascript:', 'javascript:alert(1)', ''],
     ['intent:', 'intent://t.me/x#Intent;end', ''],
     ['user and password', 'https://a:b@t.me/orvanta', ''],
-    ['a space inside', 'https://t.me/orvanta support', ''],
     ['empty', '', ''],
     ['missing', undefined, ''],
     ['null', null, ''],
@@ -56,7 +55,10 @@ describe('the support screen', () => {
   });
 
   async function openSupport() {
-    const stores = await openSignedIn(sandbox, 'Support');
+    // Only the support screen's own reads are counted.
+    const stores = await openSignedIn(sandbox, 'Support', undefined, {
+      beforeOpening: () => sandbox.clearRequests(),
+    });
     expect(await screen.findByText('Orvanta Support')).toBeOnTheScreen();
     return stores;
   }

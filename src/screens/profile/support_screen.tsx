@@ -13,8 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '../../core/json';
+import { webAddress } from '../../core/outside_address';
 import { Colors, font, Radii } from '../../core/theme';
-import { webAddress } from '../../core/web_address';
 import { openExternal } from '../../platform/open_external';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { GoldButton } from '../../widgets/form_controls';
@@ -137,8 +137,9 @@ export function supportLink(value: unknown): string {
   let text = textOf(value).trim();
   const lower = text.toLowerCase();
   if (SHORT_LINK_HOSTS.some((host) => lower.startsWith(host))) text = `https://${text}`;
-  const address = webAddress(text, { httpsOnly: true });
-  if (address === null || text.toLowerCase().includes('durnix')) return '';
+  const address = webAddress(text);
+  if (address === null || !address.startsWith('https:')) return '';
+  if (text.toLowerCase().includes('durnix')) return '';
   return address;
 }
 

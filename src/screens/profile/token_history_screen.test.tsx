@@ -351,13 +351,18 @@ describe('the quota history screen', () => {
   });
 
   test('histories answering a list, a text or JSON null leave only the ledger', async () => {
-    await sandbox.script({ path: '/api/user/deposit-history', json: [{ status: 'REJECTED' }] });
-    await sandbox.script({
-      path: '/api/user/withdrawal-history',
-      body: '<html>busy</html>',
-      contentType: 'text/html',
+    // Scripted once the other tabs' first reads are done, so that these reach the quota history.
+    await openSignedIn(sandbox, 'TokenHistory', undefined, {
+      beforeOpening: async () => {
+        await sandbox.clearRequests();
+        await sandbox.script({ path: '/api/user/deposit-history', json: [{ status: 'REJECTED' }] });
+        await sandbox.script({
+          path: '/api/user/withdrawal-history',
+          body: '<html>busy</html>',
+          contentType: 'text/html',
+        });
+      },
     });
-    await openSignedIn(sandbox, 'TokenHistory');
     await screen.findByText('Purchase reward');
     await waitFor(async () => {
       expect(await sandbox.requests('/api/user/deposit-history')).toHaveLength(1);
