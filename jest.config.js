@@ -23,7 +23,11 @@ module.exports = {
       setupFiles: ['<rootDir>/src/test/setup_screens.ts', '<rootDir>/src/test/setup_quiet_log.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_screens_after_env.ts'],
       // Screen tests talk to a real server: use axios' Node build rather than the mocked XHR.
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      moduleNameMapper: {
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // The in-process sandbox runs here too; the resolver would otherwise pick the ESM build.
+        '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
+      },
       testPathIgnorePatterns: ignore,
     },
   ],

@@ -25,6 +25,7 @@ import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
+import { PaymentAccountHubPage } from './screens/main/payment_account_hub_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
 import { MessageBarHost } from './widgets/message_bar';
@@ -45,6 +46,7 @@ const SCREENS: {
   [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
 } = {
   AddPaymentAccount: AddPaymentAccountFlow,
+  PaymentAccountHub: PaymentAccountHubPage,
 };
 
 const navigationTheme: Theme = {

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { memoryStorage, type MemoryStorage } from './memory_store';
 import { AUTH_MEMBER, DEMO_MEMBER, DEMO_PIN } from '../../sandbox/seed';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
@@ -102,13 +104,12 @@ export class TestSandbox {
 
   /** A session token of a member, from a real login. */
   async tokenOf(member: { phone: string; password: string } = DEMO_MEMBER): Promise<string> {
-    const response = await fetch(`${this.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: member.phone, password: member.password }),
+    const { text } = await send('POST', `${this.url}/api/auth/login`, {
+      username: member.phone,
+      password: member.password,
     });
-    const answer = (await response.json()) as { token?: string; message?: string };
-    if (!answer.token) throw new Error(`sign-in failed: ${answer.message ?? response.status}`);
+    const answer = (text ? JSON.parse(text) : {}) as { token?: string; message?: string };
+    if (!answer.token) throw new Error(`sign-in failed: ${answer.message ?? text}`);
     return answer.token;
   }
 
@@ -121,13 +122,42 @@ export class TestSandbox {
   }
 
   private async control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${this.url}${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+    const { status, text } = await send(method, `${this.url}${path}`, body);
+    if (status < 200 || status >= 300) throw new Error(`${method} ${path}: ${status} ${text}`);
     return text ? JSON.parse(text) : null;
   }
+}
+
+/**
+ * One JSON request over Node's own HTTP client: screen tests run where `fetch` is React Native's,
+ * which does not reach a real server.
+ */
+function send(
+  method: string,
+  url: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const request = http.request(
+      url,
+      {
+        method,
+        headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }

@@ -11,6 +11,7 @@ import {
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PaymentAccountHubTab } from './payment_account_hub_screen';
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
 import { Colors, font } from '../../core/theme';
@@ -82,7 +83,7 @@ export function MainLayout() {
   const screens: ReactNode[] = [
     <ReferenceHomeScreen key="home" />,
     <TabPlaceholder key="tasks" name="Tasks" />,
-    <TabPlaceholder key="add" name="Add" />,
+    <PaymentAccountHubTab key="add" />,
     <TabPlaceholder key="statistics" name="Statistics" />,
     <TabPlaceholder key="my" name="My" />,
   ];
