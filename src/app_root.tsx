@@ -25,9 +25,14 @@ import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
+import { PayLinkAccountScreen } from './screens/main/pay_link_account_screen';
 import { PaymentAccountHubPage } from './screens/main/payment_account_hub_screen';
+import { TasksScreen } from './screens/main/tasks_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
+import { BankCardAddScreen } from './screens/profile/bank_card_add_screen';
+import { BankCardScreen } from './screens/profile/bank_card_screen';
+import { UpiAddScreen } from './screens/profile/upi_add_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -47,6 +52,11 @@ const SCREENS: {
 } = {
   AddPaymentAccount: AddPaymentAccountFlow,
   PaymentAccountHub: PaymentAccountHubPage,
+  UpiAdd: UpiAddScreen,
+  BankCardAdd: BankCardAddScreen,
+  BankCard: BankCardScreen,
+  '/tasks': TasksScreen,
+  PayLinkAccount: PayLinkAccountScreen,
 };
 
 const navigationTheme: Theme = {

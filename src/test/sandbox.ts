@@ -113,6 +113,19 @@ export class TestSandbox {
     return answer.token;
   }
 
+  /** A one-time approval to add an account, as the hub's MPIN check obtains it. */
+  async addAccountApproval(token: string, pin: string = DEMO_PIN): Promise<string> {
+    const { text } = await send(
+      'POST',
+      `${this.url}/api/user/verify-pin`,
+      { pin, purpose: 'add_account' },
+      { authorization: `Bearer ${token}` },
+    );
+    const answer = (text ? JSON.parse(text) : {}) as { addAccountToken?: string };
+    if (!answer.addAccountToken) throw new Error(`no approval: ${text}`);
+    return answer.addAccountToken;
+  }
+
   /** In-memory storage holding a signed-in member's session. */
   async signedInStorage(
     member: { phone: string; password: string } = DEMO_MEMBER,
@@ -136,6 +149,7 @@ function send(
   method: string,
   url: string,
   body?: unknown,
+  extraHeaders: Record<string, string> = {},
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -143,7 +157,10 @@ function send(
       url,
       {
         method,
-        headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+        headers: {
+          ...extraHeaders,
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+        },
       },
       (response) => {
         const chunks: Buffer[] = [];
