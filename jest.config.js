@@ -1,7 +1,20 @@
 /** Two projects: logic and the sandbox run under Node with real sockets; screens under the Android preset. */
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
 
+// yoga-layout ships only as ES modules (import.meta, a wasm loader); Jest runs CommonJS, so the layout
+// check's engine goes through babel like the React Native packages. The helper imports its
+// `yoga-layout/load` entry, which has no top-level await, and waits for the engine itself.
+const androidPreset = require('jest-expo/android/jest-preset');
+const screenTransformIgnore = androidPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('/node_modules/(?!(', '/node_modules/(?!(yoga-layout|'),
+);
+if (!screenTransformIgnore.some((pattern) => pattern.includes('yoga-layout'))) {
+  throw new Error('jest-expo changed its transformIgnorePatterns: let yoga-layout through again');
+}
+
 module.exports = {
+  // Suites start a real sandbox and sign in (scrypt); a loaded machine needs more than the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -20,12 +33,19 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/src/test/setup_screens.ts', '<rootDir>/src/test/setup_quiet_log.ts'],
+      // Screen tests talk to a real server over Node's fetch (see the environment file).
+      testEnvironment: '<rootDir>/src/test/screens_environment.js',
+      setupFiles: [
+        '<rootDir>/src/test/setup_screens.ts',
+        '<rootDir>/src/test/setup_screens_fetch.ts',
+        '<rootDir>/src/test/setup_quiet_log.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_screens_after_env.ts'],
-      // Screen tests talk to a real server: use axios' Node build rather than the mocked XHR.
+      transformIgnorePatterns: screenTransformIgnore,
+      // Forms are built as the browser build builds them: the phone's file reader is native.
       moduleNameMapper: {
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
-        // The in-process sandbox runs here too; the resolver would otherwise pick the ESM build.
+        '^(.*)/platform/form_file$': '<rootDir>/src/platform/form_file.web.ts',
+        // Tests compute authenticator codes as an app would; the library's browser build is ESM only.
         '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
       },
       testPathIgnorePatterns: ignore,

@@ -15,17 +15,32 @@ export function lenient(value: Json | undefined): number {
 export const toPaise = (rupees: number): Paise => Math.round(rupees * 100);
 export const fromPaise = (paise: Paise): number => paise / 100;
 
-export function hasTwoDecimalsAtMost(n: number): boolean {
-  return Math.abs(n * 100 - Math.round(n * 100)) < 1e-6;
-}
-
-/** An INR amount a member enters: a positive number with at most two decimals. */
+/**
+ * An INR amount in a JSON body: any positive number up to `max`, however many decimals it carries
+ * (the app writes rate × amount products unrounded), counted to the nearest paisa.
+ */
 export const amountField = (max: number) =>
   z
     .number({ message: 'Enter a valid amount.' })
     .refine((n) => Number.isFinite(n) && n > 0, 'Enter an amount greater than 0.')
-    .refine(hasTwoDecimalsAtMost, 'Amounts may have at most two decimals.')
-    .refine((n) => n <= max, `Amounts may be at most ${max}.`);
+    .refine((n) => n <= max, `Amounts may be at most ${max}.`)
+    .refine((n) => toPaise(n) >= 1, 'Amounts must be at least ₹0.01.');
+
+/** A JSON number as text: digits, an optional fraction and an optional exponent, no sign. */
+const DECIMAL_TEXT = /^\d+(\.\d+)?([eE][+-]?\d+)?$/;
+
+/**
+ * An amount sent as a multipart field, written as the app writes numbers in JSON ("500.0", "630.7",
+ * "1e-7"): any positive finite number.
+ */
+export const amountText = (name: string) =>
+  z
+    .string({ message: `${name} is required.` })
+    .trim()
+    .max(40, `${name} must be a positive number.`)
+    .regex(DECIMAL_TEXT, `${name} must be a positive number.`)
+    .transform(Number)
+    .refine((n) => Number.isFinite(n) && n > 0, `${name} must be greater than 0.`);
 
 /** The balance a member may withdraw: deposits, task rewards and team commission. */
 export const WITHDRAWABLE = [

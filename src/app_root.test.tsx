@@ -29,6 +29,8 @@ test.each<[string, Record<string, string>, Record<string, string>, 'login' | 'ho
   async (_name, credentials, preferences, expected) => {
     const { stores } = makeTestStores(server.url, { credentials, preferences });
     renderApp(stores);
+    // The sign-in settings answer lands inside the test, not after it.
+    await act(() => stores.auth.ready);
 
     if (expected === 'login') {
       expect(await screen.findByText('Welcome Back!')).toBeOnTheScreen();

@@ -10,7 +10,7 @@ import type { GatewayKey } from '../checkouts';
 import { isObject } from '../db';
 import type { JsonObject } from '../db';
 import { originOf, parse, refuse } from '../http';
-import { amountField, fromPaise, toPaise } from '../money';
+import { amountField, amountText, fromPaise, toPaise } from '../money';
 import { newId } from '../security';
 import type { Service } from '../service';
 
@@ -77,13 +77,12 @@ export function checkoutRoutes(app: FastifyInstance, svc: Service): void {
     const form = readForm(request);
     const body = parse(
       z.object({
-        amountINR: decimalText('amountINR'),
-        usdtAmount: decimalText('usdtAmount')
-          .refine((n) => n <= 1_000_000, 'The USDT amount may be at most 1,000,000.')
-          .refine(
-            (n) => Math.abs(n * 1e6 - Math.round(n * 1e6)) < 1e-3,
-            'USDT amounts may have at most 6 decimals.',
-          ),
+        // The INR figure is rate × USDT amount, unrounded; the record keeps it to the paisa.
+        amountINR: amountText('amountINR'),
+        usdtAmount: amountText('usdtAmount').refine(
+          (n) => n <= 1_000_000,
+          'The USDT amount may be at most 1,000,000.',
+        ),
         utr: z
           .string({ message: 'Enter the transaction hash.' })
           .trim()
@@ -159,18 +158,6 @@ export function checkoutRoutes(app: FastifyInstance, svc: Service): void {
     return { success: true, message: 'USDT deposit submitted for review', deposit };
   });
 }
-
-/**
- * A multipart amount field. The app sends the INR figure of a USDT deposit unrounded (rate times
- * amount), so this accepts any positive decimal and the record keeps it rounded to paise.
- */
-const decimalText = (name: string) =>
-  z
-    .string({ message: `${name} is required.` })
-    .trim()
-    .regex(/^\d{1,12}(\.\d{1,12})?$/, `${name} must be a positive number.`)
-    .transform(Number)
-    .refine((n) => n > 0, `${name} must be greater than 0.`);
 
 interface Form {
   fields: Record<string, string>;

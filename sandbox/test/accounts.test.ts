@@ -149,7 +149,6 @@ describe('withdrawals', () => {
     ['an unavailable account', { unavailable: true }, 400],
     ['an amount below the minimum', { amountINR: 99 }, 400],
     ['an amount above the balance', { amountINR: 1_000_000 }, 400],
-    ['three decimals', { amountINR: 100.005 }, 400],
     ['a negative amount', { amountINR: -100 }, 400],
   ])('%s is refused and moves no money', async (_case, change: Record<string, unknown>, status) => {
     const before = await withdrawable();
@@ -164,6 +163,17 @@ describe('withdrawals', () => {
     expect(await withdrawable()).toBeCloseTo(before, 2);
     const { body } = await h.api('GET', 'user/withdrawal-history?page=1&limit=20', { token });
     expect(body.total).toBe(26);
+  });
+
+  test('an amount with more than two decimals is accepted and debited to the paisa', async () => {
+    const before = await withdrawable();
+    const target = await account('ENABLED');
+    const answer = await h.api('POST', 'user/withdraw', {
+      token,
+      body: { amountINR: 150.4449999999, userAccountId: target._id, pin: PIN },
+    });
+    expect(answer.status).toBe(200);
+    expect(await withdrawable()).toBeCloseTo(before - 150.44, 2);
   });
 
   test('the minimum comes from the settings', async () => {

@@ -160,7 +160,7 @@ test('a checkout expires 15 minutes after it was opened', async () => {
 describe('checkout refusals', () => {
   test.each([
     ['a zero amount', 'sunpay', { amountINR: 0 }],
-    ['three decimals', 'sunpay', { amountINR: 10.123 }],
+    ['an amount under half a paisa', 'sunpay', { amountINR: 0.004 }],
     ['an amount as text', 'sunpay', { amountINR: '500' }],
     ['an unknown order', 'aliypaypro', { amountINR: 500, taskId: 'nope' }],
   ])('%s is refused with a message and opens nothing', async (_case, gateway, body) => {
@@ -169,6 +169,16 @@ describe('checkout refusals', () => {
     expect(answer.status).toBeLessThan(500);
     expect(answer.body.message).toEqual(expect.any(String));
     expect(await pending()).toEqual([]);
+  });
+
+  test.each([
+    ['binary noise', 630.6999999999999, 630.7],
+    ['three decimals', 10.123, 10.12],
+    ['a tiny amount', 0.005, 0.01],
+  ])('an amount with %s is accepted and kept to the paisa', async (_case, amountINR, kept) => {
+    const answer = await h.api('POST', 'sunpay/create-order', { token, body: { amountINR } });
+    expect(answer.status).toBe(200);
+    expect((await pending())[0].amountINR).toBe(kept);
   });
 
   test('an order is bought only for its own amount, and not when locked', async () => {

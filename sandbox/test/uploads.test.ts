@@ -100,6 +100,10 @@ test.each([
   ['another payment method', { paymentMethod: 'UPI' }, png()],
   ['an empty transaction hash', { utr: '   ' }, png()],
   ['an amount that is not a number', { usdtAmount: '10,5' }, png()],
+  ['a negative amount', { amountINR: '-630.7' }, png()],
+  ['a zero amount', { usdtAmount: '0.0' }, png()],
+  ['an amount beyond any number', { amountINR: '1e400' }, png()],
+  ['a hexadecimal amount', { amountINR: '0x10' }, png()],
   ['an unknown wallet', { paymentMethodId: 'pm-nope' }, png()],
 ])('%s is refused with a message and leaves nothing behind', async (_case, fields, file) => {
   const before = await depositCount();
@@ -109,6 +113,17 @@ test.each([
   expect(answer.body.message).toEqual(expect.any(String));
   expect(evidenceFiles()).toEqual([]);
   expect(await depositCount()).toBe(before);
+});
+
+// Amounts as the app writes them: rate × USDT products unrounded, exponents for tiny figures.
+test.each([
+  ['binary noise', { amountINR: '630.6999999999999', usdtAmount: '7.0' }, 630.7, 7],
+  ['an exponent', { amountINR: '0.0000089', usdtAmount: '1e-7' }, 0, 1e-7],
+  ['many decimals', { amountINR: '101.585', usdtAmount: '1.123456789' }, 101.59, 1.123456789],
+])('an amount with %s is accepted', async (_case, fields, amountINR, usdtAmount) => {
+  const answer = await post(depositForm({ ...fields, utr: `hash-${_case}` }));
+  expect(answer.status).toBe(201);
+  expect(answer.body.deposit).toMatchObject({ amountINR, usdtAmount });
 });
 
 test('the same transaction hash is accepted once', async () => {

@@ -1,4 +1,12 @@
-import { ApiClient, ApiError, apiAddress, LogPrefix } from './api_client';
+import {
+  ApiClient,
+  ApiError,
+  apiAddress,
+  JSON_TIMEOUT_MS,
+  LogPrefix,
+  UPLOAD_TIMEOUT_MS,
+  type Transport,
+} from './api_client';
 import { real } from './json';
 import { setLogSink } from './logger';
 import { memoryStorage } from '../test/memory_store';
@@ -61,6 +69,52 @@ describe('requests', () => {
     const [request] = server.requests;
     expect(request?.headers['content-type']).toContain('application/json');
     expect(request?.raw).toBe('{"amountINR":500.0,"pin":"123456"}');
+  });
+
+  test('only a JSON body carries the JSON content type; a form carries its own', async () => {
+    const client = new ApiClient(memoryStorage(), { baseUrl: server.url });
+    for (const [method, path] of [
+      ['GET', '/api/user/wallet'],
+      ['POST', '/api/user/pending-payments/A1/dismiss'],
+      ['POST', '/api/user/verify-pin'],
+      ['POST', '/api/user/deposit'],
+      ['DELETE', '/api/user/accounts/a1'],
+    ] as const)
+      server.answer(method, path, { json: {} });
+    const form = new FormData();
+    form.append('utr', 'h1');
+    form.append('evidence', new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' }), 'e.jpg');
+
+    await client.get('user/wallet');
+    await client.post('user/pending-payments/A1/dismiss');
+    await client.post('user/verify-pin', { pin: '123456' });
+    await client.post('user/deposit', form);
+    await client.delete('user/accounts/a1');
+
+    const types = server.requests.map((request) => request.headers['content-type']);
+    expect(types).toEqual([
+      undefined,
+      undefined,
+      'application/json',
+      expect.stringMatching(/^multipart\/form-data; boundary=/),
+      undefined,
+    ]);
+    expect(server.requests[3]?.raw).toContain('filename="e.jpg"');
+  });
+
+  test.each<[string, Parameters<TestServer['answer']>[2], unknown]>([
+    ['an object', { json: { a: 1 } }, { a: 1 }],
+    ['a list', { json: [1, 'two'] }, [1, 'two']],
+    ['a JSON text', { json: 'hello' }, 'hello'],
+    ['a number', { json: 42.5 }, 42.5],
+    ['a boolean', { json: false }, false],
+    ['JSON null', { json: null }, null],
+    ['plain text', { text: 'OK' }, 'OK'],
+    ['an empty body', { text: '' }, ''],
+  ])('an answer of %s is handed over decoded', async (_name, answer, expected) => {
+    const client = new ApiClient(memoryStorage(), { baseUrl: server.url });
+    server.answer('GET', '/api/user/wallet', answer);
+    await expect(client.get('user/wallet')).resolves.toEqual(expected);
   });
 
   test('put and delete use their methods', async () => {
@@ -188,5 +242,64 @@ describe('debug log', () => {
     } finally {
       setLogSink(previous);
     }
+  });
+});
+
+describe('time limits', () => {
+  /** A transport whose answers the test gives by hand; it stops when the client aborts. */
+  function handAnswered() {
+    const pending: { path: string; answer: (status: number, text: string) => void }[] = [];
+    const transport: Transport = (address, init) =>
+      new Promise((resolve, reject) => {
+        init.signal.addEventListener('abort', () => reject(new Error('aborted')));
+        pending.push({
+          path: new URL(address).pathname,
+          answer: (status, text) => resolve({ status, text: async () => text }),
+        });
+      });
+    return { transport, pending };
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('a JSON call gets 30 seconds; an upload slower than that still succeeds', async () => {
+    const { transport, pending } = handAnswered();
+    const client = new ApiClient(memoryStorage(), { baseUrl: 'https://svc.example', transport });
+    const form = new FormData();
+    form.append('utr', 'h1');
+
+    const call = client.get('user/wallet');
+    const upload = client.post('user/deposit', form);
+    let uploaded: unknown = 'waiting';
+    void upload.then((body) => (uploaded = body));
+    const failure = call.catch((caught: unknown) => caught);
+
+    await jest.advanceTimersByTimeAsync(JSON_TIMEOUT_MS);
+    await expect(failure).resolves.toMatchObject({ status: null, hasResponse: false });
+
+    await jest.advanceTimersByTimeAsync(90_000);
+    expect(uploaded).toBe('waiting');
+    pending.find((request) => request.path === '/api/user/deposit')?.answer(201, '{"ok":true}');
+    await expect(upload).resolves.toEqual({ ok: true });
+  });
+
+  test('an upload that outlasts its own limit fails without a response', async () => {
+    const { transport } = handAnswered();
+    const client = new ApiClient(memoryStorage(), { baseUrl: 'https://svc.example', transport });
+
+    let error: unknown = 'waiting';
+    void client.post('user/deposit', new FormData()).catch((caught: unknown) => (error = caught));
+    await jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+    expect(error).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: null, hasResponse: false });
+    expect(UPLOAD_TIMEOUT_MS).toBeGreaterThan(JSON_TIMEOUT_MS);
   });
 });

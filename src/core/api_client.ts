@@ -1,5 +1,3 @@
-import { AxiosError, create, type AxiosInstance } from 'axios';
-
 import { AppConstants } from './constants';
 import { encodeJson, isJsonObject, textOf } from './json';
 import { logDebug } from './logger';
@@ -13,8 +11,11 @@ export const LogPrefix = {
   errorBody: 'ERROR BODY: ',
 } as const;
 
-/** Time allowed to connect plus time allowed to receive the answer. */
-const TIMEOUT_MS = 30_000;
+/** Time allowed for a JSON call, from sending it to the last byte of the answer. */
+export const JSON_TIMEOUT_MS = 30_000;
+
+/** Time allowed for a multipart upload: a screenshot of up to 5 MB over a slow uplink. */
+export const UPLOAD_TIMEOUT_MS = 300_000;
 
 export type QueryParameters = Record<string, string | number | boolean>;
 
@@ -68,12 +69,34 @@ export function apiAddress(baseUrl: string, path: string, query?: QueryParameter
   return address;
 }
 
+/** The HTTP transport: the platform's fetch (its signature, narrowed to what the client passes). */
+export type Transport = (
+  address: string,
+  init: { method: string; headers: Record<string, string>; body?: BodyInit; signal: AbortSignal },
+) => Promise<Pick<Response, 'status' | 'text'>>;
+
 export interface ApiClientOptions {
   /** The service's origin; defaults to the build's setting. */
   baseUrl?: string;
+  /** The HTTP transport; the platform's fetch unless a test hands in its own. */
+  transport?: Transport;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+// Requests that change something (every method but GET) that have ended, over all clients of the run.
+let settledChangeCount = 0;
+
+/**
+ * How many requests that may change something on the service have ended in this run, whatever
+ * client sent them. A read that started before the count last moved may miss such a change.
+ */
+export function settledChanges(): number {
+  return settledChangeCount;
+}
+
+// Resolved at every call, so the page's fetch is always called as a plain function.
+const platformFetch: Transport = (address, init) => fetch(address, init);
 
 /**
  * The one way the client talks to the service: JSON over HTTP, the stored session token as a bearer
@@ -81,29 +104,22 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
  * session (HTTP 401 removes the stored token and user, and changes nothing else).
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
   private readonly baseUrl: string;
+  private readonly transport: Transport;
 
   constructor(
     private readonly storage: Storage,
     options: ApiClientOptions = {},
   ) {
     this.baseUrl = options.baseUrl ?? AppConstants.baseUrl;
-    this.http = create({
-      timeout: TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
-      // Bodies are encoded here so that amounts keep their real-number form (500.0).
-      transformRequest: [
-        (data: unknown) => (data === undefined || isFormData(data) ? data : encodeJson(data)),
-      ],
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
+    this.transport = options.transport ?? platformFetch;
   }
 
   get(path: string, query?: QueryParameters): Promise<unknown> {
     return this.send('GET', path, { query });
   }
 
+  /** Sends a JSON body, or a multipart form (FormData) with the longer upload time limit. */
   post(path: string, body?: unknown): Promise<unknown> {
     return this.send('POST', path, { body });
   }
@@ -122,25 +138,75 @@ export class ApiClient {
     { query, body }: { query?: QueryParameters; body?: unknown },
   ): Promise<unknown> {
     const address = apiAddress(this.baseUrl, path, query);
+    const upload = isFormData(body);
     const headers: Record<string, string> = {};
+    // A form's content type, with its boundary, comes from the transport.
+    if (body !== undefined && !upload) headers['Content-Type'] = 'application/json';
     const token = await this.readToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     logDebug(LogPrefix.request, method, ' ', address);
+
+    let answer: { status: number; body: unknown };
     try {
-      const response = await this.http.request({ method, url: address, data: body, headers });
-      logDebug(LogPrefix.response, String(response.status), ' ', address);
-      return response.data;
+      answer = await this.exchange(address, {
+        method,
+        headers,
+        body: body === undefined || upload ? (body as BodyInit | undefined) : encodeJson(body),
+        timeoutMs: upload ? UPLOAD_TIMEOUT_MS : JSON_TIMEOUT_MS,
+      });
     } catch (cause) {
-      const error = toApiError(cause, method, address);
-      logDebug(
-        LogPrefix.error,
-        error.status === null ? 'null' : String(error.status),
-        ' ',
+      const reason = cause instanceof Error && cause.message ? cause.message : 'request failed';
+      throw logged(
+        new ApiError(`No answer for ${method} ${address}: ${reason}`, null, null, false),
         address,
       );
-      logDebug(LogPrefix.errorBody, error.hasResponse ? error.body : 'null');
-      if (error.status === 401) await this.forgetSession();
-      throw error;
+    } finally {
+      if (method !== 'GET') settledChangeCount += 1;
+    }
+    if (answer.status >= 200 && answer.status < 300) {
+      logDebug(LogPrefix.response, String(answer.status), ' ', address);
+      return answer.body;
+    }
+    const error = logged(
+      new ApiError(
+        `HTTP ${answer.status} for ${method} ${address}`,
+        answer.status,
+        answer.body,
+        true,
+      ),
+      address,
+    );
+    if (error.status === 401) await this.forgetSession();
+    throw error;
+  }
+
+  /** Sends one request and reads its whole answer within the time limit. */
+  private async exchange(
+    address: string,
+    request: {
+      method: Method;
+      headers: Record<string, string>;
+      body?: BodyInit;
+      timeoutMs: number;
+    },
+  ): Promise<{ status: number; body: unknown }> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    try {
+      const response = await this.transport(address, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+      return { status: response.status, body: decodeBody(await response.text()) };
+    } catch (cause) {
+      if (controller.signal.aborted) {
+        throw new Error(`no answer within ${request.timeoutMs / 1000} seconds`);
+      }
+      throw cause;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -161,15 +227,23 @@ export class ApiClient {
   }
 }
 
-function isFormData(value: unknown): boolean {
+/** Writes a failure's error and error-body lines; returns the failure. */
+function logged(error: ApiError, address: string): ApiError {
+  logDebug(LogPrefix.error, error.status === null ? 'null' : String(error.status), ' ', address);
+  logDebug(LogPrefix.errorBody, error.hasResponse ? error.body : 'null');
+  return error;
+}
+
+function isFormData(value: unknown): value is FormData {
   return typeof FormData !== 'undefined' && value instanceof FormData;
 }
 
-function toApiError(cause: unknown, method: Method, address: string): ApiError {
-  if (cause instanceof AxiosError && cause.response) {
-    const { status, data } = cause.response;
-    return new ApiError(`HTTP ${status} for ${method} ${address}`, status, data, true);
+/** An answer's text decoded as JSON when it is JSON; otherwise the text itself (plain text, HTML, ""). */
+function decodeBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
-  const reason = cause instanceof Error && cause.message ? cause.message : 'request failed';
-  return new ApiError(`No answer for ${method} ${address}: ${reason}`, null, null, false);
 }

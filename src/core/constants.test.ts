@@ -75,13 +75,49 @@ describe('upload addresses', () => {
     ['/api/img/1.png', `${base}/api/img/1.png`],
     ['https://cdn.example.com/b.png', 'https://cdn.example.com/b.png'],
     ['', ''],
+    // Relative paths stay inside /api/, however they climb.
+    ['../../x', `${base}/api/x`],
+    ['uploads/../../../etc/passwd', `${base}/api/etc/passwd`],
+    ['/api/../admin', `${base}/api/admin`],
+    ['uploads/./banners/../a.png', `${base}/api/uploads/a.png`],
+    ['%2e%2e/%2E./x', `${base}/api/x`],
+    ['.%2e/x', `${base}/api/x`],
+    ['..\\..\\x', `${base}/api/x`],
+    ['uploads/a.png?v=../../1#../b', `${base}/api/uploads/a.png?v=../../1#../b`],
+    ['uploads/..a/b..', `${base}/api/uploads/..a/b..`],
   ])('%p → %p', (path, expected) => {
-    expect(AppConstants.resolveUploadUrl(path, base)).toBe(expected);
+    const address = AppConstants.resolveUploadUrl(path, base);
+    expect(address).toBe(expected);
+    // As an address parser reads it, too.
+    if (address.startsWith(base)) expect(new URL(address).pathname).toMatch(/^\/api\//);
   });
 
-  test('a base address carrying /api and slashes still gives one /api', () => {
-    expect(AppConstants.resolveUploadUrl('x.png', 'https://svc.example.com/api//')).toBe(
-      `${base}/api/x.png`,
-    );
+  // "/api" goes from the base's path only; the host, port and scheme stay whole.
+  test.each<[string, string, string]>([
+    ['https://svc.example.com/api//', `${base}/api/x.png`, `${base}/Orvanta.apk`],
+    [
+      'https://api.orvanta.example',
+      'https://api.orvanta.example/api/x.png',
+      'https://api.orvanta.example/Orvanta.apk',
+    ],
+    [
+      'https://apistore.example:8443',
+      'https://apistore.example:8443/api/x.png',
+      'https://apistore.example:8443/Orvanta.apk',
+    ],
+    [
+      'https://api.example.com/api',
+      'https://api.example.com/api/x.png',
+      'https://api.example.com/Orvanta.apk',
+    ],
+    ['http://[::1]:8080', 'http://[::1]:8080/api/x.png', 'http://[::1]:8080/Orvanta.apk'],
+    [
+      'http://127.0.0.1:8080/',
+      'http://127.0.0.1:8080/api/x.png',
+      'http://127.0.0.1:8080/Orvanta.apk',
+    ],
+  ])('base %p', (baseUrl, upload, web) => {
+    expect(AppConstants.resolveUploadUrl('x.png', baseUrl)).toBe(upload);
+    expect(AppConstants.webUrl('/Orvanta.apk', baseUrl)).toBe(web);
   });
 });

@@ -69,19 +69,54 @@ export class AppConstants {
   /**
    * Turns a server-relative upload path into an absolute address under the service:
    * uploads/a.png, /uploads/a.png and /api/uploads/a.png all become base + "/api/uploads/a.png";
-   * absolute addresses are kept and "" stays "".
+   * absolute addresses are kept and "" stays "". Dot segments are resolved within "/api/", so a
+   * path such as "../../x" cannot leave it.
    */
   static resolveUploadUrl(path: string, baseUrl: string = AppConstants.baseUrl): string {
     if (path === '') return '';
     if (path.startsWith('http')) return path;
-    const base = baseUrl.split('/api').join('').replace(/\/+$/, '');
     let relative = path.startsWith('/api/') ? path.slice('/api/'.length) : path;
     if (relative.startsWith('/')) relative = relative.slice(1);
-    return `${base}/api/${relative}`;
+    return `${serviceRoot(baseUrl)}/api/${withinRoot(relative)}`;
   }
 
   /** The service's web address without any "/api", for pages outside the API such as the app package. */
   static webUrl(path: string, baseUrl: string = AppConstants.baseUrl): string {
-    return `${baseUrl.split('/api').join('')}${path}`;
+    return `${serviceRoot(baseUrl)}${path}`;
   }
+}
+
+/** Scheme and authority, then the rest; the authority ends at the first "/", "?" or "#". */
+const ORIGIN = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)(.*)$/i;
+
+/**
+ * The base address with every "/api" removed from its path and no trailing "/". The host is left
+ * whole: a host such as api.orvanta.example must not lose its "api".
+ */
+function serviceRoot(baseUrl: string): string {
+  const match = ORIGIN.exec(baseUrl);
+  const origin = match ? match[1]! : '';
+  const rest = match ? match[2]! : baseUrl;
+  return `${origin}${rest.split('/api').join('')}`.replace(/\/+$/, '');
+}
+
+// A dot segment as an address parser reads it: "." or "..", also with "%2e" for a dot.
+const CURRENT_SEGMENT = /^(\.|%2e)$/i;
+const PARENT_SEGMENT = /^(\.|%2e){2}$/i;
+
+/**
+ * A relative path with its dot segments resolved, never above its start: "a/../../x" gives "x".
+ * Backslashes count as separators, as browsers read them; the query and fragment are kept as sent.
+ */
+function withinRoot(relative: string): string {
+  const end = relative.search(/[?#]/);
+  const pathPart = end < 0 ? relative : relative.slice(0, end);
+  const suffix = end < 0 ? '' : relative.slice(end);
+  const kept: string[] = [];
+  for (const segment of pathPart.split(/[/\\]/)) {
+    if (CURRENT_SEGMENT.test(segment)) continue;
+    if (PARENT_SEGMENT.test(segment)) kept.pop();
+    else kept.push(segment);
+  }
+  return kept.join('/') + suffix;
 }

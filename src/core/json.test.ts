@@ -67,8 +67,20 @@ describe('money and real numbers', () => {
     [99.5, '99.5'],
     [0.1, '0.1'],
     [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [-20, '-20.0'],
+    // Rate × USDT products: at most 15 significant digits, so no binary noise.
+    [90.1 * 7, '630.7'],
+    [92.35 * 1.1, '101.585'],
+    [0.1 * 3, '0.3'],
+    [88.88 * 3, '266.64'],
+    [0.1 + 0.2 + 0.7, '1.0'],
+    [123456789.123456789, '123456789.123457'],
+    [2 ** 60, '1152921504606850000.0'],
   ])('realText(%p) is %p', (value, expected) => {
-    expect(realText(value)).toBe(expected);
+    const text = realText(value);
+    expect(text).toBe(expected);
+    expect(typeof JSON.parse(text)).toBe('number');
   });
 
   test('request bodies keep real amounts real and drop undefined members', () => {

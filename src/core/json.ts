@@ -73,14 +73,19 @@ export function rupeeText(value: unknown): string {
   return `₹${moneyText(value)}`;
 }
 
+/** Digits a double holds for certain: more only show the noise of binary arithmetic. */
+const SIGNIFICANT_DIGITS = 15;
+
 /**
- * A real number in its shortest decimal form, whole numbers with a fractional part (500 → "500.0"),
- * as the service expects amounts to be written.
+ * A real number in its shortest decimal form with at most 15 significant digits, whole numbers with
+ * a fractional part (500 → "500.0", 90.1 × 7 → "630.7" rather than "630.6999999999999"), as the
+ * service expects amounts to be written. The text is always a JSON number.
  */
 export function realText(value: number): string {
   if (!Number.isFinite(value)) return '0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+  const rounded = Number(value.toPrecision(SIGNIFICANT_DIGITS));
+  const text = String(rounded);
+  return Number.isInteger(rounded) && !/[eE]/.test(text) ? `${text}.0` : text;
 }
 
 /** A number that is written as a real number in JSON bodies (500 → 500.0). */

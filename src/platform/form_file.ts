@@ -1,5 +1,5 @@
-// A picked file as a part of a multipart form, on the phone: React Native's form data reads the file
-// from its address while sending. Browser twin: form_file.web.ts.
+// A picked file as a part of a multipart form, on the phone. Browser twin: form_file.web.ts.
+import { File } from 'expo-file-system';
 
 /** A file chosen by the member (from the photo library). */
 export interface PickedFile {
@@ -21,6 +21,8 @@ export async function appendFile(
   name: string,
   type: string,
 ): Promise<void> {
-  // React Native's FormData takes a { uri, name, type } record where the web takes a Blob.
-  form.append(field, { uri: file.uri, name, type } as unknown as Blob);
+  // The phone's fetch (Expo's) reads a part through its bytes() and refuses a bare { uri } record,
+  // which only React Native's own networking reads; the part offers both, so either can send it.
+  const part = { uri: file.uri, name, type, bytes: () => new File(file.uri).bytes() };
+  form.append(field, part as unknown as Blob);
 }

@@ -16,10 +16,13 @@ export interface AppStores {
   apiOptions: ApiClientOptions;
 }
 
-/** Creates the stores in their start-up order: the session, the wallet, the language. */
+/**
+ * Creates the stores in their start-up order: the session, the wallet, the language. The wallet
+ * follows the session store's generation, so that it drops answers of a session that has ended.
+ */
 export function createStores(storage: Storage, apiOptions: ApiClientOptions = {}): AppStores {
   const auth = new AuthProvider(storage, apiOptions);
-  const wallet = new WalletProvider(storage, apiOptions);
+  const wallet = new WalletProvider(storage, apiOptions, auth.session);
   const language = new LanguageProvider(storage.preferences);
   return { auth, wallet, language, storage, apiOptions };
 }

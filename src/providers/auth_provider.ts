@@ -1,6 +1,8 @@
 import { ApiClient, isApiError, type ApiClientOptions } from '../core/api_client';
+import { InFlightReads } from '../core/in_flight';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { logDebug } from '../core/logger';
+import { SessionGeneration } from '../core/session';
 import { Store } from '../core/store';
 import { StorageKeys, type Storage } from '../platform/key_value_store';
 
@@ -8,6 +10,9 @@ import { StorageKeys, type Storage } from '../platform/key_value_store';
  * The member's session: who is signed in, whether the stored session has been read, whether a sign-in
  * request runs, and whether registration asks for an SMS code. Operations turn failures into their
  * results (a message, false or nothing); only `searchUser` and `setup2FA` raise.
+ *
+ * Every sign-in and sign-out begins a new session generation (shared with the wallet store); an
+ * answer that arrives after its session ended changes nothing here or in storage.
  */
 export class AuthProvider extends Store {
   /** The signed-in member's record; null when signed out. Never holds the session token. */
@@ -20,6 +25,11 @@ export class AuthProvider extends Store {
   otpEnabled = true;
 
   readonly api: ApiClient;
+
+  /** The session generation, which the wallet store follows too. */
+  readonly session = new SessionGeneration();
+
+  private readonly reads = new InFlightReads(this.session);
 
   /** Settles once both start-up steps (reading the stored session, the sign-in settings) have ended. */
   readonly ready: Promise<void>;
@@ -37,28 +47,33 @@ export class AuthProvider extends Store {
   }
 
   private async _loadUser(): Promise<void> {
+    // A sign-in or sign-out that comes first has already decided who is signed in.
+    const current = this.session.note();
+    let user: JsonObject | null = null;
     try {
       const [userText, token] = await Promise.all([
         this.storage.preferences.getItem(StorageKeys.user),
         this.storage.credentials.getItem(StorageKeys.token),
       ]);
-      if (userText === null || token === null) {
-        this.user = null;
-      } else {
+      if (userText !== null && token !== null) {
         const decoded: unknown = JSON.parse(userText);
         if (!isJsonObject(decoded)) throw new Error('the stored user is not a JSON object');
-        this.user = withoutToken(decoded);
+        user = withoutToken(decoded);
       }
     } catch (error) {
       logDebug('Error loading user: ', error);
-      this.user = null;
     }
+    if (current()) this.user = user;
     this.isInitialized = true;
     this.notify();
   }
 
   /** Reads whether registration asks for an SMS code; only the boolean true keeps it on. */
-  async fetchAuthSettings(): Promise<void> {
+  fetchAuthSettings(): Promise<void> {
+    return this.reads.join('authSettings', () => this.loadAuthSettings());
+  }
+
+  private async loadAuthSettings(): Promise<void> {
     try {
       const answer = await this.api.get('auth/settings');
       if (
@@ -111,9 +126,12 @@ export class AuthProvider extends Store {
         throw new Error('the answer carries no session token');
       }
       const user = withoutToken(answer);
+      // A new session: whatever the previous one still has on its way is dropped.
+      this.session.advance();
+      const current = this.session.note();
       await this.storage.credentials.setItem(StorageKeys.token, answer.token);
-      await this.storeUser(user);
-      this.user = user;
+      if (current()) await this.storeUser(user);
+      if (current()) this.user = user;
       this.isLoading = false;
       this.notify();
       return null;
@@ -166,11 +184,15 @@ export class AuthProvider extends Store {
   }
 
   /** Merges the service's profile into `user`; a failure changes nothing. */
-  async fetchUserProfile(): Promise<void> {
+  fetchUserProfile(): Promise<void> {
+    return this.reads.join('profile', () => this.loadUserProfile());
+  }
+
+  private async loadUserProfile(): Promise<void> {
+    const current = this.session.note();
     try {
       const answer = await this.api.get('user/profile');
-      await this.mergeIntoUser(answer);
-      this.notify();
+      if (await this.mergeIntoUser(answer, current)) this.notify();
     } catch (error) {
       logDebug('Fetch User Profile Error: ', error);
     }
@@ -178,11 +200,12 @@ export class AuthProvider extends Store {
 
   /** Changes account settings (password, PIN) and merges the answer into `user`. */
   async updateProfile(body: JsonObject): Promise<boolean> {
+    const current = this.session.note();
     this.isLoading = true;
     this.notify();
     try {
       const answer = await this.api.put('user/account', body);
-      await this.mergeIntoUser(answer);
+      await this.mergeIntoUser(answer, current);
       this.isLoading = false;
       this.notify();
       return true;
@@ -229,6 +252,7 @@ export class AuthProvider extends Store {
 
   /** Signs out: forgets the member in memory and in storage. The wallet store is left as it is. */
   async logout(): Promise<void> {
+    this.session.advance();
     this.user = null;
     await Promise.allSettled([
       this.storage.credentials.removeItem(StorageKeys.token),
@@ -237,11 +261,18 @@ export class AuthProvider extends Store {
     this.notify();
   }
 
-  private async mergeIntoUser(answer: unknown): Promise<void> {
+  /**
+   * Merges an answer into `user` and stores the result, unless the session it was asked in has
+   * ended: then nothing is written, so a signed-out member's record never comes back. True when merged.
+   */
+  private async mergeIntoUser(answer: unknown, current: () => boolean): Promise<boolean> {
     if (!isJsonObject(answer)) throw new Error('the answer is not a JSON object');
+    if (!current()) return false;
     const merged = withoutToken({ ...(this.user ?? {}), ...answer });
     await this.storeUser(merged);
+    if (!current()) return false;
     this.user = merged;
+    return true;
   }
 
   private storeUser(user: JsonObject): Promise<void> {

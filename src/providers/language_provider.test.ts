@@ -39,3 +39,20 @@ test('choosing a language remembers it; choosing the current one does nothing', 
   await restarted.ready;
   expect(restarted.currentLanguage).toBe('Hindi');
 });
+
+test('a choice that cannot be stored still holds for this run, notifies and raises nothing', async () => {
+  const preferences = new MemoryStore();
+  preferences.setItem = () => Promise.reject(new Error('disk full'));
+  const language = new LanguageProvider(preferences);
+  await language.ready;
+  let notified = 0;
+  language.subscribe(() => {
+    notified += 1;
+  });
+
+  await expect(language.setLanguage('Hindi')).resolves.toBeUndefined();
+
+  expect([language.currentLanguage, notified]).toEqual(['Hindi', 1]);
+  expect(language.t('login')).toBe('लॉग इन करें');
+  expect(preferences.entries.has('language')).toBe(false);
+});

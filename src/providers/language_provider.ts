@@ -26,11 +26,18 @@ export class LanguageProvider extends Store {
     this.notify();
   }
 
-  /** Changes the language and remembers it; choosing the current one does nothing. */
+  /**
+   * Changes the language and remembers it; choosing the current one does nothing. Never raises: when
+   * the choice cannot be stored, it still holds for this run and subscribers are told.
+   */
   async setLanguage(language: string): Promise<void> {
     if (language === this.currentLanguage) return;
     this.currentLanguage = language;
-    await this.preferences.setItem(StorageKeys.language, language);
+    try {
+      await this.preferences.setItem(StorageKeys.language, language);
+    } catch (error) {
+      logDebug('Error saving language: ', error);
+    }
     this.notify();
   }
 

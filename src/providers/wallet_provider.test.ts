@@ -300,6 +300,20 @@ describe('paged lists', () => {
     expect((store.teamStats as JsonObject).members).toEqual(firstMembers);
   });
 
+  test('a team refresh asked for while one runs joins it, so page 1 is listed once', async () => {
+    const { wallet: store } = makeWallet();
+    await sandbox.script({ path: '/api/user/team-stats', delayMs: 200 });
+    await Promise.all([
+      store.fetchTeamStats({ refresh: true }),
+      store.fetchTeamStats({ refresh: true }),
+    ]);
+
+    expect(pageOf(await sandbox.requests('/api/user/team-stats'))).toEqual(['1']);
+    const members = (store.teamStats as JsonObject).members as { id: string }[];
+    expect(members).toHaveLength(15);
+    expect(new Set(members.map((member) => member.id)).size).toBe(15);
+  });
+
   test('the deposit history always holds the first page only', async () => {
     const { wallet: store } = makeWallet();
     await store.fetchDepositHistory();
@@ -450,7 +464,7 @@ describe('checkouts', () => {
     await sandbox.script({
       path: '/api/sunpay/create-order',
       json: { success: true, payment_url: 'https://x' },
-      times: 2,
+      times: 3,
     });
     const sent: string[] = [];
     const original = store.api.post.bind(store.api);
@@ -461,8 +475,13 @@ describe('checkouts', () => {
 
     await store.createSunpayOrder('o9', 500);
     await store.createSunpayOrder(undefined, 99.5);
+    await store.createSunpayOrder(undefined, 90.1 * 7);
 
-    expect(sent).toEqual(['{"amountINR":500.0,"taskId":"o9"}', '{"amountINR":99.5}']);
+    expect(sent).toEqual([
+      '{"amountINR":500.0,"taskId":"o9"}',
+      '{"amountINR":99.5}',
+      '{"amountINR":630.7}',
+    ]);
   });
 
   test('pending payments are read, and dismissing removes one and reloads the deposit history', async () => {
@@ -539,6 +558,15 @@ describe('USDT deposits', () => {
       currency: 'USDT',
     });
     if (part) expect(body.evidence).toMatchObject(part);
+  });
+
+  test('a rate × USDT product is sent without binary noise, and the service takes it', async () => {
+    const { wallet: store } = makeWallet();
+    await expect(
+      store.createDeposit({ utr: 'hash-noise', amountINR: 90.1 * 7, usdtAmount: 7 }),
+    ).resolves.toBe(true);
+    const [request] = await sandbox.requests('/api/user/deposit');
+    expect(request?.body).toMatchObject({ amountINR: '630.7', usdtAmount: '7.0' });
   });
 
   test.each<[string, Omit<ScriptedAnswer, 'path'>, string]>([
@@ -710,10 +738,29 @@ describe('withdrawals', () => {
         amountINR: 500,
         userAccountId: 'b3',
         pin: '123456',
+        accountNumber: null,
         accountHolderName: '',
         bankName: '',
         ifscCode: 'A',
       },
+    ],
+    [
+      'a bank account without an id',
+      { type: 'BANK', accountNumber: '33', accountName: 'Mira' },
+      {
+        amountINR: 500,
+        userAccountId: null,
+        pin: '123456',
+        accountNumber: '33',
+        accountHolderName: 'Mira',
+        bankName: '',
+        ifscCode: '',
+      },
+    ],
+    [
+      'a UPI account without an id or any address',
+      { type: 'UPI', accountNumber: null },
+      { amountINR: 500, userAccountId: null, pin: '123456', upiId: '', accountHolderName: '' },
     ],
     [
       'a UPI account with only "upiId"',

@@ -1,4 +1,5 @@
 import { ApiClient, isApiError, type ApiClientOptions } from '../core/api_client';
+import { InFlightReads } from '../core/in_flight';
 import {
   idOf,
   isJsonObject,
@@ -9,6 +10,7 @@ import {
   type JsonObject,
 } from '../core/json';
 import { logDebug } from '../core/logger';
+import { SessionEndedError, SessionGeneration } from '../core/session';
 import { Store } from '../core/store';
 import { appendFile, type PickedFile } from '../platform/form_file';
 import type { Storage } from '../platform/key_value_store';
@@ -70,6 +72,10 @@ export interface DepositRequest {
  *
  * Operations change fields, then notify. Which failures are raised, returned or only logged differs
  * per operation and is stated on each.
+ *
+ * An answer that arrives after the session it was asked in has ended (sign-out, another sign-in)
+ * changes no field; the operation only ends as it would (the busy flag is cleared). A read asked for
+ * while the same read is on its way joins it rather than asking again.
  */
 export class WalletProvider extends Store {
   readonly api: ApiClient;
@@ -91,6 +97,11 @@ export class WalletProvider extends Store {
   depositHistory: unknown[] = [];
   /** The member's payout and collection accounts. */
   userAccounts: JsonObject[] = [];
+  /**
+   * Whether the last wallet read failed; `wallet` then still holds what an earlier read left (none
+   * before any), so screens can tell unknown or stale figures from real ones.
+   */
+  walletReadFailed = false;
   /** One busy flag shared by several operations: the first of two overlapping ones to end clears it. */
   isLoading = false;
   /** Set by a successful account addition, deposit or withdrawal. */
@@ -106,20 +117,38 @@ export class WalletProvider extends Store {
   depositPage = 1;
   teamPage = 1;
 
-  constructor(storage: Storage, apiOptions: ApiClientOptions = {}) {
+  private readonly reads: InFlightReads;
+
+  /** `session` is the session store's generation, followed to drop answers of ended sessions. */
+  constructor(
+    storage: Storage,
+    apiOptions: ApiClientOptions = {},
+    private readonly session: SessionGeneration = new SessionGeneration(),
+  ) {
     super();
     this.api = new ApiClient(storage, apiOptions);
+    this.reads = new InFlightReads(session);
   }
 
   // Balances, settings and lists
 
-  /** Loads the balances; a failure keeps the old record. */
-  async fetchWallet(): Promise<void> {
+  /** Loads the balances; a failure keeps the old record and sets `walletReadFailed`. */
+  fetchWallet(): Promise<void> {
+    return this.reads.join('wallet', () => this.loadWallet());
+  }
+
+  private async loadWallet(): Promise<void> {
+    const current = this.session.note();
     this.isLoading = true;
     this.notify();
     try {
-      this.wallet = objectOrNull(await this.api.get('user/wallet'));
+      const wallet = objectOrNull(await this.api.get('user/wallet'));
+      if (current()) {
+        this.wallet = wallet;
+        this.walletReadFailed = false;
+      }
     } catch (error) {
+      if (current()) this.walletReadFailed = true;
       logDebug('Error fetching wallet: ', error);
     }
     this.isLoading = false;
@@ -127,13 +156,22 @@ export class WalletProvider extends Store {
   }
 
   /** Loads the service's settings; a failure is raised only when `refresh` is asked for. */
-  async fetchPaymentSettings({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  fetchPaymentSettings({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    return this.reads.join(refresh ? 'paymentSettings?refresh' : 'paymentSettings', () =>
+      this.loadPaymentSettings(refresh),
+    );
+  }
+
+  private async loadPaymentSettings(refresh: boolean): Promise<void> {
+    const current = this.session.note();
     try {
       const answer = await this.api.get(
         'user/payment-settings',
         refresh ? { refresh: 1 } : undefined,
       );
-      this.paymentSettings = objectOrNull(answer);
+      const settings = objectOrNull(answer);
+      if (!current()) return;
+      this.paymentSettings = settings;
       this.notify();
     } catch (error) {
       logDebug('Error fetching settings: ', error);
@@ -142,15 +180,22 @@ export class WalletProvider extends Store {
   }
 
   /** Loads the active payment methods; raises failures. */
-  async fetchPaymentMethods(): Promise<void> {
+  fetchPaymentMethods(): Promise<void> {
+    return this.reads.join('paymentMethods', () => this.loadPaymentMethods());
+  }
+
+  private async loadPaymentMethods(): Promise<void> {
+    const current = this.session.note();
     this.isLoading = true;
     this.notify();
     try {
       const answer = await this.api.get('user/payment-methods', { refresh: 1 });
       const methods = Array.isArray(answer) ? answer : [];
-      this.paymentMethods = methods.filter(
-        (method) => !isJsonObject(method) || method.isActive !== false,
-      );
+      if (current()) {
+        this.paymentMethods = methods.filter(
+          (method) => !isJsonObject(method) || method.isActive !== false,
+        );
+      }
       this.isLoading = false;
       this.notify();
     } catch (error) {
@@ -162,13 +207,18 @@ export class WalletProvider extends Store {
   }
 
   /** Loads the orders offered for purchase; raises failures. */
-  async fetchTasks(): Promise<void> {
+  fetchTasks(): Promise<void> {
+    return this.reads.join('tasks', () => this.loadTasks());
+  }
+
+  private async loadTasks(): Promise<void> {
+    const current = this.session.note();
     this.isLoading = true;
     this.notify();
     try {
       const answer = await this.api.get('user/available-tasks');
       logDebug('TASKS FETCHED: ', answer);
-      this.tasks = Array.isArray(answer) ? answer : [];
+      if (current()) this.tasks = Array.isArray(answer) ? answer : [];
       this.isLoading = false;
       this.notify();
     } catch (error) {
@@ -180,25 +230,40 @@ export class WalletProvider extends Store {
   }
 
   /** Loads the banners; a failure empties the list without a notification. */
-  async fetchBanners(): Promise<void> {
+  fetchBanners(): Promise<void> {
+    return this.reads.join('banners', () => this.loadBanners());
+  }
+
+  private async loadBanners(): Promise<void> {
+    const current = this.session.note();
     try {
       const answer = await this.api.get('user/banners');
+      if (!current()) return;
       this.banners = Array.isArray(answer) ? answer : [];
       this.notify();
     } catch (error) {
       logDebug('Error fetching banners: ', error);
-      this.banners = [];
+      if (current()) this.banners = [];
     }
   }
 
-  /** Loads the next team page (or the first one afresh) and adds its members to the record. */
-  async fetchTeamStats({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the next team page (or the first one afresh) and adds its members to the record. A refresh
+   * asked for while one is on its way joins it: two would each add page 1 to the record.
+   */
+  fetchTeamStats({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) return this.reads.join('teamStats?refresh', () => this.loadTeamStats(true));
+    return this.loadTeamStats(false);
+  }
+
+  private async loadTeamStats(refresh: boolean): Promise<void> {
     if (refresh) {
       this.teamPage = 1;
       this.teamStats = null;
     } else {
       this.teamPage += 1;
     }
+    const current = this.session.note();
     this.isLoading = true;
     this.notify();
     try {
@@ -206,13 +271,15 @@ export class WalletProvider extends Store {
         await this.api.get('user/team-stats', { page: this.teamPage, limit: 15 }),
       );
       const pageMembers = listMember(answer, 'members');
-      if (this.teamStats === null) {
-        this.teamStats = { ...answer, members: [...pageMembers] };
-      } else {
-        const members = Array.isArray(this.teamStats.members) ? this.teamStats.members : [];
-        this.teamStats = { ...this.teamStats, members: [...members, ...pageMembers] };
+      if (current()) {
+        if (this.teamStats === null) {
+          this.teamStats = { ...answer, members: [...pageMembers] };
+        } else {
+          const members = Array.isArray(this.teamStats.members) ? this.teamStats.members : [];
+          this.teamStats = { ...this.teamStats, members: [...members, ...pageMembers] };
+        }
+        this.hasMoreTeamMembers = answer.hasMore === true;
       }
-      this.hasMoreTeamMembers = answer.hasMore === true;
     } catch (error) {
       logDebug('Error fetching team stats: ', error);
     }
@@ -237,11 +304,14 @@ export class WalletProvider extends Store {
     } else {
       this[list.page] += 1;
     }
+    const current = this.session.note();
     try {
       const answer = requireObject(
         await this.api.get(list.path, { page: this[list.page], limit: 20 }),
       );
-      this[list.items] = [...this[list.items], ...listMember(answer, list.member)];
+      const entries = listMember(answer, list.member);
+      if (!current()) return;
+      this[list.items] = [...this[list.items], ...entries];
       this[list.hasMore] = answer.hasMore === true;
       this.notify();
     } catch (error) {
@@ -250,14 +320,21 @@ export class WalletProvider extends Store {
   }
 
   /** Loads the first deposit-history page afresh; failures are only logged. */
-  async fetchDepositHistory(): Promise<void> {
+  fetchDepositHistory(): Promise<void> {
+    return this.reads.join('depositHistory', () => this.loadDepositHistory());
+  }
+
+  private async loadDepositHistory(): Promise<void> {
+    const current = this.session.note();
     this.depositPage = 1;
     this.depositHistory = [];
     try {
       const answer = requireObject(
         await this.api.get('user/deposit-history', { page: 1, limit: 20 }),
       );
-      this.depositHistory = [...this.depositHistory, ...listMember(answer, 'history')];
+      const entries = listMember(answer, 'history');
+      if (!current()) return;
+      this.depositHistory = [...this.depositHistory, ...entries];
       this.notify();
     } catch (error) {
       logDebug('Error fetching deposit history: ', error);
@@ -293,6 +370,7 @@ export class WalletProvider extends Store {
     taskId: string | null | undefined,
     amount: number,
   ): Promise<string | null> {
+    const current = this.session.note();
     this.isLoading = true;
     this.message = null;
     this.notify();
@@ -300,12 +378,17 @@ export class WalletProvider extends Store {
       const answer = requireObject(await this.api.post(path, orderBody(taskId, amount)));
       this.isLoading = false;
       this.notify();
+      if (!current()) return null;
       if (answer.success === true) return optionalText(answer.payment_url);
       this.message = optionalText(answer.message) ?? 'Payment initiation failed';
       return null;
     } catch (error) {
       // Cleared before the conflict handling notifies, so nobody is left looking at a busy store.
       this.isLoading = false;
+      if (!current()) {
+        this.notify();
+        return null;
+      }
       if (this._capturePendingConflict(error)) return null;
       this.message = 'Gateway connection error';
       this.notify();
@@ -318,6 +401,7 @@ export class WalletProvider extends Store {
     taskId: string | null | undefined,
     amount: number,
   ): Promise<string | null> {
+    const current = this.session.note();
     this.isLoading = true;
     this.message = null;
     this.notify();
@@ -325,6 +409,11 @@ export class WalletProvider extends Store {
       const answer = requireObject(
         await this.api.post('watchpays/create-order', orderBody(taskId, amount)),
       );
+      if (!current()) {
+        this.isLoading = false;
+        this.notify();
+        return null;
+      }
       if (answer.success === true && typeof answer.payment_url === 'string') {
         this.isLoading = false;
         this.notify();
@@ -339,7 +428,7 @@ export class WalletProvider extends Store {
       return null;
     } catch (error) {
       this.isLoading = false;
-      if (!this._capturePendingConflict(error))
+      if (current() && !this._capturePendingConflict(error))
         this.message = 'WatchPays is unavailable. Please try again.';
       this.notify();
       return null;
@@ -361,6 +450,7 @@ export class WalletProvider extends Store {
 
   /** Submits a USDT deposit for review; true on success, otherwise false with `message` set. */
   async createDeposit(request: DepositRequest): Promise<boolean> {
+    const current = this.session.note();
     this.isLoading = true;
     this.isSuccess = false;
     this.notify();
@@ -375,16 +465,17 @@ export class WalletProvider extends Store {
       if (request.evidence)
         await appendFile(form, 'evidence', request.evidence, 'evidence.jpg', 'image/jpeg');
       await this.api.post('user/deposit', form);
-      this.isSuccess = true;
+      if (current()) this.isSuccess = true;
       this.isLoading = false;
       this.notify();
       return true;
     } catch (error) {
       logDebug('Error creating deposit: ', error);
-      if (isApiError(error) && error.hasResponse && isJsonObject(error.body)) {
-        this.message = error.serverMessage ?? 'Deposit failed';
-      } else {
-        this.message = 'An error occurred during deposit';
+      if (current()) {
+        this.message =
+          isApiError(error) && error.hasResponse && isJsonObject(error.body)
+            ? (error.serverMessage ?? 'Deposit failed')
+            : 'An error occurred during deposit';
       }
       this.isLoading = false;
       this.notify();
@@ -392,10 +483,19 @@ export class WalletProvider extends Store {
     }
   }
 
-  /** Loads the unfinished checkouts and returns them; raises failures. */
-  async fetchPendingPayments(): Promise<JsonObject[]> {
+  /**
+   * Loads the unfinished checkouts and returns them; raises failures, and raises
+   * {@link SessionEndedError} rather than hand over another session's checkouts.
+   */
+  fetchPendingPayments(): Promise<JsonObject[]> {
+    return this.reads.join('pendingPayments', () => this.loadPendingPayments());
+  }
+
+  private async loadPendingPayments(): Promise<JsonObject[]> {
+    const current = this.session.note();
     const answer = requireObject(await this.api.get('user/pending-payments'));
     const list = objectsOf(listMember(answer, 'pendingPayments'));
+    if (!current()) throw new SessionEndedError();
     this.pendingPayments = list;
     this.notify();
     return list;
@@ -403,7 +503,9 @@ export class WalletProvider extends Store {
 
   /** Dismisses an unfinished checkout's reminder, then reloads the deposit history; raises failures. */
   async dismissPendingPayment(orderNo: string): Promise<void> {
+    const current = this.session.note();
     await this.api.post(`user/pending-payments/${encodeURIComponent(orderNo)}/dismiss`);
+    if (!current()) return;
     this.pendingPayments = this.pendingPayments.filter(
       (payment) => textOf(payment.orderNo) !== orderNo,
     );
@@ -414,14 +516,21 @@ export class WalletProvider extends Store {
   // Payout accounts and withdrawals
 
   /** Loads the member's accounts; a failure keeps the old list and sets `message`. */
-  async fetchUserAccounts(): Promise<void> {
+  fetchUserAccounts(): Promise<void> {
+    return this.reads.join('userAccounts', () => this.loadUserAccounts());
+  }
+
+  private async loadUserAccounts(): Promise<void> {
+    const current = this.session.note();
     try {
       const answer = await this.api.get('user/accounts');
+      if (!current()) return;
       this.message = null;
       this.userAccounts = objectsOf(answer);
       this.notify();
     } catch (error) {
       logDebug('Error fetching user accounts: ', error);
+      if (!current()) return;
       this.message = serverText(error) ?? 'Could not load your accounts.';
       this.notify();
     }
@@ -429,20 +538,25 @@ export class WalletProvider extends Store {
 
   /** Adds an account (the body carries the approval token); true on success. */
   async addUserAccount(body: JsonObject): Promise<boolean> {
+    const current = this.session.note();
     this.isLoading = true;
     this.message = null;
     this.notify();
     try {
       const answer = await this.api.post('user/accounts', body);
-      if (isJsonObject(answer)) this.userAccounts = [...this.userAccounts, { ...answer }];
-      this.isSuccess = true;
+      if (current()) {
+        if (isJsonObject(answer)) this.userAccounts = [...this.userAccounts, { ...answer }];
+        this.isSuccess = true;
+      }
       this.isLoading = false;
       this.notify();
       return true;
     } catch (error) {
-      this.message = isApiError(error)
-        ? (serverText(error) ?? 'Failed to add account')
-        : 'Unexpected error';
+      if (current()) {
+        this.message = isApiError(error)
+          ? (serverText(error) ?? 'Failed to add account')
+          : 'Unexpected error';
+      }
       this.isLoading = false;
       this.notify();
       return false;
@@ -451,15 +565,18 @@ export class WalletProvider extends Store {
 
   /** Deletes an account; it leaves the list only once the service has accepted. */
   async deleteUserAccount(id: string): Promise<void> {
+    const current = this.session.note();
     this.isLoading = true;
     this.message = null;
     this.notify();
     try {
       await this.api.delete(`user/accounts/${encodeURIComponent(id)}`);
-      this.userAccounts = this.userAccounts.filter((account) => idOf(account) !== id);
+      if (current())
+        this.userAccounts = this.userAccounts.filter((account) => idOf(account) !== id);
     } catch (error) {
       logDebug('Error deleting user account: ', error);
-      if (isApiError(error)) this.message = serverText(error) ?? 'Failed to delete account';
+      if (isApiError(error) && current())
+        this.message = serverText(error) ?? 'Failed to delete account';
     }
     this.isLoading = false;
     this.notify();
@@ -470,30 +587,35 @@ export class WalletProvider extends Store {
    * notification: callers read it right after the call.
    */
   async toggleUserAccount(id: string, pin: string): Promise<void> {
+    const current = this.session.note();
     this.message = null;
     try {
       const answer = requireObject(
         await this.api.put(`user/accounts/${encodeURIComponent(id)}/toggle`, { pin }),
       );
-      if (this.replaceAccount(id, answer)) this.notify();
+      if (current() && this.replaceAccount(id, answer)) this.notify();
     } catch (error) {
       logDebug('Error toggling user account: ', error);
-      if (isApiError(error)) this.message = serverText(error) ?? 'Failed to toggle account';
+      if (isApiError(error) && current())
+        this.message = serverText(error) ?? 'Failed to toggle account';
     }
   }
 
   /** Switches an account's sale setting; true on success. Failures without an answer are raised. */
   async setAccountSaleStatus(id: string, pin: string, enabled: boolean): Promise<boolean> {
+    const current = this.session.note();
     this.message = null;
     try {
       const answer = requireObject(
         await this.api.put(`user/accounts/${encodeURIComponent(id)}/sale`, { pin, enabled }),
       );
+      if (!current()) return true;
       this.replaceAccount(id, answer);
       this.notify();
       return true;
     } catch (error) {
       if (!isApiError(error)) throw error;
+      if (!current()) return false;
       this.message = serverText(error) ?? 'Could not update account settings.';
       this.notify();
       return false;
@@ -502,19 +624,24 @@ export class WalletProvider extends Store {
 
   /** Submits a withdrawal; success leaves `message` null and sets `isSuccess`. */
   async createWithdrawal(account: JsonObject, pin: string, amount: number): Promise<void> {
+    const current = this.session.note();
     this.isLoading = true;
     this.message = null;
     this.isSuccess = false;
     this.notify();
     try {
       await this.api.post('user/withdraw', withdrawalBody(account, pin, amount));
-      this.isSuccess = true;
-      await this.fetchWallet();
-      await this.fetchTransactions({ refresh: true });
+      if (current()) {
+        this.isSuccess = true;
+        await this.fetchWallet();
+        await this.fetchTransactions({ refresh: true });
+      }
     } catch (error) {
-      this.message = isApiError(error)
-        ? (serverText(error) ?? 'Withdrawal failed')
-        : 'Unexpected error';
+      if (current()) {
+        this.message = isApiError(error)
+          ? (serverText(error) ?? 'Withdrawal failed')
+          : 'Unexpected error';
+      }
     }
     this.isLoading = false;
     this.notify();
@@ -534,10 +661,12 @@ export class WalletProvider extends Store {
 export function withdrawalBody(account: JsonObject, pin: string, amount: number): JsonObject {
   const details = isJsonObject(account.details) ? account.details : {};
   const type = textOf(account.type).toUpperCase();
-  const body: JsonObject = { amountINR: real(amount), userAccountId: idOf(account), pin };
+  // A missing id or account number is sent as JSON null, not left out or sent as "".
+  const id = idOf(account);
+  const body: JsonObject = { amountINR: real(amount), userAccountId: id === '' ? null : id, pin };
   const holder = textOf(account.accountName);
   if (type === 'BANK') {
-    body.accountNumber = account.accountNumber;
+    body.accountNumber = account.accountNumber ?? null;
     body.accountHolderName = holder;
     body.bankName = firstText(details.bankName, account.bankName);
     body.ifscCode = firstText(details.ifsc, details.ifscCode, account.ifscCode);

@@ -23,7 +23,7 @@ const titles: Partial<Record<keyof RootStackParamList, string>> = {
   BankCard: 'Payout accounts',
   PayLinkAccount: 'Payment links',
   WithdrawHistory: 'Withdrawal history',
-  Mpin: 'Set MPIN',
+  Mpin: 'MPIN',
   GoogleAuth: 'Google Authenticator',
   UpdateAccount: 'Account',
   AccountInfo: 'Account info',

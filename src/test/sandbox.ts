@@ -1,5 +1,3 @@
-import http from 'node:http';
-
 import { memoryStorage, type MemoryStorage } from './memory_store';
 import { AUTH_MEMBER, DEMO_MEMBER, DEMO_PIN } from '../../sandbox/seed';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
@@ -31,7 +29,17 @@ export class TestSandbox {
   private constructor(private readonly sandbox: Sandbox) {}
 
   static async start(): Promise<TestSandbox> {
-    return new TestSandbox(await createSandbox({ dbPath: ':memory:', test: true, quiet: true }));
+    return new TestSandbox(
+      await createSandbox({
+        dbPath: ':memory:',
+        test: true,
+        quiet: true,
+        // SMS codes are read through the control API; only the sandbox's own faults are worth a line.
+        log: (line) => {
+          if (line.includes('unexpected error')) console.error(line);
+        },
+      }),
+    );
   }
 
   get url(): string {
@@ -102,28 +110,62 @@ export class TestSandbox {
     };
   }
 
-  /** A session token of a member, from a real login. */
+  /** A session token of a member, from a real login (with the current code when one is bound). */
   async tokenOf(member: { phone: string; password: string } = DEMO_MEMBER): Promise<string> {
-    const { text } = await send('POST', `${this.url}/api/auth/login`, {
-      username: member.phone,
-      password: member.password,
-    });
-    const answer = (text ? JSON.parse(text) : {}) as { token?: string; message?: string };
-    if (!answer.token) throw new Error(`sign-in failed: ${answer.message ?? text}`);
+    const login = async (totpCode?: string) => {
+      const body = { username: member.phone, password: member.password, totpCode };
+      const { status, text } = await send(`${this.url}/api/auth/login`, 'POST', body);
+      return {
+        status,
+        answer: (text ? JSON.parse(text) : {}) as {
+          token?: string;
+          message?: string;
+          code?: string;
+        },
+      };
+    };
+    let { status, answer } = await login();
+    if (answer.code === 'TOTP_REQUIRED') {
+      const { totpCode } = await this.member(member.phone);
+      ({ status, answer } = await login(totpCode ?? ''));
+    }
+    if (!answer.token) throw new Error(`sign-in failed: ${answer.message ?? status}`);
     return answer.token;
+  }
+
+  /** Calls the service outside the app, as a member with a session token would; any status is returned. */
+  async api(
+    method: string,
+    path: string,
+    { token, body }: { token?: string; body?: unknown } = {},
+  ): Promise<{ status: number; body: unknown }> {
+    const answer = await send(`${this.url}/api/${path}`, method, body, token);
+    return { status: answer.status, body: answer.text ? JSON.parse(answer.text) : null };
   }
 
   /** A one-time approval to add an account, as the hub's MPIN check obtains it. */
   async addAccountApproval(token: string, pin: string = DEMO_PIN): Promise<string> {
-    const { text } = await send(
-      'POST',
-      `${this.url}/api/user/verify-pin`,
-      { pin, purpose: 'add_account' },
-      { authorization: `Bearer ${token}` },
-    );
-    const answer = (text ? JSON.parse(text) : {}) as { addAccountToken?: string };
-    if (!answer.addAccountToken) throw new Error(`no approval: ${text}`);
-    return answer.addAccountToken;
+    const { status, body } = await this.api('POST', 'user/verify-pin', {
+      token,
+      body: { pin, purpose: 'add_account' },
+    });
+    const approval = (body as { addAccountToken?: unknown } | null)?.addAccountToken;
+    if (typeof approval !== 'string') throw new Error(`no approval (${status})`);
+    return approval;
+  }
+
+  /** Presses "Start" on the sandbox's Telegram bot page that a bot address opens; returns the status. */
+  async pressBotStart(botUrl: string): Promise<number> {
+    const start = new URL(botUrl).searchParams.get('start') ?? '';
+    const form = `start=${encodeURIComponent(start)}`;
+    return (await send(`${this.url}/telegram/bot/start`, 'POST', form, undefined, 'form')).status;
+  }
+
+  /** Registers a new member through the service, as the registration screen does (no MPIN, nothing bound). */
+  async register(member: { phone: string; password: string }): Promise<void> {
+    await this.control('POST', '/api/auth/send-otp', { phone: member.phone });
+    const otp = await this.smsCode(member.phone);
+    await this.control('POST', '/api/auth/register', { ...member, otp });
   }
 
   /** In-memory storage holding a signed-in member's session. */
@@ -135,46 +177,29 @@ export class TestSandbox {
   }
 
   private async control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const { status, text } = await send(method, `${this.url}${path}`, body);
+    const { status, text } = await send(`${this.url}${path}`, method, body);
     if (status < 200 || status >= 300) throw new Error(`${method} ${path}: ${status} ${text}`);
     return text ? JSON.parse(text) : null;
   }
 }
 
-/**
- * One JSON request over Node's own HTTP client: screen tests run where `fetch` is React Native's,
- * which does not reach a real server.
- */
-function send(
+/** One request to the sandbox, with a JSON or form body and a member's session token when given. */
+async function send(
+  address: string,
   method: string,
-  url: string,
   body?: unknown,
-  extraHeaders: Record<string, string> = {},
+  token?: string,
+  kind: 'json' | 'form' = 'json',
 ): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const request = http.request(
-      url,
-      {
-        method,
-        headers: {
-          ...extraHeaders,
-          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
+  const headers: Record<string, string> = {};
+  if (body !== undefined)
+    headers['content-type'] =
+      kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json';
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(address, {
+    method,
+    headers,
+    body: body === undefined ? undefined : kind === 'form' ? String(body) : JSON.stringify(body),
   });
+  return { status: response.status, text: await response.text() };
 }

@@ -12,7 +12,10 @@ const LANGUAGE_LABELS: Record<(typeof LANGUAGES)[number], string> = {
   Hindi: 'हिन्दी',
 };
 
-/** The language picker: one row per language, the current one checked; a tap chooses and closes. */
+/**
+ * The language picker: one row per language, the current one checked; a tap chooses and closes.
+ * Resolves when the sheet closes, so a caller's `useSingleFlight` opens one picker for quick taps.
+ */
 export function showLanguagePicker(language: LanguageProvider): Promise<void> {
   return showBottomSheet<void>((close) => (
     <LanguagePicker

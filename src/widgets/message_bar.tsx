@@ -46,8 +46,17 @@ interface Shown {
 /**
  * One message bar for the whole app, above the navigation stack, so a message outlives the screen
  * that showed it. A new message replaces the one on view.
+ *
+ * A sheet or dialog that needs its own bar (the app's lies under the modal) passes `fitContent`: a
+ * root that fills its parent gets no height inside a surface that sizes to its content on Android.
  */
-export function MessageBarHost({ children }: { children: ReactNode }) {
+export function MessageBarHost({
+  children,
+  fitContent = false,
+}: {
+  children: ReactNode;
+  fitContent?: boolean;
+}) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
 
@@ -76,7 +85,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={bar}>
-      <View style={styles.fill}>
+      <View style={fitContent ? null : styles.fill}>
         {children}
         <Snackbar
           key={shown?.id}

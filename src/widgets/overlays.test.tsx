@@ -13,6 +13,7 @@ import { pushForResult, useScreenResult } from './navigation';
 import { closeAllOverlays, OverlayHost, showBottomSheet, showDialog } from './overlays';
 import { AppTheme } from '../core/theme';
 import { LanguageProvider } from '../providers/language_provider';
+import { expectShownOnAndroid } from '../test/android_layout';
 import { MemoryStore } from '../test/memory_store';
 
 function Host() {
@@ -65,6 +66,7 @@ test('the language picker checks the current language and chooses another', asyn
   expect(screen.getByRole('radio', { name: 'हिन्दी' }).props.accessibilityState).toMatchObject({
     checked: false,
   });
+  await expectShownOnAndroid(['English', 'हिन्दी']);
 
   fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
   await closed;

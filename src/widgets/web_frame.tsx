@@ -1,9 +1,9 @@
 // An HTML page of our own in an embedded web view (react-native-webview). Browser twin: web_frame.web.tsx.
 import { createElement, type ComponentType } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../core/theme';
+import { URL } from '../platform/url';
 
 export interface WebFrameProps {
   /** The whole page, already escaped where it carries outside text. */
@@ -14,6 +14,11 @@ export interface WebFrameProps {
   title: string;
   /** Called once the page has finished loading or a resource of it failed. */
   onSettled: () => void;
+  /**
+   * The address of the one outside page that `html` frames (an embedded player), for the browser
+   * build: it shows that page directly under its own origin (see web_frame.web.tsx).
+   */
+  framedUrl?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -30,6 +35,40 @@ function loadWebView(): NativeWebView {
   return nativeWebView;
 }
 
+/** What the web view reports of a load it asks about. */
+export interface FrameRequest {
+  url: string;
+  isTopFrame?: boolean;
+}
+
+/**
+ * Whether the frame may load `request`: only its own page at the top level.
+ *
+ * react-native-webview 13.16 asks on Android only about loads of the main frame (and inner frames'
+ * loads of other schemes than the web's), and its usual path there leaves `isTopFrame` unset; so on
+ * Android every request counts as top-level, whatever the flag says. Elsewhere an explicit
+ * `isTopFrame: false` is an inner frame (the embedded player), which keeps loading.
+ */
+export function staysOnPage(
+  request: FrameRequest,
+  pageUrl: string,
+  os: string = Platform.OS,
+): boolean {
+  if (os !== 'android' && request.isTopFrame === false) return true;
+  return sameDocument(request.url, pageUrl);
+}
+
+function sameDocument(address: string, pageUrl: string): boolean {
+  try {
+    const [a, b] = [new URL(address), new URL(pageUrl)];
+    a.hash = '';
+    b.hash = '';
+    return a.href === b.href;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Scripts run for the page's players, but the frame never leaves the page: any other top-level
  * navigation is refused, and no new windows or local files can be opened.
@@ -41,11 +80,6 @@ export const WebFrame: WebFrameComponent = function WebFrame({
   onSettled,
   style,
 }) {
-  const staysOnPage = (request: ShouldStartLoadRequest) =>
-    !request.isTopFrame ||
-    request.url === baseUrl ||
-    request.url === 'about:blank' ||
-    request.url.startsWith('data:');
   return createElement(loadWebView(), {
     source: { html, baseUrl },
     accessibilityLabel: title,
@@ -61,7 +95,10 @@ export const WebFrame: WebFrameComponent = function WebFrame({
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
-    onShouldStartLoadWithRequest: staysOnPage,
+    // The library opens an address outside its list in another app before asking (by default any
+    // scheme but http and https, such as intent:); listing every origin sends each one to the rule.
+    originWhitelist: ['*'],
+    onShouldStartLoadWithRequest: (request: FrameRequest) => staysOnPage(request, baseUrl),
     onLoadEnd: onSettled,
     onError: onSettled,
     onHttpError: onSettled,

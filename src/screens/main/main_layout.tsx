@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PaymentAccountHubTab } from './payment_account_hub_screen';
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
+import { ReferenceTeamScreen } from './reference_team_screen';
 import { Colors, font } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
@@ -84,7 +85,7 @@ export function MainLayout() {
     <ReferenceHomeScreen key="home" />,
     <TabPlaceholder key="tasks" name="Tasks" />,
     <PaymentAccountHubTab key="add" />,
-    <TabPlaceholder key="statistics" name="Statistics" />,
+    <ReferenceTeamScreen key="statistics" />,
     <TabPlaceholder key="my" name="My" />,
   ];
 

@@ -6,6 +6,7 @@ import { countdownText, shortOrderNo, showPendingPaymentSheet } from './pending_
 import type { JsonObject } from '../../core/json';
 import { AppTheme } from '../../core/theme';
 import { StoresProvider, type AppStores } from '../../providers/app_stores';
+import { expectShownOnAndroid } from '../../test/android_layout';
 import { makeTestStores } from '../../test/render';
 import { startTestServer, type Answer, type TestServer } from '../../test/test_server';
 import { MessageBarHost, useMessageBar, type MessageBar } from '../../widgets/message_bar';
@@ -137,6 +138,19 @@ describe('the sheet', () => {
     expect(screen.getByText('14:59')).toBeOnTheScreen();
   });
 
+  test('is laid out whole on the phone: every card with its buttons, and the close controls', async () => {
+    await openSheet([record(), record({ orderNo: 'A1', amountINR: 250.5 })]);
+    await expectShownOnAndroid([
+      'Previous payment pending',
+      'Close pending payment popup',
+      '₹500.00',
+      '₹250.50',
+      'Continue',
+      'Cancel',
+      'Close popup',
+    ]);
+  });
+
   test('one sheet at a time; a fifth-tick poll closes it once nothing is pending', async () => {
     let answer: Answer = { status: 500, json: { message: 'down' } };
     server.answer('GET', '/api/user/pending-payments', () => answer);
@@ -199,6 +213,22 @@ describe('the sheet', () => {
     expect(sheet.closed).toBe(outcome === 'opened');
   });
 
+  test('five quick taps on Cancel open one confirmation', async () => {
+    await openSheet([record()]);
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    for (let tap = 0; tap < 5; tap += 1) fireEvent.press(cancel);
+    const inDialog = { includeHiddenElements: true };
+    expect(screen.getAllByText('Cancel this checkout attempt?', inDialog)).toHaveLength(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Keep payment', inDialog));
+    });
+    expect(screen.queryByText('Cancel this checkout attempt?', inDialog)).toBeNull();
+    // The guard ends with the dialog: the next tap asks again.
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getAllByText('Cancel this checkout attempt?', inDialog)).toHaveLength(1);
+  });
+
   test('Cancel asks first, says when it failed, and closes once nothing remains', async () => {
     let dismissAnswer: Answer = { status: 500, json: { message: 'down' } };
     server.answer(
@@ -218,6 +248,11 @@ describe('the sheet', () => {
       });
     };
 
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await expectShownOnAndroid(['Cancel this checkout attempt?', 'Keep payment', 'Confirm cancel']);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Keep payment', inDialog));
+    });
     await cancelAndAnswer('Keep payment');
     await pause(50);
     expect(dismissals()).toHaveLength(0);

@@ -38,7 +38,7 @@ export async function showPendingPaymentSheet(messages: MessageBar): Promise<voi
   _sheetOpen = true;
   try {
     await showBottomSheet((close) => (
-      <MessageBarHost>
+      <MessageBarHost fitContent>
         <PendingPaymentSheet onClose={() => close()} outerMessages={messages} />
       </MessageBarHost>
     ));
@@ -101,7 +101,8 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
     else messages.error('Could not open the payment gateway.');
   });
 
-  const dismiss = async (orderNo: string) => {
+  // One confirmation at a time: quick taps on "Cancel" land before the dialog covers the sheet.
+  const dismiss = useSingleFlight(async (orderNo: string) => {
     const confirmed = await showDialog<boolean>((close) => (
       <ConfirmCancelDialog onAnswer={(answer) => close(answer)} />
     ));
@@ -121,7 +122,7 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
     } finally {
       if (mounted()) setDismissingOrderNo(null);
     }
-  };
+  });
 
   return (
     <View style={[styles.sheet, { maxHeight: height * 0.82 }]}>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _tutorialPlayerUrl, hasBankAccount, homeGuides, homeTiles } from './reference_home_screen';
 import { tutorialPage } from './tutorial_player_dialog';
 import type { AppStores } from '../../providers/app_stores';
+import { expectShownOnAndroid } from '../../test/android_layout';
 import { makeTestStores, renderApp } from '../../test/render';
 import { startTestServer, type TestServer } from '../../test/test_server';
 import { navigationRef, replaceAll } from '../../widgets/navigation';
@@ -283,8 +284,10 @@ describe('the home screen', () => {
 
     const image = await screen.findByLabelText('Orvanta update');
     expect(image.props.source).toEqual({ uri: `${server.url}/api/uploads/first.png` });
+    await expectShownOnAndroid(['Orvanta update', 'Close']);
     fireEvent(image, 'error');
     expect(screen.getByText('Orvanta update')).toBeOnTheScreen();
+    await expectShownOnAndroid(['Orvanta update', 'Close']);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Orvanta update')).toBeNull());
 
@@ -323,9 +326,11 @@ describe('the home screen', () => {
 
     await screen.findByText('Add a bank account for withdrawals');
     await waitFor(() => expect(stores.wallet.isLoading).toBe(false));
-    await waitFor(() => expect(requestCount('/api/user/wallet')).toBe(2));
+    // The home screen's and the main layout's first-frame reads share one request.
+    await waitFor(() => expect(requestCount('/api/user/wallet')).toBe(1));
     expect(screen.getByLabelText('Balance 12.50 INR')).toBeOnTheScreen();
     expect(screen.getByLabelText('Today Received 7.00 INR')).toBeOnTheScreen();
+    expect(await screen.findByText('Figures could not be refreshed.')).toBeOnTheScreen();
     expect(screen.getByText('1 USDT ≈ — INR')).toBeOnTheScreen();
     expect(screen.getByText('4%')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Add bank account' })).toBeOnTheScreen();
@@ -338,18 +343,55 @@ describe('the home screen', () => {
     act(() => refreshControl.props.onRefresh());
     expect(await screen.findByLabelText('Balance 5.00 INR')).toBeOnTheScreen();
     expect(await screen.findByText('1 USDT ≈ 92.5 INR')).toBeOnTheScreen();
+    expect(screen.queryByText('Figures could not be refreshed.')).toBeNull();
+  });
+
+  test('figures never loaded show as unknown with a retry; a wallet of none reads 0.00', async () => {
+    server.answer('GET', '/api/user/wallet', { status: 500, json: { message: 'down' } });
+    const stores = await signedIn();
+    renderApp(stores);
+
+    expect(await screen.findByText('Figures could not be loaded.')).toBeOnTheScreen();
+    await waitFor(() => expect(stores.wallet.isLoading).toBe(false));
+    expect(requestCount('/api/user/wallet')).toBe(1);
+    for (const tile of ['Balance', 'Today Withdraw', 'Today Received', 'Today Commission'])
+      expect(screen.getByLabelText(`${tile} not loaded`)).toBeOnTheScreen();
+    expect(screen.queryByText('0.00')).toBeNull();
+
+    // Still down: the figures stay unknown.
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(requestCount('/api/user/wallet')).toBe(2));
+    await waitFor(() => expect(stores.wallet.isLoading).toBe(false));
+    expect(screen.getByText('Figures could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Balance not loaded')).toBeOnTheScreen();
+
+    server.answer('GET', '/api/user/wallet', { json: { depositBalance: '40', todayReceived: 2 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('Balance 40.00 INR')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Today Received 2.00 INR')).toBeOnTheScreen();
+    expect(screen.queryByText('Figures could not be loaded.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+    server.answer('GET', '/api/user/wallet', { json: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByLabelText('Balance 0.00 INR')).toBeOnTheScreen();
+    expect(screen.queryByText(/Figures could not be/)).toBeNull();
   });
 
   test('a guide plays, explains buying, or says it cannot play, by its address', async () => {
     renderApp(await signedIn());
 
-    fireEvent.press(await screen.findByRole('button', { name: 'UPI video' }));
+    const upiVideo = await screen.findByRole('button', { name: 'UPI video' });
+    fireEvent.press(upiVideo);
+    fireEvent.press(upiVideo);
     const frame = await screen.findByTestId('web-view');
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
     expect(frame.props.source.html).toContain(
       'src="https:&#47;&#47;www.youtube-nocookie.com&#47;embed&#47;aqz-KE-bpKQ?rel=0&amp;autoplay=1&amp;playsinline=1"',
     );
     expect(frame.props.source.baseUrl).toBe(`${server.url}/`);
     expect(screen.getByLabelText('Loading video')).toBeOnTheScreen();
+    await expectShownOnAndroid(['UPI video', 'Close tutorial', 'web-view', 'Loading video']);
     fireEvent(frame, 'loadEnd');
     expect(screen.queryByLabelText('Loading video')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close tutorial' }));
@@ -362,6 +404,7 @@ describe('the home screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'How to buy' }));
     expect(await screen.findByText(/Choose an available amount in Payment/)).toBeOnTheScreen();
+    await expectShownOnAndroid(['How to buy', 'Close', 'Explore Payment']);
     fireEvent.press(screen.getByRole('button', { name: 'Explore Payment' }));
     await waitFor(() => expect(currentRoute()).toBe('/deposit'));
   });

@@ -1,17 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -56,7 +47,7 @@ export function ReferenceHomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const baseUrl = serviceBaseUrl(stores.apiOptions.baseUrl);
 
-  const tiles = homeTiles(wallet.wallet);
+  const figures = homeFigures(wallet.wallet, wallet.walletReadFailed);
   const guides = homeGuides(wallet.paymentSettings);
   const bankReady = hasBankAccount(wallet.userAccounts);
   const usdtRatio = textOf(wallet.paymentSettings?.admin_usdt_ratio, '—');
@@ -216,31 +207,17 @@ export function ReferenceHomeScreen() {
               <GuideButton
                 key={`${textOf(guide.id)}-${index}`}
                 title={textOf(guide.title, 'Tutorial')}
-                onPress={() => openTutorial(guide)}
+                onPress={() => void openTutorial(guide)}
               />
             ))}
           </View>
         ) : null}
 
-        <View style={styles.statsHeader}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            Statistics
-          </Text>
-          <OutlineButton
-            label="Refresh"
-            onPress={() => void refreshWallet()}
-            style={styles.smallButton}
-            trailing={<SmallIcon name="refresh" />}
-          />
-        </View>
-        <View style={styles.tileRow}>
-          <StatTile label="Balance" amount={tiles.balance} />
-          <StatTile label="Today Withdraw" amount={tiles.todayWithdraw} />
-        </View>
-        <View style={styles.tileRow}>
-          <StatTile label="Today Received" amount={tiles.todayReceived} />
-          <StatTile label="Today Commission" amount={tiles.todayCommission} />
-        </View>
+        <Statistics
+          tiles={figures.tiles}
+          note={figures.note}
+          onRefresh={() => void refreshWallet()}
+        />
       </ScrollView>
     </View>
   );
@@ -250,49 +227,46 @@ export function ReferenceHomeScreen() {
  * `_openTutorial` for a guide entry: plays a playable address in the player dialog, refuses any other
  * non-empty address with a message, and shows the purchase guide when the entry has no address.
  */
-export function useOpenTutorial(): (guide: JsonObject) => void {
+export function useOpenTutorial(): (guide: JsonObject) => Promise<void> {
   const stores = useStores();
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();
-  const { width } = useWindowDimensions();
   const baseUrl = serviceBaseUrl(stores.apiOptions.baseUrl);
 
-  return useCallback(
-    (guide: JsonObject) => {
-      const text = textOf(guide.url).trim();
-      const address = _tutorialPlayerUrl(text);
-      if (address !== null) {
-        void showDialog(
-          (close) => (
-            <TutorialPlayerDialog
-              title={textOf(guide.title, 'Tutorial')}
-              address={address}
-              isDirectFile={isDirectVideoFile(address)}
-              baseUrl={AppConstants.webUrl('/', baseUrl)}
-              onClose={() => close()}
-            />
-          ),
-          { containerStyle: [styles.playerBox, { width: Math.min(560, width - 24) }] },
-        );
-        return;
-      }
-      if (text !== '') {
-        messages.error('This tutorial video link cannot be played.', 4000);
-        return;
-      }
-      void showBottomSheet((close) => (
-        <PurchaseGuideSheet
-          title={textOf(guide.title, PURCHASE_GUIDE_TITLE)}
-          onClose={() => close()}
-          onExplore={() => {
-            close();
-            navigation.push('/deposit');
-          }}
-        />
-      ));
-    },
-    [baseUrl, messages, navigation, width],
-  );
+  // The guard lasts until the player or the sheet closes: quick taps open one.
+  return useSingleFlight(async (guide: JsonObject) => {
+    const text = textOf(guide.url).trim();
+    const address = _tutorialPlayerUrl(text);
+    if (address !== null) {
+      await showDialog(
+        (close) => (
+          <TutorialPlayerDialog
+            title={textOf(guide.title, 'Tutorial')}
+            address={address}
+            isDirectFile={isDirectVideoFile(address)}
+            baseUrl={AppConstants.webUrl('/', baseUrl)}
+            onClose={() => close()}
+          />
+        ),
+        { containerStyle: styles.playerBox },
+      );
+      return;
+    }
+    if (text !== '') {
+      messages.error('This tutorial video link cannot be played.', 4000);
+      return;
+    }
+    await showBottomSheet((close) => (
+      <PurchaseGuideSheet
+        title={textOf(guide.title, PURCHASE_GUIDE_TITLE)}
+        onClose={() => close()}
+        onExplore={() => {
+          close();
+          navigation.push('/deposit');
+        }}
+      />
+    ));
+  });
 }
 
 function PopupBanner({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
@@ -401,12 +375,54 @@ function GuideButton({ title, onPress }: { title: string; onPress: () => void })
   );
 }
 
+function Statistics({
+  tiles,
+  note,
+  onRefresh,
+}: {
+  tiles: HomeTiles;
+  note: string | null;
+  onRefresh: () => void;
+}) {
+  return (
+    <>
+      <View style={styles.statsHeader}>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          Statistics
+        </Text>
+        <OutlineButton
+          label="Refresh"
+          onPress={onRefresh}
+          style={styles.smallButton}
+          trailing={<SmallIcon name="refresh" />}
+        />
+      </View>
+      {note !== null ? (
+        <View style={styles.figuresNote} accessibilityLiveRegion="polite">
+          <Text style={[styles.figuresNoteText, styles.grow]}>{note}</Text>
+          <OutlineButton label="Retry" onPress={onRefresh} style={styles.smallButton} />
+        </View>
+      ) : null}
+      <View style={styles.tileRow}>
+        <StatTile label="Balance" amount={tiles.balance} />
+        <StatTile label="Today Withdraw" amount={tiles.todayWithdraw} />
+      </View>
+      <View style={styles.tileRow}>
+        <StatTile label="Today Received" amount={tiles.todayReceived} />
+        <StatTile label="Today Commission" amount={tiles.todayCommission} />
+      </View>
+    </>
+  );
+}
+
 function StatTile({ label, amount }: { label: string; amount: string }) {
   return (
     <View
       style={[styles.card, styles.tile]}
       accessible
-      accessibilityLabel={`${label} ${amount} INR`}
+      accessibilityLabel={
+        amount === UNKNOWN_FIGURE ? `${label} not loaded` : `${label} ${amount} INR`
+      }
     >
       <View style={styles.tileTop}>
         <Text style={[styles.tileLabel, styles.grow]} numberOfLines={2}>
@@ -549,6 +565,33 @@ export function homeTiles(wallet: JsonObject | null | undefined): HomeTiles {
   };
 }
 
+/** Shown in place of a figure that has never been loaded. */
+export const UNKNOWN_FIGURE = '—';
+
+/**
+ * The tiles and the line under the Statistics header. A failed read before any wallet arrived leaves
+ * the figures unknown rather than 0.00; a failed refresh keeps the last figures and says so. A wallet
+ * of none that the service sent is shown as 0.00.
+ */
+export function homeFigures(
+  wallet: JsonObject | null | undefined,
+  readFailed: boolean,
+): { tiles: HomeTiles; note: string | null } {
+  if (!readFailed) return { tiles: homeTiles(wallet), note: null };
+  if (wallet == null) {
+    return {
+      tiles: {
+        balance: UNKNOWN_FIGURE,
+        todayWithdraw: UNKNOWN_FIGURE,
+        todayReceived: UNKNOWN_FIGURE,
+        todayCommission: UNKNOWN_FIGURE,
+      },
+      note: 'Figures could not be loaded.',
+    };
+  }
+  return { tiles: homeTiles(wallet), note: 'Figures could not be refreshed.' };
+}
+
 /** True when any of the member's accounts is a bank account. */
 export function hasBankAccount(accounts: readonly unknown[]): boolean {
   return objectsOf(accounts).some((account) => textOf(account.type) === 'BANK');
@@ -635,6 +678,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   smallButton: { minHeight: 36, paddingHorizontal: 12 },
+  figuresNote: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  figuresNoteText: { color: Colors.textSecondary, fontSize: 13, lineHeight: 18 },
   tileRow: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, gap: 14, padding: 14 },
   tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
@@ -656,10 +701,11 @@ const styles = StyleSheet.create({
   popupImage: { width: '100%' },
   popupFallback: { margin: 24, color: Colors.text, fontSize: 18, ...font('bold') },
   popupActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  // The player sets its own width from the window; the box wraps it.
   playerBox: {
     backgroundColor: Colors.background,
-    marginHorizontal: 12,
-    maxWidth: 560,
+    width: 'auto',
+    marginHorizontal: 0,
     borderWidth: 1,
     borderColor: Colors.border,
   },

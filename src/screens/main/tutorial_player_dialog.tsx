@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { Colors, font } from '../../core/theme';
@@ -8,6 +8,8 @@ import { useMounted } from '../../widgets/guards';
 import { WebFrame } from '../../widgets/web_frame';
 
 const DIRECT_FILE = /\.(mp4|webm|ogg)$/i;
+const MAX_WIDTH = 560;
+const SIDE_MARGIN = 12;
 
 /** True when the address's path names a plain video file (.mp4, .webm or .ogg, any letter case). */
 export function isDirectVideoFile(address: URL | string): boolean {
@@ -61,6 +63,8 @@ interface Props {
 /** Plays a tutorial video in an embedded page; closing the dialog discards the page. */
 export function TutorialPlayerDialog({ title, address, isDirectFile, baseUrl, onClose }: Props) {
   const mounted = useMounted();
+  // Read at every render, so the player follows the window when the phone turns.
+  const { width: windowWidth } = useWindowDimensions();
   const [isLoading, setIsLoading] = useState(true);
   const html = useMemo(() => tutorialPage(address, isDirectFile), [address, isDirectFile]);
   const settled = () => {
@@ -68,7 +72,7 @@ export function TutorialPlayerDialog({ title, address, isDirectFile, baseUrl, on
   };
 
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { width: Math.min(MAX_WIDTH, windowWidth - 2 * SIDE_MARGIN) }]}>
       <View style={styles.header}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -82,7 +86,13 @@ export function TutorialPlayerDialog({ title, address, isDirectFile, baseUrl, on
         />
       </View>
       <View style={styles.player}>
-        <WebFrame html={html} baseUrl={baseUrl} title={title} onSettled={settled} />
+        <WebFrame
+          html={html}
+          baseUrl={baseUrl}
+          title={title}
+          onSettled={settled}
+          framedUrl={isDirectFile ? undefined : address}
+        />
         {isLoading ? (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator color={Colors.gold} accessibilityLabel="Loading video" />

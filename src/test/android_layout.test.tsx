@@ -1,0 +1,144 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
+
+import { expectShownOnAndroid, layOutOnAndroid } from './android_layout';
+
+/** A bottom surface that sizes to its content, as the sheets' modal surface does. */
+function BottomSurface({ children }: { children: ReactElement }) {
+  return (
+    <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}>
+      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+        <View testID="surface" style={{ width: '100%', maxWidth: 640, alignSelf: 'center' }}>
+          {children}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const body = (
+  <View style={{ padding: 20, gap: 12 }}>
+    <Text>Title</Text>
+    <View accessibilityLabel="Go" style={{ minHeight: 48 }} />
+  </View>
+);
+
+describe('what the check finds', () => {
+  test.each<[string, () => ReactElement, string[], RegExp | null]>([
+    [
+      'a flex: 1 root inside an auto-height surface gets no height',
+      () => (
+        <BottomSurface>
+          <View style={{ flex: 1 }}>{body}</View>
+        </BottomSurface>
+      ),
+      ['surface', 'Go'],
+      /"surface".*has no size[\s\S]*"Go".*spills out of View/,
+    ],
+    [
+      'the same content without it is shown',
+      () => <BottomSurface>{body}</BottomSurface>,
+      ['Go'],
+      null,
+    ],
+    [
+      'an element under display: none is not on screen',
+      () => (
+        <View style={{ display: 'none' }}>
+          <Text>Hidden</Text>
+        </View>
+      ),
+      ['Hidden'],
+      /"Hidden": no such element/,
+    ],
+    [
+      'an absolute badge pushed past its parent spills out',
+      () => (
+        <View style={{ width: 100, height: 40 }}>
+          <View
+            testID="badge"
+            style={{ position: 'absolute', right: -8, top: 0, width: 16, height: 16 }}
+          />
+        </View>
+      ),
+      ['badge'],
+      /"badge".*spills out/,
+    ],
+    [
+      'a name that is not rendered',
+      () => <Text>Something else</Text>,
+      ['Missing'],
+      /"Missing": no such element/,
+    ],
+  ])('%s', async (_name, tree, names, fault) => {
+    render(tree());
+    const check = expectShownOnAndroid(names);
+    if (fault) await expect(check).rejects.toThrow(fault);
+    else await expect(check).resolves.toBeUndefined();
+  });
+
+  test('content past a scroll view is reachable; a scroll view without height is not', async () => {
+    const list = (height: number) => (
+      <View style={{ height }}>
+        <ScrollView style={{ flexGrow: 0 }} contentContainerStyle={{ gap: 12 }}>
+          {Array.from({ length: 20 }, (_, index) => (
+            <View key={index} testID={`row ${index}`} style={{ height: 60 }} />
+          ))}
+        </ScrollView>
+      </View>
+    );
+    const { rerender } = render(list(300));
+    await expectShownOnAndroid(['row 0', 'row 19']);
+    rerender(list(0));
+    await expect(expectShownOnAndroid(['row 0'])).rejects.toThrow(/its scroll view.*has no size/);
+  });
+});
+
+describe('how it lays out', () => {
+  test('percentages, insets, margins, gap, aspect ratio and wrapped text', async () => {
+    render(
+      <View style={{ flex: 1, paddingTop: 10 }}>
+        <View testID="half" style={{ width: '50%', height: 20, marginLeft: 5 }} />
+        <View testID="player" style={{ width: '100%', aspectRatio: 16 / 9 }} />
+        <View style={{ flexDirection: 'row', gap: 10, padding: 4, borderWidth: 1 }}>
+          <View testID="fixed" style={{ width: 50, height: 50 }} />
+          <View testID="grows" style={{ flexGrow: 1, flexBasis: 0, height: 10 }} />
+        </View>
+        <View
+          testID="corner"
+          style={{ position: 'absolute', bottom: 16, right: '10%', width: 20, height: 20 }}
+        />
+        <View style={{ width: 100 }}>
+          <Text testID="wrapped" style={{ fontSize: 10, lineHeight: 12 }}>
+            many words that cannot fit on one line of a narrow box
+          </Text>
+          <Text testID="one line" numberOfLines={1} style={{ fontSize: 10, lineHeight: 12 }}>
+            many words that cannot fit on one line of a narrow box
+          </Text>
+        </View>
+      </View>,
+    );
+    const layout = await layOutOnAndroid();
+    const frame = (name: string) => layout.framesOf(name)[0];
+
+    expect(frame('half')).toEqual({ x: 5, y: 10, width: 195, height: 20 });
+    expect(frame('player')?.height).toBeCloseTo(219.33, 1);
+    expect(frame('fixed')).toMatchObject({ x: 5, width: 50 });
+    // 390 - 2 × (border 1 + padding 4) - 50 - gap 10
+    expect(frame('grows')).toMatchObject({ x: 65, width: 320 });
+    expect(frame('corner')).toEqual({ x: 390 - 39 - 20, y: 844 - 16 - 20, width: 20, height: 20 });
+    expect(frame('wrapped')?.height).toBeGreaterThanOrEqual(36);
+    expect(frame('one line')?.height).toBe(12);
+  });
+
+  test('the window is a phone while the check runs', async () => {
+    function Half() {
+      const { height } = useWindowDimensions();
+      return <View testID="half window" style={{ height: height / 2 }} />;
+    }
+    render(<Half />);
+    const layout = await layOutOnAndroid();
+    expect(layout.framesOf('half window')[0]?.height).toBe(422);
+  });
+});
