@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { mpinEntryAfter, promptForMpin, type MpinKey } from './mpin_prompt';
 import { closeAllOverlays, OverlayHost } from './overlays';
 import { AppTheme } from '../core/theme';
+import { expectShownOnAndroid } from '../test/android_layout';
 
 // The first render of a cold run transforms the dialog's modules.
 jest.setTimeout(30_000);
@@ -81,6 +82,19 @@ describe('the prompt', () => {
     press('1', '2', '3', '4', '5', '6');
     press(control);
     await expect(answer).resolves.toBeNull();
+  });
+
+  test('the whole keypad is laid out on the phone', async () => {
+    await open();
+    await expectShownOnAndroid([
+      'Confirm with MPIN',
+      '0 of 6 digits entered',
+      ...digits,
+      'Clear',
+      '⌫ Delete last digit',
+      'Cancel',
+      'Continue',
+    ]);
   });
 
   test('Clear empties the entry, and every opening starts empty', async () => {

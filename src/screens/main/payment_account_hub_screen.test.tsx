@@ -109,11 +109,13 @@ describe('the hub', () => {
     act(() => closeAllOverlays());
   });
 
-  async function openHub(): Promise<AppStores> {
-    const token = await sandbox.tokenOf();
+  async function openHub(
+    member: { phone: string; password: string } = DEMO_MEMBER,
+  ): Promise<AppStores> {
+    const token = await sandbox.tokenOf(member);
     ({ stores } = makeTestStores(sandbox.url, {
       credentials: { token },
-      preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
+      preferences: { user: JSON.stringify({ phone: member.phone }) },
     }));
     await Promise.all([stores.auth.ready, stores.language.ready]);
     renderApp(stores);
@@ -121,7 +123,7 @@ describe('the hub', () => {
     await screen.findByRole('button', { name: 'Add new account' });
     await waitFor(() => expect(screen.queryByText('LOADING ACCOUNTS…')).toBeNull());
     // The home tab's own profile load has been answered, so scripts set now are the hub's.
-    await waitFor(() => expect(stores.auth.user?.hasPin).toBe(true));
+    await waitFor(() => expect(typeof stores.auth.user?.hasPin).toBe('boolean'));
     return stores;
   }
 
@@ -231,16 +233,17 @@ describe('the hub', () => {
   });
 
   test('a failed load shows its text in each open group and retries on a tap', async () => {
+    await openHub();
+    press('UNAVAILABLE');
     await sandbox.script({
       method: 'GET',
       path: '/api/user/accounts',
       status: 500,
       json: { message: 'Accounts are resting' },
-      times: 2,
     });
-    await openHub();
-    press('UNAVAILABLE');
-    expect(screen.getAllByRole('button', { name: 'ACCOUNTS ARE RESTING' })).toHaveLength(2);
+    const { refreshControl } = screen.getByTestId('hub-scroll').props;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(await screen.findAllByRole('button', { name: 'ACCOUNTS ARE RESTING' })).toHaveLength(2);
     await sandbox.script({ method: 'GET', path: '/api/user/accounts', drop: true });
     fireEvent.press(screen.getAllByRole('button', { name: 'ACCOUNTS ARE RESTING' })[0]!);
     expect(
@@ -358,21 +361,23 @@ describe('the hub', () => {
   });
 
   test('a member without an MPIN is sent to set one; coming back without one ends quietly', async () => {
-    await openHub();
-    await sandbox.script({ path: '/api/user/profile', json: { hasPin: false }, times: 2 });
+    const member = { phone: '9000055555', password: 'Fresh2468' };
+    await sandbox.register(member);
+    await openHub(member);
     await sandbox.clearRequests();
     press('Add new account');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Mpin'));
     act(() => navigationRef.goBack());
     await screen.findByRole('button', { name: 'Add new account' });
-    expect(await requests('user/profile')).toHaveLength(2);
     expect(screen.queryByText('Verify MPIN to add account')).toBeNull();
     expect(screen.queryByText('Could not verify MPIN. Please try again.')).toBeNull();
+    expect(await requests('user/verify-pin')).toEqual([]);
 
     // Once the MPIN is set there, the handshake goes on.
-    await sandbox.script({ path: '/api/user/profile', json: { hasPin: false } });
     press('Add new account');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Mpin'));
+    const token = await sandbox.tokenOf(member);
+    await sandbox.api('POST', 'user/mpin', { token, body: { pin: '246810' } });
     act(() => navigationRef.goBack());
     expect(await screen.findByText('Verify MPIN to add account')).toBeOnTheScreen();
   });

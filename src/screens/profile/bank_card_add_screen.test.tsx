@@ -11,6 +11,7 @@ import type { AppStores } from '../../providers/app_stores';
 import { makeTestStores, renderApp } from '../../test/render';
 import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
 import { handOff, navigationRef, type AccountUsage } from '../../widgets/navigation';
+import { expectShownOnAndroid } from '../../test/android_layout';
 import { closeAllOverlays } from '../../widgets/overlays';
 import { filterPayoutText } from '../../widgets/payout_input';
 
@@ -249,6 +250,11 @@ describe('the bank form and the list', () => {
     removeFirst();
     expect(await screen.findByText('Remove payout account?')).toBeOnTheScreen();
     expect(screen.getByText('Past transactions will stay in your history.')).toBeOnTheScreen();
+    await expectShownOnAndroid([
+      'Remove payout account?',
+      'Past transactions will stay in your history.',
+      'Cancel',
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Remove payout account?')).toBeNull());
     removeFirst();
