@@ -15,8 +15,8 @@ import {
 } from './inline_pin_modal';
 import { MessageBarHost } from './message_bar';
 import { AppTheme } from '../core/theme';
-import { expectShownOnAndroid } from '../test/android_layout';
 import { StoresProvider, type AppStores } from '../providers/app_stores';
+import { expectShownOnAndroid } from '../test/android_layout';
 import { makeTestStores } from '../test/render';
 import { startTestServer, type TestServer } from '../test/test_server';
 

@@ -82,11 +82,18 @@ function MpinKeypad({ title, onDone }: { title: string; onDone: (pin?: string) =
         </View>
       </View>
       <View style={styles.actions}>
-        <Key label="Cancel" plain onPress={() => onDone(undefined)} style={styles.action} />
+        <Key
+          label="Cancel"
+          plain
+          shareRow={false}
+          onPress={() => onDone(undefined)}
+          style={styles.action}
+        />
         <Key
           label="Continue"
           filled
           disabled={!full}
+          shareRow={false}
           onPress={() => onDone(entry)}
           style={styles.action}
         />
@@ -102,6 +109,7 @@ function Key({
   disabled = false,
   plain = false,
   filled = false,
+  shareRow = true,
   style,
 }: {
   label: string;
@@ -112,6 +120,8 @@ function Key({
   plain?: boolean;
   /** The gold button of the main action. */
   filled?: boolean;
+  /** Takes an even share of its row (the keys); the actions keep the width of their labels. */
+  shareRow?: boolean;
   style?: object;
 }) {
   return (
@@ -123,6 +133,7 @@ function Key({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.key,
+        shareRow ? styles.rowKey : null,
         plain ? null : filled ? styles.keyFilled : styles.keyOutlined,
         disabled ? styles.keyDisabled : null,
         pressed ? styles.keyPressed : null,
@@ -153,8 +164,8 @@ const styles = StyleSheet.create({
   },
   indicatorFilled: { backgroundColor: Colors.gold },
   row: { flexDirection: 'row', gap: 8 },
+  rowKey: { flexGrow: 1, flexBasis: 0 },
   key: {
-    flex: 1,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
@@ -174,5 +185,5 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 16,
   },
-  action: { flex: 0, paddingHorizontal: 20 },
+  action: { paddingHorizontal: 20 },
 });

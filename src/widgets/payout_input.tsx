@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.inputFill,
   },
   boxError: { borderColor: Colors.error },
-  input: { flex: 1, color: Colors.text, fontSize: 15, paddingVertical: 12 },
-  error: { color: Colors.error, fontSize: 12 },
+  input: { flex: 1, color: Colors.text, fontSize: 15, paddingVertical: 12, ...font('regular') },
+  error: { color: Colors.error, fontSize: 12, ...font('regular') },
 });

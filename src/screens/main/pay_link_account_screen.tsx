@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   title: { color: Colors.text, fontSize: 17, ...font('bold') },
-  text: { color: Colors.textSecondary, fontSize: 14, lineHeight: 20 },
+  text: { color: Colors.textSecondary, fontSize: 14, lineHeight: 20, ...font('regular') },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 4 },
   stepNumber: {
     width: 24,

@@ -285,6 +285,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     backgroundColor: Colors.inputFill,
+    ...font('regular'),
   },
   groupHeader: {
     flexDirection: 'row',
@@ -316,7 +317,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 2 },
   title: { color: Colors.text, fontSize: 15, ...font('bold') },
   number: { color: Colors.text, fontSize: 14, letterSpacing: 0.5, ...font('medium') },
-  line: { color: Colors.textSecondary, fontSize: 12 },
+  line: { color: Colors.textSecondary, fontSize: 12, ...font('regular') },
   actions: { alignItems: 'flex-end', gap: 8 },
   pill: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   pillOn: { backgroundColor: SALE_ON },

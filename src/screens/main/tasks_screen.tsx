@@ -422,7 +422,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   back: { margin: 0, marginLeft: -8 },
   title: { color: Colors.text, fontSize: 24, ...font('extraBold') },
-  subtitle: { color: Colors.textSecondary, fontSize: 13, marginTop: 2 },
+  subtitle: { color: Colors.textSecondary, fontSize: 13, marginTop: 2, ...font('regular') },
   secure: {
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -501,7 +501,7 @@ const styles = StyleSheet.create({
   badge: { color: Colors.gold, fontSize: 15, ...font('extraBold') },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   number: { color: Colors.text, fontSize: 15, ...font('semiBold') },
-  line2: { color: Colors.textSecondary, fontSize: 12, marginTop: 2 },
+  line2: { color: Colors.textSecondary, fontSize: 12, marginTop: 2, ...font('regular') },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
   logo: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, color: Colors.text, fontSize: 15, letterSpacing: 0.5, ...font('semiBold') },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: Colors.textSecondary, fontSize: 14, textAlign: 'center' },
+  emptyText: { color: Colors.textSecondary, fontSize: 14, textAlign: 'center', ...font('regular') },
 });

@@ -8,10 +8,10 @@ import {
 } from './bank_card_add_screen';
 import { payoutAccounts } from './bank_card_screen';
 import type { AppStores } from '../../providers/app_stores';
+import { expectShownOnAndroid } from '../../test/android_layout';
 import { makeTestStores, renderApp } from '../../test/render';
 import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
 import { handOff, navigationRef, type AccountUsage } from '../../widgets/navigation';
-import { expectShownOnAndroid } from '../../test/android_layout';
 import { closeAllOverlays } from '../../widgets/overlays';
 import { filterPayoutText } from '../../widgets/payout_input';
 

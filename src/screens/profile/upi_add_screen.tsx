@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   cardTitle: { color: Colors.text, fontSize: 16, ...font('bold') },
-  cardText: { color: Colors.textSecondary, fontSize: 13 },
+  cardText: { color: Colors.textSecondary, fontSize: 13, ...font('regular') },
   error: { color: Colors.error, fontSize: 14, ...font('medium') },
-  footnote: { color: Colors.textSecondary, fontSize: 12, textAlign: 'center' },
+  footnote: { color: Colors.textSecondary, fontSize: 12, textAlign: 'center', ...font('regular') },
 });
