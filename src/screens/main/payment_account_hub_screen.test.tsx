@@ -423,13 +423,20 @@ describe('the hub', () => {
     expect(screen.queryByText('Add UPI account')).toBeNull();
   });
 
-  test('a pushed hub closed during the handshake goes no further', async () => {
+  test('the hub pushed for bank accounts shows them for sending, and closed mid-handshake goes no further', async () => {
     await openHub();
     act(() =>
       navigationRef.navigate('PaymentAccountHub', { accountType: 'BANK', isReceive: false }),
     );
     const button = await screen.findAllByRole('button', { name: 'Add new account' });
     expect(screen.getByText('Payment accounts')).toBeOnTheScreen();
+    const sendTabs = screen.getAllByRole('tab', { name: 'Send Payment' });
+    expect(sendTabs[sendTabs.length - 1]?.props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    // The payout bank account is listed; the one kept for sales is not.
+    expect((await screen.findAllByLabelText('Ravi Kumar, •••• 9012')).length).toBeGreaterThan(0);
+    expect(screen.queryAllByLabelText('Ravi Kumar, •••• 7890')).toHaveLength(0);
     await sandbox.script({
       path: '/api/user/verify-pin',
       delayMs: 300,
