@@ -39,6 +39,8 @@ import { GoogleAuthScreen } from './screens/profile/google_auth_screen';
 import { MpinScreen } from './screens/profile/mpin_screen';
 import { UpdateAccountScreen } from './screens/profile/update_account_screen';
 import { UpiAddScreen } from './screens/profile/upi_add_screen';
+import { WithdrawHistoryScreen } from './screens/profile/withdraw_history_screen';
+import { WithdrawScreen } from './screens/profile/withdraw_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -69,6 +71,8 @@ const SCREENS: {
   AccountInfo: AccountInfoScreen,
   '/team': ReferenceTeamScreen,
   '/reward-tasks': RewardTasksScreen,
+  '/withdraw': WithdrawScreen,
+  WithdrawHistory: WithdrawHistoryScreen,
 };
 
 const navigationTheme: Theme = {

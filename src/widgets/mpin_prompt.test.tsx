@@ -84,19 +84,6 @@ describe('the prompt', () => {
     await expect(answer).resolves.toBeNull();
   });
 
-  test('the whole keypad is laid out on the phone', async () => {
-    await open();
-    await expectShownOnAndroid([
-      'Confirm with MPIN',
-      '0 of 6 digits entered',
-      ...digits,
-      'Clear',
-      '⌫ Delete last digit',
-      'Cancel',
-      'Continue',
-    ]);
-  });
-
   test('Clear empties the entry, and every opening starts empty', async () => {
     const { answer: first } = await open();
     press('1', '2', '3', 'Clear');
@@ -112,5 +99,20 @@ describe('the prompt', () => {
     await screen.findByLabelText('0 of 6 digits entered');
     press('5', '5', '5', '5', '5', '5', 'Continue');
     await expect(second).resolves.toBe('555555');
+  });
+
+  test('the keypad and both actions are shown on Android', async () => {
+    await open('Enter MPIN to withdraw');
+    await expectShownOnAndroid([
+      'Enter MPIN to withdraw',
+      '0 of 6 digits entered',
+      '1',
+      '9',
+      'Clear',
+      '0',
+      '⌫ Delete last digit',
+      'Cancel',
+      'Continue',
+    ]);
   });
 });

@@ -85,15 +85,15 @@ function MpinKeypad({ title, onDone }: { title: string; onDone: (pin?: string) =
         <Key
           label="Cancel"
           plain
-          shareRow={false}
+          fill={false}
           onPress={() => onDone(undefined)}
           style={styles.action}
         />
         <Key
           label="Continue"
           filled
+          fill={false}
           disabled={!full}
-          shareRow={false}
           onPress={() => onDone(entry)}
           style={styles.action}
         />
@@ -109,7 +109,7 @@ function Key({
   disabled = false,
   plain = false,
   filled = false,
-  shareRow = true,
+  fill = true,
   style,
 }: {
   label: string;
@@ -120,8 +120,8 @@ function Key({
   plain?: boolean;
   /** The gold button of the main action. */
   filled?: boolean;
-  /** Takes an even share of its row (the keys); the actions keep the width of their labels. */
-  shareRow?: boolean;
+  /** Shares its row's width with the other keys (the keypad), rather than fitting its label. */
+  fill?: boolean;
   style?: object;
 }) {
   return (
@@ -133,7 +133,7 @@ function Key({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.key,
-        shareRow ? styles.rowKey : null,
+        fill ? styles.fill : null,
         plain ? null : filled ? styles.keyFilled : styles.keyOutlined,
         disabled ? styles.keyDisabled : null,
         pressed ? styles.keyPressed : null,
@@ -164,7 +164,6 @@ const styles = StyleSheet.create({
   },
   indicatorFilled: { backgroundColor: Colors.gold },
   row: { flexDirection: 'row', gap: 8 },
-  rowKey: { flexGrow: 1, flexBasis: 0 },
   key: {
     minHeight: 48,
     alignItems: 'center',
@@ -172,6 +171,8 @@ const styles = StyleSheet.create({
     borderRadius: Radii.outlinedButton,
     paddingHorizontal: 8,
   },
+  // Not `flex: 0` for the actions: the browser reads that as no width at all.
+  fill: { flex: 1 },
   keyOutlined: { borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface },
   keyFilled: { backgroundColor: Colors.gold, borderRadius: Radii.button },
   keyDisabled: { opacity: 0.4 },

@@ -22,7 +22,7 @@ export type RootStackParamList = {
   '/reward-tasks': undefined;
   '/wallet': undefined;
   '/team': undefined;
-  '/withdraw': undefined;
+  '/withdraw': { verifiedPin?: HandOffKey } | undefined;
   // Screens pushed directly by the screens that open them.
   Deposit: { initialTab?: 'INR' | 'USDT' } | undefined;
   RechargeHistory: undefined;
