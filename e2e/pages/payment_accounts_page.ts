@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { enterMpinInPrompt } from './mpin_prompt';
+import { MpinPrompt } from './mpin_prompt';
 
 /** The payment account hub (the Add tab): groups of accounts, their switches, and adding one. */
 export class PaymentAccountsPage {
@@ -43,7 +43,7 @@ export class PaymentAccountsPage {
   /** Runs the handshake up to the form: the MPIN, then (for UPI) the app chosen in the sheet. */
   async startAdding(mpin: string, app?: string): Promise<void> {
     await this.addButton.click();
-    await enterMpinInPrompt(this.page, 'Verify MPIN to add account', mpin);
+    await this.confirm('Verify MPIN to add account', mpin);
     if (app === undefined) return;
     await this.page.getByRole('heading', { name: 'Add UPI account', exact: true }).waitFor();
     await this.page.getByRole('button', { name: app, exact: true }).click();
@@ -52,6 +52,12 @@ export class PaymentAccountsPage {
   /** Presses "Disable"/"Enable" on a card and confirms with the MPIN. */
   async switchAvailability(card: Locator, action: 'Disable' | 'Enable', mpin: string) {
     await card.getByRole('button', { name: action, exact: true }).click();
-    await enterMpinInPrompt(this.page, 'Confirm with MPIN', mpin);
+    await this.confirm('Confirm with MPIN', mpin);
+  }
+
+  private async confirm(title: string, mpin: string): Promise<void> {
+    const prompt = new MpinPrompt(this.page, title);
+    await prompt.enter(mpin);
+    await prompt.title.waitFor({ state: 'detached' });
   }
 }
