@@ -12,6 +12,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DepositScreen } from './deposit_screen';
+import { PaymentAccountHubTab } from './payment_account_hub_screen';
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
 import { ReferenceTeamScreen } from './reference_team_screen';
@@ -84,7 +85,7 @@ export function MainLayout() {
   const screens: ReactNode[] = [
     <ReferenceHomeScreen key="home" />,
     <DepositScreen key="tasks" initialTab="INR" inMainLayout />,
-    <TabPlaceholder key="add" name="Add" />,
+    <PaymentAccountHubTab key="add" />,
     <ReferenceTeamScreen key="statistics" />,
     <TabPlaceholder key="my" name="My" />,
   ];
