@@ -99,6 +99,11 @@ export class SandboxControl {
     await this.call('POST', `/_sandbox/members/${phone}/revoke`);
   }
 
+  /** Lets the member's unused add-account approvals run out now, as ten minutes would. */
+  async expireApprovals(phone: string): Promise<void> {
+    await this.call('POST', `/_sandbox/members/${phone}/expire-approvals`);
+  }
+
   async script(answer: ScriptedAnswer): Promise<void> {
     await this.call('POST', '/_sandbox/script', answer);
   }

@@ -12,6 +12,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DepositScreen } from './deposit_screen';
+import { PaymentAccountHubTab } from './payment_account_hub_screen';
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
 import { ReferenceTeamScreen } from './reference_team_screen';
@@ -85,7 +86,7 @@ export function MainLayout() {
   const screens: ReactNode[] = [
     <ReferenceHomeScreen key="home" />,
     <DepositScreen key="tasks" initialTab="INR" inMainLayout />,
-    <TabPlaceholder key="add" name="Add" />,
+    <PaymentAccountHubTab key="add" />,
     <ReferenceTeamScreen key="statistics" />,
     <ProfileScreen key="my" />,
   ];
@@ -179,19 +180,6 @@ function TabItem({
   );
 }
 
-/** Stands in for a tab whose screen a later version of the app fills in. */
-function TabPlaceholder({ name }: { name: string }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.placeholder, { paddingTop: insets.top }]}>
-      <Text style={styles.placeholderTitle} accessibilityRole="header">
-        {name}
-      </Text>
-      <Text style={styles.placeholderText}>This screen is on its way.</Text>
-    </View>
-  );
-}
-
 // Far enough to move a whole tab out of its container.
 const FAR_AWAY = 30000;
 
@@ -225,13 +213,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 11, ...font('medium') },
   labelSelected: font('extraBold'),
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: Colors.background,
-  },
-  placeholderTitle: { color: Colors.text, fontSize: 22, ...font('extraBold') },
-  placeholderText: { color: Colors.textSecondary, marginTop: 8 },
 });
