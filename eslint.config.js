@@ -61,6 +61,10 @@ module.exports = defineConfig([
               regex: '^date-fns(/fp(/.*)?|/locale)?$',
               message: "Import each function by its own path: 'date-fns/parseISO'.",
             },
+            {
+              regex: '^@expo-google-fonts/[^/]+$',
+              message: "Import each face by its own path: '@expo-google-fonts/inter/400Regular'.",
+            },
           ],
         },
       ],

@@ -1,51 +1,28 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-} from '@expo-google-fonts/inter';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
+import { useAppFonts } from './platform/fonts';
 import { StoresProvider, useAuth, type AppStores } from './providers/app_stores';
-import { webLinking } from './routes';
-import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
-import { LoginScreen } from './screens/auth/login_screen';
-import { RegisterScreen } from './screens/auth/register_screen';
-import { MainLayout } from './screens/main/main_layout';
-import { PlaceholderScreen } from './screens/placeholder_screen';
-import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
+import { isLazy, ROUTE_NAMES, ROUTES, SCREEN_PATHS, screensToPrefetch } from './routes';
+import { prefetchWhenIdle } from './widgets/lazy_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
-  NAMED_ROUTES,
-  PUSHED_ROUTES,
   navigationRef,
   replaceAll,
+  webLinking,
   type RootStackParamList,
   type RouteName,
 } from './widgets/navigation';
 import { closeAllOverlays, OverlayHost } from './widgets/overlays';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The screens built so far; every other route still opens the placeholder.
-const SCREENS: {
-  [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
-} = {
-  AddPaymentAccount: AddPaymentAccountFlow,
-};
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -62,20 +39,14 @@ const navigationTheme: Theme = {
 
 /** The app around its stores: theme, message bar and dialogs, and the navigation stack. */
 export function AppRoot({ stores: appStores }: { stores: AppStores }) {
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-  });
+  const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StoresProvider stores={appStores}>
         <PaperProvider theme={AppTheme.lightTheme}>
           <StatusBar style="light" />
           <MessageBarHost>
-            {fontsLoaded || fontError ? <HomeChoice stores={appStores} /> : <Spinner />}
+            {fontsReady ? <HomeChoice stores={appStores} /> : <Spinner />}
             <OverlayHost />
           </MessageBarHost>
         </PaperProvider>
@@ -88,11 +59,13 @@ export function AppRoot({ stores: appStores }: { stores: AppStores }) {
 function HomeChoice({ stores }: { stores: AppStores }) {
   const auth = useAuth();
   const linking = useMemo(
-    () => (Platform.OS === 'web' ? webLinking(() => stores.auth.user !== null) : undefined),
+    () =>
+      Platform.OS === 'web' ? webLinking(SCREEN_PATHS, () => stores.auth.user !== null) : undefined,
     [stores],
   );
   const signedIn = auth.user !== null;
   useSignOutReset(signedIn);
+  const prefetchNext = usePrefetchNext();
 
   if (AppConstants.configurationError)
     return <ConfigurationError reason={AppConstants.configurationError} />;
@@ -103,6 +76,8 @@ function HomeChoice({ stores }: { stores: AppStores }) {
       theme={navigationTheme}
       linking={linking}
       documentTitle={{ formatter: () => 'Orvanta' }}
+      onReady={prefetchNext}
+      onStateChange={prefetchNext}
     >
       <Stack.Navigator
         initialRouteName={signedIn ? 'Main' : 'Login'}
@@ -111,21 +86,33 @@ function HomeChoice({ stores }: { stores: AppStores }) {
           contentStyle: { backgroundColor: Colors.background },
         }}
       >
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Register" component={RegisterScreen} />
-        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        <Stack.Screen name="Main" component={MainLayout} />
-        {[...NAMED_ROUTES, ...PUSHED_ROUTES].map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={(SCREENS[name] as ComponentType | undefined) ?? PlaceholderScreen}
-          />
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTES[name].screen} />
         ))}
-        <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+/**
+ * Whenever another screen comes on view, fetches the chunks of the screens it is likely to lead to
+ * while the app is idle, once its own chunk is in.
+ */
+function usePrefetchNext(): () => void {
+  const stop = useRef<() => void>(undefined);
+  useEffect(() => () => stop.current?.(), []);
+  const shown = useRef<string>(undefined);
+  return useCallback(() => {
+    const current = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
+    if (!current || current === shown.current) return;
+    shown.current = current;
+    stop.current?.();
+    const own = ROUTES[current].screen;
+    stop.current = prefetchWhenIdle(
+      screensToPrefetch(current),
+      isLazy(own) ? own.prefetch() : undefined,
+    );
+  }, []);
 }
 
 /** Whenever the member is signed out while the app runs, the login screen becomes the only screen. */

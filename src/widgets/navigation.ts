@@ -1,9 +1,13 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  getStateFromPath,
   StackActions,
+  type LinkingOptions,
   type NavigationProp,
+  type NavigationState,
   type ParamListBase,
+  type PartialState,
 } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
@@ -88,35 +92,49 @@ export function useHandOff(key: string | undefined): string | null {
   return secret;
 }
 
-/** The six routes that are pushed by name. */
-export const NAMED_ROUTES = [
-  '/deposit',
-  '/tasks',
-  '/reward-tasks',
-  '/wallet',
-  '/team',
-  '/withdraw',
-] as const;
+/** The screens a signed-out member may see; every other screen needs a session. */
+export const SIGNED_OUT_ROUTES: readonly RouteName[] = ['Login', 'Register', 'ForgotPassword'];
 
-/** The screens pushed directly, each still standing in for the screen a later version fills in. */
-export const PUSHED_ROUTES = [
-  'Deposit',
-  'RechargeHistory',
-  'PaymentAccountHub',
-  'AddPaymentAccount',
-  'UpiAdd',
-  'BankCardAdd',
-  'BankCard',
-  'PayLinkAccount',
-  'WithdrawHistory',
-  'Mpin',
-  'GoogleAuth',
-  'UpdateAccount',
-  'AccountInfo',
-  'TokenHistory',
-  'Support',
-  'ProfileSettings',
-] as const;
+type State = PartialState<NavigationState>;
+
+/**
+ * Keeps an address from opening a screen of the other session state: signed out, every address other
+ * than the sign-in screens opens the login screen; signed in, the sign-in addresses open the main
+ * layout, and any other screen gets the main layout below it so "back" has somewhere to go.
+ */
+export function guardStateForSession(state: State | undefined, signedIn: boolean): State {
+  const top = state?.routes[state.routes.length - 1];
+  const name = top?.name as RouteName | undefined;
+  if (!signedIn) {
+    if (name === 'Register') return { routes: [{ name: 'Register' }] };
+    if (name === 'ForgotPassword')
+      return { routes: [{ name: 'Login' }, { name: 'ForgotPassword' }], index: 1 };
+    return { routes: [{ name: 'Login' }] };
+  }
+  if (!top || !name || SIGNED_OUT_ROUTES.includes(name) || name === 'Main')
+    return { routes: [{ name: 'Main' }] };
+  return { routes: [{ name: 'Main' }, { name, params: top.params }], index: 1 };
+}
+
+/**
+ * Address handling for the browser build, given each screen's path; `isSignedIn` is asked whenever an
+ * address is read.
+ */
+export function webLinking(
+  paths: Record<RouteName, string>,
+  isSignedIn: () => boolean,
+): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: { screens: paths },
+    getStateFromPath(path, options) {
+      return guardStateForSession(
+        getStateFromPath(path, options) as State | undefined,
+        isSignedIn(),
+      );
+    },
+  };
+}
 
 /** The navigation stack outside components (sign-out resets it). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

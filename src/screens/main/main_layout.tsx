@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type ComponentProps,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -17,6 +18,7 @@ import { Colors, font } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -25,15 +27,41 @@ interface Tab {
   label: string;
   icon: IconName;
   selectedIcon: IconName;
+  screen: ReactElement;
 }
+
+// The Home tab ships with the layout. Every other tab is a chunk of its own, fetched as soon as the
+// layout mounts (all five tabs are created with it); a tab whose screen is also pushed as a route
+// imports the same module as the route, so both share one chunk.
+const PlaceholderTab = lazyScreen(() => import('../placeholder_screen'), 'PlaceholderTab');
 
 // The bar labels stay English whatever the language.
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: 'home-variant-outline', selectedIcon: 'home-variant' },
-  { label: 'Tasks', icon: 'clipboard-list-outline', selectedIcon: 'clipboard-list' },
-  { label: 'Add', icon: 'plus', selectedIcon: 'plus' },
-  { label: 'Statistics', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
-  { label: 'My', icon: 'account-circle-outline', selectedIcon: 'account-circle' },
+  {
+    label: 'Home',
+    icon: 'home-variant-outline',
+    selectedIcon: 'home-variant',
+    screen: <ReferenceHomeScreen />,
+  },
+  {
+    label: 'Tasks',
+    icon: 'clipboard-list-outline',
+    selectedIcon: 'clipboard-list',
+    screen: <PlaceholderTab name="Tasks" />,
+  },
+  { label: 'Add', icon: 'plus', selectedIcon: 'plus', screen: <PlaceholderTab name="Add" /> },
+  {
+    label: 'Statistics',
+    icon: 'chart-box-outline',
+    selectedIcon: 'chart-box',
+    screen: <PlaceholderTab name="Statistics" />,
+  },
+  {
+    label: 'My',
+    icon: 'account-circle-outline',
+    selectedIcon: 'account-circle',
+    screen: <PlaceholderTab name="My" />,
+  },
 ];
 
 const ADD_INDEX = 2;
@@ -79,20 +107,12 @@ export function MainLayout() {
     };
   }, [_refreshAfterReturn]);
 
-  const screens: ReactNode[] = [
-    <ReferenceHomeScreen key="home" />,
-    <TabPlaceholder key="tasks" name="Tasks" />,
-    <TabPlaceholder key="add" name="Add" />,
-    <TabPlaceholder key="statistics" name="Statistics" />,
-    <TabPlaceholder key="my" name="My" />,
-  ];
-
   return (
     <View style={styles.page}>
       <View style={styles.tabs}>
-        {screens.map((screen, index) => (
-          <TabSlot key={TABS[index]?.label} visible={index === selected}>
-            {screen}
+        {TABS.map((tab, index) => (
+          <TabSlot key={tab.label} visible={index === selected}>
+            {tab.screen}
           </TabSlot>
         ))}
       </View>
@@ -176,19 +196,6 @@ function TabItem({
   );
 }
 
-/** Stands in for a tab whose screen a later version of the app fills in. */
-function TabPlaceholder({ name }: { name: string }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.placeholder, { paddingTop: insets.top }]}>
-      <Text style={styles.placeholderTitle} accessibilityRole="header">
-        {name}
-      </Text>
-      <Text style={styles.placeholderText}>This screen is on its way.</Text>
-    </View>
-  );
-}
-
 // Far enough to move a whole tab out of its container.
 const FAR_AWAY = 30000;
 
@@ -222,13 +229,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 11, ...font('medium') },
   labelSelected: font('extraBold'),
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: Colors.background,
-  },
-  placeholderTitle: { color: Colors.text, fontSize: 22, ...font('extraBold') },
-  placeholderText: { color: Colors.textSecondary, marginTop: 8 },
 });

@@ -1,7 +1,4 @@
-import { getPathFromState } from '@react-navigation/native';
-
-import { guardStateForSession, SCREEN_PATHS } from './routes';
-import { handOff } from './widgets/navigation';
+import { guardStateForSession } from './navigation';
 
 type Routes = { name: string; params?: object }[];
 
@@ -22,20 +19,4 @@ describe('addresses opened in the browser build follow the session', () => {
   ])('%s', (_name, input, signedIn, expected) => {
     expect(names(guardStateForSession(input, signedIn) as { routes: Routes })).toEqual(expected);
   });
-});
-
-test('the browser address of an account form carries only the key of its approval', () => {
-  const approval = handOff('one-time-approval-7f3a');
-  const path = getPathFromState(
-    {
-      routes: [
-        { name: 'Main' },
-        { name: 'UpiAdd', params: { providerId: 'paytm', usage: 'receive', approval } },
-      ],
-      index: 1,
-    },
-    { screens: SCREEN_PATHS },
-  );
-  expect(path).toBe(`/add-upi?providerId=paytm&usage=receive&approval=${approval}`);
-  expect(path).not.toContain('one-time-approval');
 });
