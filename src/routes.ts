@@ -17,7 +17,8 @@ const soon = lazyScreen(() => import('./screens/placeholder_screen'), 'Placehold
 /**
  * The root stack, one entry per screen. The login screen ships in the first bundle; every other screen
  * is a `lazyScreen`: a chunk of its own, fetched ahead while the member is on a screen that leads to it
- * (see {@link screensToPrefetch}), so opening it does not wait for a download.
+ * (see {@link screensToPrefetch}), so opening it does not wait for a download. A new screen is its
+ * params in `RootStackParamList` and one entry here.
  */
 export const ROUTES: Record<RouteName, Route> = {
   Login: { path: 'login', screen: LoginScreen },

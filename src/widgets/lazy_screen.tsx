@@ -30,6 +30,10 @@ type AnyComponent = ComponentType<any>;
  * One screen of the route table, loaded by its own `import()` so it lands in a chunk of its own:
  * `lazyScreen(() => import('./screens/main/wallet_screen'), 'WalletScreen')`. Until the chunk is in,
  * a spinner stands in; a chunk that cannot be fetched shows a message with "Try again".
+ *
+ * The browser export moves every module that two chunks import into one shared chunk, which the first
+ * page loads: a sheet or prompt that several screens open is best imported with `import()` where it
+ * is opened, so that it stays out of the first page's scripts.
  */
 export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
