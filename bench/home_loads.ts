@@ -1,6 +1,6 @@
 // Signing in while the sandbox delays every answer by 300 ms: the wall time from the sign-in answer
 // until the network settles (every request the home start-up makes, scripts and images included), and
-// the identical requests that were in flight at once from opening the page until then. Loads that run
+// the identical requests from opening the page until then: those in flight at once, and all repeats. Loads that run
 // side by side take about 300 ms; one after the other, a multiple of it.
 import type { Browser, Page, Request } from 'playwright-core';
 
@@ -67,11 +67,16 @@ class Traffic {
   }
 }
 
-/** Requests that started while an identical one (method, address, body) was still in flight. */
-export function duplicates(spans: readonly Span[]): Span[] {
+/**
+ * Requests that repeat an earlier identical one (method, address, body): all of them, or with
+ * `inFlight` only those that started while the earlier one had not ended yet.
+ */
+export function duplicates(spans: readonly Span[], inFlight: boolean): Span[] {
   const sorted = [...spans].sort((a, b) => a.start - b.start);
   return sorted.filter((span, index) =>
-    sorted.slice(0, index).some((other) => other.key === span.key && other.end > span.start),
+    sorted
+      .slice(0, index)
+      .some((other) => other.key === span.key && (!inFlight || other.end > span.start)),
   );
 }
 
@@ -97,7 +102,8 @@ async function signInOnce(browser: Browser, sandbox: SandboxControl) {
     return {
       ms: Math.round(Math.max(...after.map((span) => span.end)) - answer.end),
       requests: after.length,
-      duplicates: duplicates(traffic.spans).map((span) => span.label),
+      duplicates: duplicates(traffic.spans, true).map((span) => span.label),
+      repeats: duplicates(traffic.spans, false).map((span) => span.label),
     };
   } finally {
     await context.close();
@@ -107,6 +113,7 @@ async function signInOnce(browser: Browser, sandbox: SandboxControl) {
 export interface HomeLoadFigures {
   ms: number;
   duplicates: number;
+  repeats: number;
 }
 
 /** Measures the app's build as it is on disk; build it first. */
@@ -134,7 +141,16 @@ export async function measureHomeLoads(): Promise<HomeLoadFigures> {
       `identical requests in flight at once, sign-in and home start-up; median of ${RUNS}` +
         (seen.length ? `; ${seen.join(', ')}` : ''),
     );
-    return { ms, duplicates: dupes };
+    const repeats = median(runs.map((run) => run.repeats.length));
+    const repeated = [...new Set(runs.flatMap((run) => run.repeats))];
+    figure(
+      'startup_repeated_requests',
+      repeats,
+      'requests',
+      `identical requests made again, one after the other too; median of ${RUNS}` +
+        (repeated.length ? `; ${repeated.join(', ')}` : ''),
+    );
+    return { ms, duplicates: dupes, repeats };
   } finally {
     await browser.close();
     await sandbox.close();

@@ -27,4 +27,5 @@ runMain(async () => {
     `home_startup_loads_ms: ${homeLoads.ms}   (from the sign-in answer; each answer delayed ${ANSWER_DELAY_MS} ms)`,
   );
   console.log(`startup_duplicate_requests: ${homeLoads.duplicates}   (goal 0)`);
+  console.log(`startup_repeated_requests: ${homeLoads.repeats}`);
 });
