@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
 import { useAppFonts } from './platform/fonts';
-import { StoresProvider, useAuth, type AppStores } from './providers/app_stores';
+import { StoresProvider, useStores, type AppStores } from './providers/app_stores';
 import { isLazy, ROUTE_NAMES, ROUTES, SCREEN_PATHS, screensToPrefetch } from './routes';
 import { prefetchWhenIdle } from './widgets/lazy_screen';
 import { MessageBarHost } from './widgets/message_bar';
@@ -55,43 +55,58 @@ export function AppRoot({ stores: appStores }: { stores: AppStores }) {
   );
 }
 
+// Built once: new objects on each render would make the navigator render its screens again.
+const documentTitle = { formatter: () => 'Orvanta' };
+const screenOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: Colors.background },
+};
+
 /** Spinner while the stored session is read; then the login screen or the main layout. */
 function HomeChoice({ stores }: { stores: AppStores }) {
-  const auth = useAuth();
+  const session = useSessionState();
   const linking = useMemo(
     () =>
       Platform.OS === 'web' ? webLinking(SCREEN_PATHS, () => stores.auth.user !== null) : undefined,
     [stores],
   );
-  const signedIn = auth.user !== null;
+  const signedIn = session === 'signedIn';
   useSignOutReset(signedIn);
   const prefetchNext = usePrefetchNext();
 
   if (AppConstants.configurationError)
     return <ConfigurationError reason={AppConstants.configurationError} />;
-  if (!auth.isInitialized) return <Spinner />;
+  if (session === 'restoring') return <Spinner />;
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
       linking={linking}
-      documentTitle={{ formatter: () => 'Orvanta' }}
+      documentTitle={documentTitle}
       onReady={prefetchNext}
       onStateChange={prefetchNext}
     >
-      <Stack.Navigator
-        initialRouteName={signedIn ? 'Main' : 'Login'}
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: Colors.background },
-        }}
-      >
+      <Stack.Navigator initialRouteName={signedIn ? 'Main' : 'Login'} screenOptions={screenOptions}>
         {ROUTE_NAMES.map((name) => (
           <Stack.Screen key={name} name={name} component={ROUTES[name].screen} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+type SessionState = 'restoring' | 'signedOut' | 'signedIn';
+
+/**
+ * The part of the session store the home choice follows, worked out again on every notification. A
+ * plain value, so that the store's other changes (the sign-in settings arriving, a busy flag) do not
+ * render the whole navigation tree again.
+ */
+function useSessionState(): SessionState {
+  const { auth } = useStores();
+  const read = (): SessionState =>
+    !auth.isInitialized ? 'restoring' : auth.user === null ? 'signedOut' : 'signedIn';
+  return useSyncExternalStore(auth.subscribe, read, read);
 }
 
 /**
