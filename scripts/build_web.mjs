@@ -14,9 +14,9 @@ const SOURCES = [
   'assets',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'package.json',
   'babel.config.js',
-  'metro.config.js',
 ];
 
 /** The newest modification time under a file or folder (0 when it does not exist). */

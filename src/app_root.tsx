@@ -10,13 +10,12 @@ import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
 import { useAppFonts } from './platform/fonts';
 import { StoresProvider, useStores, type AppStores } from './providers/app_stores';
-import { isLazy, ROUTE_NAMES, ROUTES, SCREEN_PATHS, screensToPrefetch } from './routes';
-import { prefetchWhenIdle } from './widgets/lazy_screen';
+import { appLinking, ROUTE_NAMES, ROUTES, screensToPrefetch, webLinking } from './routes';
+import { isLazyScreen, prefetchWhenIdle } from './widgets/lazy_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   navigationRef,
   replaceAll,
-  webLinking,
   type RootStackParamList,
   type RouteName,
 } from './widgets/navigation';
@@ -65,11 +64,11 @@ const screenOptions = {
 /** Spinner while the stored session is read; then the login screen or the main layout. */
 function HomeChoice({ stores }: { stores: AppStores }) {
   const session = useSessionState();
-  const linking = useMemo(
-    () =>
-      Platform.OS === 'web' ? webLinking(SCREEN_PATHS, () => stores.auth.user !== null) : undefined,
-    [stores],
-  );
+  const linking = useMemo(() => {
+    const signedIn = () => stores.auth.user !== null;
+    if (Platform.OS === 'web') return webLinking(signedIn);
+    return appLinking(AppConstants.webUrl('', stores.apiOptions.baseUrl), signedIn);
+  }, [stores]);
   const signedIn = session === 'signedIn';
   useSignOutReset(signedIn);
   const prefetchNext = usePrefetchNext();
@@ -125,7 +124,7 @@ function usePrefetchNext(): () => void {
     const own = ROUTES[current].screen;
     stop.current = prefetchWhenIdle(
       screensToPrefetch(current),
-      isLazy(own) ? own.prefetch() : undefined,
+      isLazyScreen(own) ? own.prefetch() : undefined,
     );
   }, []);
 }

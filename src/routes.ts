@@ -1,8 +1,14 @@
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type PartialState,
+  type NavigationState,
+} from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from './screens/auth/login_screen';
-import { lazyScreen, type LazyScreen } from './widgets/lazy_screen';
-import { SIGNED_OUT_ROUTES, type RouteName } from './widgets/navigation';
+import { isLazyScreen, lazyScreen, type LazyScreen } from './widgets/lazy_screen';
+import type { RootStackParamList, RouteName } from './widgets/navigation';
 
 /** A screen of the root stack: its component, and its address path in the browser build. */
 export interface Route {
@@ -33,13 +39,28 @@ export const ROUTES: Record<RouteName, Route> = {
       'ForgotPasswordScreen',
     ),
   },
-  Main: { path: '', screen: lazyScreen(() => import('./screens/main/main_layout'), 'MainLayout') },
+  Main: {
+    path: '',
+    // Its tabs are created with it: fetched along with it.
+    screen: lazyScreen(() => import('./screens/main/main_layout'), 'MainLayout', {
+      ahead: (module) => module.TAB_SCREENS,
+    }),
+  },
   '/deposit': { path: 'deposit', screen: soon },
   '/tasks': { path: 'tasks', screen: soon },
-  '/reward-tasks': { path: 'reward-tasks', screen: soon },
+  '/reward-tasks': {
+    path: 'reward-tasks',
+    screen: lazyScreen(() => import('./screens/main/reward_tasks_screen'), 'RewardTasksScreen'),
+  },
   '/wallet': { path: 'wallet', screen: soon },
-  '/team': { path: 'team', screen: soon },
-  '/withdraw': { path: 'withdraw', screen: soon },
+  '/team': {
+    path: 'team',
+    screen: lazyScreen(() => import('./screens/main/reference_team_screen'), 'ReferenceTeamScreen'),
+  },
+  '/withdraw': {
+    path: 'withdraw',
+    screen: lazyScreen(() => import('./screens/profile/withdraw_screen'), 'WithdrawScreen'),
+  },
   Deposit: { path: 'buy', screen: soon },
   RechargeHistory: { path: 'recharge-history', screen: soon },
   PaymentAccountHub: { path: 'payment-accounts', screen: soon },
@@ -54,11 +75,32 @@ export const ROUTES: Record<RouteName, Route> = {
   BankCardAdd: { path: 'add-bank-account', screen: soon },
   BankCard: { path: 'payout-accounts', screen: soon },
   PayLinkAccount: { path: 'pay-link', screen: soon },
-  WithdrawHistory: { path: 'withdraw-history', screen: soon },
-  Mpin: { path: 'mpin', screen: soon },
-  GoogleAuth: { path: 'authenticator', screen: soon },
-  UpdateAccount: { path: 'account/:mode', screen: soon },
-  AccountInfo: { path: 'account-info', screen: soon },
+  WithdrawHistory: {
+    path: 'withdraw-history',
+    screen: lazyScreen(
+      () => import('./screens/profile/withdraw_history_screen'),
+      'WithdrawHistoryScreen',
+    ),
+  },
+  Mpin: {
+    path: 'mpin',
+    screen: lazyScreen(() => import('./screens/profile/mpin_screen'), 'MpinScreen'),
+  },
+  GoogleAuth: {
+    path: 'authenticator',
+    screen: lazyScreen(() => import('./screens/profile/google_auth_screen'), 'GoogleAuthScreen'),
+  },
+  UpdateAccount: {
+    path: 'account/:mode',
+    screen: lazyScreen(
+      () => import('./screens/profile/update_account_screen'),
+      'UpdateAccountScreen',
+    ),
+  },
+  AccountInfo: {
+    path: 'account-info',
+    screen: lazyScreen(() => import('./screens/profile/account_info_screen'), 'AccountInfoScreen'),
+  },
   TokenHistory: { path: 'quota-history', screen: soon },
   Support: { path: 'support', screen: soon },
   ProfileSettings: { path: 'settings', screen: soon },
@@ -72,9 +114,66 @@ export const SCREEN_PATHS = Object.fromEntries(
   ROUTE_NAMES.map((name) => [name, ROUTES[name].path]),
 ) as Record<RouteName, string>;
 
-/** True for a screen with a chunk of its own. */
-export const isLazy = (screen: Route['screen']): screen is LazyScreen<any> =>
-  typeof (screen as Partial<LazyScreen>).prefetch === 'function';
+/** The screens a signed-out member may see; every other screen needs a session. */
+const SIGNED_OUT_ROUTES: readonly RouteName[] = ['Login', 'Register', 'ForgotPassword'];
+
+type State = PartialState<NavigationState>;
+
+/**
+ * Keeps an address from opening a screen of the other session state: signed out, every address other
+ * than the sign-in screens opens the login screen; signed in, the sign-in addresses open the main
+ * layout, and any other screen gets the main layout below it so "back" has somewhere to go.
+ */
+export function guardStateForSession(state: State | undefined, signedIn: boolean): State {
+  const top = state?.routes[state.routes.length - 1];
+  const name = top?.name;
+  if (!signedIn) {
+    // An invite link's code comes along.
+    if (name === 'Register') return { routes: [{ name: 'Register', params: top?.params }] };
+    if (name === 'ForgotPassword')
+      return { routes: [{ name: 'Login' }, { name: 'ForgotPassword' }], index: 1 };
+    return { routes: [{ name: 'Login' }] };
+  }
+  if (!top || !name || SIGNED_OUT_ROUTES.includes(name as RouteName) || name === 'Main')
+    return { routes: [{ name: 'Main' }] };
+  return { routes: [{ name: 'Main' }, { name, params: top.params }], index: 1 };
+}
+
+/** Address handling for the browser build; `isSignedIn` is asked whenever an address is read. */
+export function webLinking(isSignedIn: () => boolean): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: { screens: SCREEN_PATHS },
+    getStateFromPath(path, options) {
+      return guardStateForSession(
+        getStateFromPath(path, options) as State | undefined,
+        isSignedIn(),
+      );
+    },
+  };
+}
+
+/**
+ * Address handling on the phone: the service's invite links (its web origin + "/register?code=…"),
+ * which the Android build claims as app links, open the registration screen with the code filled in.
+ * A signed-in member's app just comes to the front as it was.
+ */
+export function appLinking(
+  origin: string,
+  isSignedIn: () => boolean,
+): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: origin === '' ? [] : [origin],
+    config: { screens: { Register: SCREEN_PATHS.Register } },
+    getStateFromPath(path, options) {
+      if (isSignedIn()) return undefined;
+      const state = getStateFromPath(path, options) as State | undefined;
+      return state?.routes[state.routes.length - 1]?.name === 'Register'
+        ? guardStateForSession(state, false)
+        : undefined;
+    },
+  };
+}
 
 /**
  * The chunks worth fetching while `current` is on view, the likeliest first: on a sign-in screen, the
@@ -89,6 +188,6 @@ export function screensToPrefetch(current: RouteName): LazyScreen<any>[] {
   const screens = next
     .filter((name) => name !== current)
     .map((name) => ROUTES[name].screen)
-    .filter(isLazy);
+    .filter(isLazyScreen);
   return [...new Set(screens)];
 }

@@ -115,6 +115,22 @@ describe('fetching ahead', () => {
     expect(screens.every((s) => s.isLoaded())).toBe(true);
   });
 
+  test("the screens a fetched one shows at once (a layout's tabs) are fetched next", async () => {
+    const [layout, tab, later] = [chunk(), chunk(), chunk()];
+    const Tab = lazyScreen(tab.load, 'Greeting');
+    const Layout = lazyScreen(layout.load, 'Greeting', { ahead: () => [Tab] });
+    prefetchWhenIdle([Layout, lazyScreen(later.load, 'Greeting')]);
+    await settle();
+    expect(Layout.ahead()).toEqual([]);
+    await layout.arrive();
+    await settle();
+    expect([tab.loads, later.loads]).toEqual([[1], []]);
+    await tab.arrive();
+    await settle();
+    expect(later.loads).toEqual([1]);
+    expect(Layout.ahead()).toEqual([Tab]);
+  });
+
   test('a chunk that fails is skipped, and stopping fetches nothing more', async () => {
     const [a, b, c] = [chunk(), chunk(), chunk()];
     const screens = [a, b, c].map((x) => lazyScreen(x.load, 'Greeting'));

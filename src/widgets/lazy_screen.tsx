@@ -21,6 +21,13 @@ export interface LazyScreen<P = object> extends FunctionComponent<P> {
   prefetch(): Promise<void>;
   /** True once the chunk is in: the screen then draws at once, with no fallback. */
   isLoaded(): boolean;
+  /** Once the chunk is in: the screens it shows at once (a layout's tabs), worth fetching with it. */
+  ahead(): readonly LazyScreen<any>[];
+}
+
+/** True for a screen with a chunk of its own. */
+export function isLazyScreen(screen: unknown): screen is LazyScreen<any> {
+  return typeof (screen as Partial<LazyScreen> | null)?.prefetch === 'function';
 }
 
 // Any screen component: the props are taken over from the module's export.
@@ -38,13 +45,18 @@ type AnyComponent = ComponentType<any>;
 export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
+  options: { ahead?: (module: M) => readonly LazyScreen<any>[] } = {},
 ): LazyScreen<ComponentProps<M[K]>> {
   let loaded: AnyComponent | undefined;
+  let ahead: readonly LazyScreen<any>[] = [];
   let pending: Promise<AnyComponent> | undefined;
 
   const fetchChunk = (): Promise<AnyComponent> => {
     pending ??= load().then(
-      (module) => (loaded = module[exportName]),
+      (module) => {
+        ahead = options.ahead?.(module) ?? [];
+        return (loaded = module[exportName]);
+      },
       (error: unknown) => {
         // Forgotten, so that the next attempt fetches again.
         pending = undefined;
@@ -80,6 +92,7 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
       (error: unknown) => logDebug('Screen chunk error: ', error),
     );
   Screen.isLoaded = () => loaded !== undefined;
+  Screen.ahead = () => ahead;
   return Screen;
 }
 
@@ -161,7 +174,8 @@ const IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Fetches the screens' chunks one after another, each when the app is idle, after `first` (the screen
- * on view) is in. Returns a function that stops what has not started.
+ * on view) is in; the screens a fetched one shows at once follow it. Returns a function that stops
+ * what has not started.
  */
 export function prefetchWhenIdle(
   screens: readonly LazyScreen<any>[],
@@ -174,7 +188,11 @@ export function prefetchWhenIdle(
     const screen = queue.shift();
     if (stopped || !screen) return;
     handle = whenIdle(() => {
-      if (!stopped) void screen.prefetch().then(next);
+      if (stopped) return;
+      void screen.prefetch().then(() => {
+        queue.unshift(...screen.ahead().filter((other) => !other.isLoaded()));
+        next();
+      });
     });
   };
   void first.then(next);

@@ -1,13 +1,9 @@
 import {
   CommonActions,
   createNavigationContainerRef,
-  getStateFromPath,
   StackActions,
-  type LinkingOptions,
   type NavigationProp,
-  type NavigationState,
   type ParamListBase,
-  type PartialState,
 } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
@@ -17,7 +13,8 @@ import { useEffect, useRef, useState } from 'react';
  */
 export type RootStackParamList = {
   Login: undefined;
-  Register: undefined;
+  /** `code`: the invite code of an invite link, filled into the form. */
+  Register: { code?: string } | undefined;
   ForgotPassword: undefined;
   Main: undefined;
   '/deposit': undefined;
@@ -25,7 +22,7 @@ export type RootStackParamList = {
   '/reward-tasks': undefined;
   '/wallet': undefined;
   '/team': undefined;
-  '/withdraw': undefined;
+  '/withdraw': { verifiedPin?: HandOffKey } | undefined;
   // Screens pushed directly by the screens that open them.
   Deposit: { initialTab?: 'INR' | 'USDT' } | undefined;
   RechargeHistory: undefined;
@@ -92,60 +89,21 @@ export function useHandOff(key: string | undefined): string | null {
   return secret;
 }
 
-/** The screens a signed-out member may see; every other screen needs a session. */
-export const SIGNED_OUT_ROUTES: readonly RouteName[] = ['Login', 'Register', 'ForgotPassword'];
-
-type State = PartialState<NavigationState>;
-
-/**
- * Keeps an address from opening a screen of the other session state: signed out, every address other
- * than the sign-in screens opens the login screen; signed in, the sign-in addresses open the main
- * layout, and any other screen gets the main layout below it so "back" has somewhere to go.
- */
-export function guardStateForSession(state: State | undefined, signedIn: boolean): State {
-  const top = state?.routes[state.routes.length - 1];
-  const name = top?.name as RouteName | undefined;
-  if (!signedIn) {
-    if (name === 'Register') return { routes: [{ name: 'Register' }] };
-    if (name === 'ForgotPassword')
-      return { routes: [{ name: 'Login' }, { name: 'ForgotPassword' }], index: 1 };
-    return { routes: [{ name: 'Login' }] };
-  }
-  if (!top || !name || SIGNED_OUT_ROUTES.includes(name) || name === 'Main')
-    return { routes: [{ name: 'Main' }] };
-  return { routes: [{ name: 'Main' }, { name, params: top.params }], index: 1 };
-}
-
-/**
- * Address handling for the browser build, given each screen's path; `isSignedIn` is asked whenever an
- * address is read.
- */
-export function webLinking(
-  paths: Record<RouteName, string>,
-  isSignedIn: () => boolean,
-): LinkingOptions<RootStackParamList> {
-  return {
-    prefixes: [],
-    config: { screens: paths },
-    getStateFromPath(path, options) {
-      return guardStateForSession(
-        getStateFromPath(path, options) as State | undefined,
-        isSignedIn(),
-      );
-    },
-  };
-}
-
 /** The navigation stack outside components (sign-out resets it). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
+/** A route's params as arguments: optional where the route may open without them. */
+type ParamsOf<Name extends RouteName> = undefined extends RootStackParamList[Name]
+  ? [params?: RootStackParamList[Name]]
+  : [params: RootStackParamList[Name]];
+
 /** Makes the given screen the only one on the stack. */
 export function replaceAll<Name extends RouteName>(
   navigation: AnyNavigation,
   name: Name,
-  ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
+  ...params: ParamsOf<Name>
 ): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
 }
@@ -154,7 +112,7 @@ export function replaceAll<Name extends RouteName>(
 export function replaceWith<Name extends RouteName>(
   navigation: AnyNavigation,
   name: Name,
-  ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
+  ...params: ParamsOf<Name>
 ): void {
   navigation.dispatch(StackActions.replace(name, params[0]));
 }

@@ -18,7 +18,7 @@ import { Colors, font } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
-import { lazyScreen } from '../../widgets/lazy_screen';
+import { isLazyScreen, lazyScreen, type LazyScreen } from '../../widgets/lazy_screen';
 import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -34,6 +34,7 @@ interface Tab {
 // layout mounts (all five tabs are created with it); a tab whose screen is also pushed as a route
 // imports the same module as the route, so both share one chunk.
 const PlaceholderTab = lazyScreen(() => import('../placeholder_screen'), 'PlaceholderTab');
+const TeamTab = lazyScreen(() => import('./reference_team_screen'), 'ReferenceTeamScreen');
 
 // The bar labels stay English whatever the language.
 const TABS: readonly Tab[] = [
@@ -54,7 +55,7 @@ const TABS: readonly Tab[] = [
     label: 'Statistics',
     icon: 'chart-box-outline',
     selectedIcon: 'chart-box',
-    screen: <PlaceholderTab name="Statistics" />,
+    screen: <TeamTab />,
   },
   {
     label: 'My',
@@ -63,6 +64,11 @@ const TABS: readonly Tab[] = [
     screen: <PlaceholderTab name="My" />,
   },
 ];
+
+/** The tabs with chunks of their own: fetched along with the layout's while the login screen waits. */
+export const TAB_SCREENS: readonly LazyScreen<any>[] = TABS.map((tab) => tab.screen.type).filter(
+  isLazyScreen,
+);
 
 const ADD_INDEX = 2;
 const BAR_HEIGHT = 68;
