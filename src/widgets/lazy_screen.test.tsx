@@ -91,8 +91,17 @@ test("an error of the screen's own passes on up rather than offering a retry", a
 });
 
 describe('fetching ahead', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  // As React Native has it; Jest's stand-in does not.
+  beforeEach(() => {
+    globalThis.requestIdleCallback = (run) => setTimeout(run, 1) as unknown as number;
+    globalThis.cancelIdleCallback = (id) => clearTimeout(id);
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (globalThis as Partial<typeof globalThis>).requestIdleCallback;
+    delete (globalThis as Partial<typeof globalThis>).cancelIdleCallback;
+  });
 
   const settle = () => act(() => jest.runOnlyPendingTimersAsync());
 

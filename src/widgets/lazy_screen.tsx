@@ -9,7 +9,7 @@ import {
   type FunctionComponent,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { OutlineButton } from './form_controls';
 import { logDebug } from '../core/logger';
@@ -159,12 +159,15 @@ const styles = StyleSheet.create({
 
 type IdleHandle = { cancel(): void };
 
-// React Native and browsers have requestIdleCallback; a short timer stands in where it is missing.
-function whenIdle(run: () => void): IdleHandle {
+// React Native and Chromium have requestIdleCallback; in a browser without it (Safari) a short timer
+// stands in. Elsewhere nothing is fetched ahead: Jest's React Native stand-in lacks it, so screen
+// tests load each screen only when they open it.
+function whenIdle(run: () => void): IdleHandle | undefined {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     return { cancel: () => cancelIdleCallback(id) };
   }
+  if (Platform.OS !== 'web') return undefined;
   const id = setTimeout(run, 50);
   return { cancel: () => clearTimeout(id) };
 }
