@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, prefetchWhenIdle } from './lazy_screen';
+import { lazyScreen, loadScreensAtOnce, prefetchWhenIdle } from './lazy_screen';
 import { setLogSink } from '../core/logger';
 
 /** A chunk whose arrival the test decides. */
@@ -26,6 +26,8 @@ function chunk() {
   return { load, loads, arrive: () => act(async () => arrive()), fail: (e: Error) => fail(e) };
 }
 
+// These tests decide when each chunk arrives.
+loadScreensAtOnce(false);
 beforeAll(() => setLogSink(null));
 
 test('a screen shows a spinner until its chunk is in; once in, every new one draws at once', async () => {

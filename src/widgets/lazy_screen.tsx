@@ -30,6 +30,17 @@ export function isLazyScreen(screen: unknown): screen is LazyScreen<any> {
   return typeof (screen as Partial<LazyScreen> | null)?.prefetch === 'function';
 }
 
+let loadAtOnce = false;
+
+/**
+ * Screens made from now on take their module as soon as they are made rather than when first shown.
+ * For screen tests, where every import() is a require: their screens then draw at the first render,
+ * without a suspended one in between.
+ */
+export function loadScreensAtOnce(atOnce = true): void {
+  loadAtOnce = atOnce;
+}
+
 // Any screen component: the props are taken over from the module's export.
 type AnyComponent = ComponentType<any>;
 
@@ -65,6 +76,8 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
     );
     return pending;
   };
+
+  if (loadAtOnce) void fetchChunk().catch(() => undefined);
 
   // React keeps a failed lazy component failed for good: each attempt gets a new one.
   const makeLazy = () => lazy(() => fetchChunk().then((component) => ({ default: component })));
