@@ -10,7 +10,10 @@ export interface Script {
   body?: string;
   contentType?: string;
   delayMs?: number;
+  /** Cut the connection before the route runs. */
   drop?: boolean;
+  /** Let the route run (and have its effect), then cut the connection instead of answering. */
+  dropAfter?: boolean;
   /** Requests left to answer; -1 = until cleared. */
   times: number;
 }

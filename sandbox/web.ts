@@ -25,11 +25,34 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+/**
+ * The browser build's policy: its own scripts only (no inline script, no eval), the service on the
+ * same origin, and frames only for the two video players the tutorial player embeds. Styles may be
+ * inline because react-native-web writes its styles at run time; a picked screenshot is read back
+ * from a blob: or data: address; a tutorial that is a plain video file may come from any https host.
+ * Nothing may frame the app.
+ */
+export const WEB_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data:",
+  "media-src 'self' blob: https:",
+  'frame-src https://www.youtube-nocookie.com https://player.vimeo.com',
+  "worker-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 function send(reply: FastifyReply, file: string, cache: string): FastifyReply {
-  return reply
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', cache)
-    .send(fs.createReadStream(file));
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (type.startsWith('text/html'))
+    reply.header('Content-Security-Policy', WEB_CONTENT_SECURITY_POLICY);
+  return reply.type(type).header('Cache-Control', cache).send(fs.createReadStream(file));
 }
 
 /**

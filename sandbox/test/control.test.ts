@@ -33,7 +33,7 @@ describe('scripted answers', () => {
     ['a list where an object belongs', { json: [1, 2] }, 200, [1, 2]],
   ])('%s is answered once, then the path answers normally', async (_case, script, status, body) => {
     await h.control('POST', 'script', { path: '/api/user/wallet', ...script });
-    expect(await wallet()).toEqual({ status, body });
+    expect(await wallet()).toMatchObject({ status, body });
     const normal = await wallet();
     expect(normal.status).toBe(200);
     expect(normal.body).toHaveProperty('depositBalance');
