@@ -24,6 +24,7 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   body: unknown;
   hasAuth: boolean;
+  idempotencyKey: string | null;
 }
 
 const SECRET_KEYS = new Set(

@@ -70,6 +70,9 @@ const SECURITY_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
 } as const;
 
+const headerText = (value: string | string[] | undefined): string | null =>
+  typeof value === 'string' ? value : null;
+
 const carriesBody = (request: FastifyRequest): boolean =>
   request.headers['transfer-encoding'] !== undefined ||
   Number(request.headers['content-length'] ?? 0) > 0;
@@ -209,6 +212,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
           query: maskSecrets(request.query ?? {}) as Record<string, unknown>,
           body: null,
           hasAuth: request.headers.authorization !== undefined,
+          // Not a secret: it only names one attempt of a request.
+          idempotencyKey: headerText(request.headers['idempotency-key']),
         }),
       );
     }
