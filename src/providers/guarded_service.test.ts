@@ -1,7 +1,7 @@
 import { AuthProvider } from './auth_provider';
 import { WalletProvider } from './wallet_provider';
-import { DEMO_MEMBER, DEMO_PIN, TestSandbox } from '../test/sandbox';
 import { memoryStorage } from '../test/memory_store';
+import { DEMO_MEMBER, DEMO_PIN, TestSandbox } from '../test/sandbox';
 
 // The service's guards as a member meets them through the stores: its refusals carry a message the
 // stores hand on as they hand on any other.
