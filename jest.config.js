@@ -13,6 +13,8 @@ if (!screenTransformIgnore.some((pattern) => pattern.includes('yoga-layout'))) {
 }
 
 module.exports = {
+  // Suites start a real sandbox and sign in (scrypt); a loaded machine needs more than the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -43,6 +45,8 @@ module.exports = {
       // Forms are built as the browser build builds them: the phone's file reader is native.
       moduleNameMapper: {
         '^(.*)/platform/form_file$': '<rootDir>/src/platform/form_file.web.ts',
+        // Tests compute authenticator codes as an app would; the library's browser build is ESM only.
+        '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
       },
       testPathIgnorePatterns: ignore,
     },

@@ -101,6 +101,28 @@ export class SandboxControl {
     return this.call('POST', '/_sandbox/checkouts', { phone, amount });
   }
 
+  /** Registers a new member through the API, as the registration screen does: no MPIN, nothing bound. */
+  async register(member: { phone: string; password: string }): Promise<void> {
+    await this.call('POST', '/api/auth/send-otp', { phone: member.phone });
+    const otp = await this.smsCode(member.phone);
+    await this.call('POST', '/api/auth/register', { ...member, otp });
+  }
+
+  /** Takes the member's banners away, so no popup covers the screen a journey opens. */
+  async clearBanners(phone: string): Promise<void> {
+    await this.call('PUT', `/_sandbox/members/${phone}/banners`, []);
+  }
+
+  /** The status a member's call of the service gets, without throwing on a refusal. */
+  async statusOf(method: string, route: string, body: unknown, token: string): Promise<number> {
+    const response = await fetch(`${this.url}${route}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    return response.status;
+  }
+
   /** Signs in through the API and returns what the service answered (token and user). */
   async signIn(
     phone: string,

@@ -55,13 +55,13 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase()) || SECRET_PATTERN.test(key) || /[a-z]Pin$/.test(key);
 }
 
-/** A copy of a body with every secret member replaced by "***", at any depth. */
+/** A copy of a body with every secret member replaced by "***" (an empty text stays empty), at any depth. */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (typeof value === 'object' && value !== null && !Buffer.isBuffer(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value))
-      out[key] = isSecretKey(key) ? '***' : maskSecrets(v);
+      out[key] = isSecretKey(key) ? (v === '' ? '' : '***') : maskSecrets(v);
     return out;
   }
   return value;

@@ -82,6 +82,11 @@ test('the request log keeps method, path, query and body, with secrets hidden', 
     body: { type: 'UPI', addAccountToken: 'abc', details: { usage: 'sell' } },
   });
   await h.api('GET', 'user/transactions?page=2&limit=20', { token });
+  // An empty secret field hides nothing, and the log shows that nothing was sent in it.
+  await h.api('POST', 'user/mpin', {
+    token,
+    body: { pin: '654321', oldPin: '', totpCode: '', resetWithAuthenticator: false },
+  });
 
   const { body: log } = await h.control('GET', 'requests');
   expect(log).toEqual([
@@ -116,6 +121,13 @@ test('the request log keeps method, path, query and body, with secrets hidden', 
       body: null,
       hasAuth: true,
       idempotencyKey: null,
+    },
+    {
+      method: 'POST',
+      path: '/api/user/mpin',
+      query: {},
+      body: { pin: '***', oldPin: '', totpCode: '', resetWithAuthenticator: false },
+      hasAuth: true,
     },
   ]);
   const { body: filtered } = await h.control('GET', 'requests?path=/api/user/verify-pin');

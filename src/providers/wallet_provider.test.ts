@@ -300,6 +300,20 @@ describe('paged lists', () => {
     expect((store.teamStats as JsonObject).members).toEqual(firstMembers);
   });
 
+  test('a team refresh asked for while one runs joins it, so page 1 is listed once', async () => {
+    const { wallet: store } = makeWallet();
+    await sandbox.script({ path: '/api/user/team-stats', delayMs: 200 });
+    await Promise.all([
+      store.fetchTeamStats({ refresh: true }),
+      store.fetchTeamStats({ refresh: true }),
+    ]);
+
+    expect(pageOf(await sandbox.requests('/api/user/team-stats'))).toEqual(['1']);
+    const members = (store.teamStats as JsonObject).members as { id: string }[];
+    expect(members).toHaveLength(15);
+    expect(new Set(members.map((member) => member.id)).size).toBe(15);
+  });
+
   test('the deposit history always holds the first page only', async () => {
     const { wallet: store } = makeWallet();
     await store.fetchDepositHistory();

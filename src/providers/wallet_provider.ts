@@ -247,8 +247,16 @@ export class WalletProvider extends Store {
     }
   }
 
-  /** Loads the next team page (or the first one afresh) and adds its members to the record. */
-  async fetchTeamStats({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the next team page (or the first one afresh) and adds its members to the record. A refresh
+   * asked for while one is on its way joins it: two would each add page 1 to the record.
+   */
+  fetchTeamStats({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) return this.reads.join('teamStats?refresh', () => this.loadTeamStats(true));
+    return this.loadTeamStats(false);
+  }
+
+  private async loadTeamStats(refresh: boolean): Promise<void> {
     if (refresh) {
       this.teamPage = 1;
       this.teamStats = null;

@@ -42,7 +42,17 @@ export class TestSandbox {
   private constructor(private readonly sandbox: Sandbox) {}
 
   static async start(): Promise<TestSandbox> {
-    return new TestSandbox(await createSandbox({ dbPath: ':memory:', test: true, quiet: true }));
+    return new TestSandbox(
+      await createSandbox({
+        dbPath: ':memory:',
+        test: true,
+        quiet: true,
+        // SMS codes are read through the control API; only the sandbox's own faults are worth a line.
+        log: (line) => {
+          if (line.includes('unexpected error')) console.error(line);
+        },
+      }),
+    );
   }
 
   get url(): string {
@@ -123,16 +133,51 @@ export class TestSandbox {
     };
   }
 
-  /** A session token of a member, from a real login. */
+  /** A session token of a member, from a real login (with the current code when one is bound). */
   async tokenOf(member: { phone: string; password: string } = DEMO_MEMBER): Promise<string> {
-    const response = await fetch(`${this.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: member.phone, password: member.password }),
-    });
-    const answer = (await response.json()) as { token?: string; message?: string };
-    if (!answer.token) throw new Error(`sign-in failed: ${answer.message ?? response.status}`);
+    const login = async (totpCode?: string) => {
+      const body = { username: member.phone, password: member.password, totpCode };
+      const { status, text } = await send(`${this.url}/api/auth/login`, 'POST', body);
+      return {
+        status,
+        answer: (text ? JSON.parse(text) : {}) as {
+          token?: string;
+          message?: string;
+          code?: string;
+        },
+      };
+    };
+    let { status, answer } = await login();
+    if (answer.code === 'TOTP_REQUIRED') {
+      const { totpCode } = await this.member(member.phone);
+      ({ status, answer } = await login(totpCode ?? ''));
+    }
+    if (!answer.token) throw new Error(`sign-in failed: ${answer.message ?? status}`);
     return answer.token;
+  }
+
+  /** Calls the service outside the app, as a member with a session token would; any status is returned. */
+  async api(
+    method: string,
+    path: string,
+    { token, body }: { token?: string; body?: unknown } = {},
+  ): Promise<{ status: number; body: unknown }> {
+    const answer = await send(`${this.url}/api/${path}`, method, body, token);
+    return { status: answer.status, body: answer.text ? JSON.parse(answer.text) : null };
+  }
+
+  /** Presses "Start" on the sandbox's Telegram bot page that a bot address opens; returns the status. */
+  async pressBotStart(botUrl: string): Promise<number> {
+    const start = new URL(botUrl).searchParams.get('start') ?? '';
+    const form = `start=${encodeURIComponent(start)}`;
+    return (await send(`${this.url}/telegram/bot/start`, 'POST', form, undefined, 'form')).status;
+  }
+
+  /** Registers a new member through the service, as the registration screen does (no MPIN, nothing bound). */
+  async register(member: { phone: string; password: string }): Promise<void> {
+    await this.control('POST', '/api/auth/send-otp', { phone: member.phone });
+    const otp = await this.smsCode(member.phone);
+    await this.control('POST', '/api/auth/register', { ...member, otp });
   }
 
   /** In-memory storage holding a signed-in member's session. */
@@ -144,13 +189,29 @@ export class TestSandbox {
   }
 
   private async control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${this.url}${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+    const { status, text } = await send(`${this.url}${path}`, method, body);
+    if (status < 200 || status >= 300) throw new Error(`${method} ${path}: ${status} ${text}`);
     return text ? JSON.parse(text) : null;
   }
+}
+
+/** One request to the sandbox, with a JSON or form body and a member's session token when given. */
+async function send(
+  address: string,
+  method: string,
+  body?: unknown,
+  token?: string,
+  kind: 'json' | 'form' = 'json',
+): Promise<{ status: number; text: string }> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined)
+    headers['content-type'] =
+      kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json';
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(address, {
+    method,
+    headers,
+    body: body === undefined ? undefined : kind === 'form' ? String(body) : JSON.stringify(body),
+  });
+  return { status: response.status, text: await response.text() };
 }

@@ -3,10 +3,24 @@ import { Appbar } from 'react-native-paper';
 
 import { Colors, font } from '../core/theme';
 
-/** The title bar of a pushed page: a back button when there is somewhere to go back to, and the title. */
-export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+/**
+ * The title bar of a pushed page: a back button when there is somewhere to go back to, and the title.
+ * `centred`: the title in the middle, over a thin line (the security settings pages).
+ */
+export function TitleBar({
+  title,
+  onBack,
+  centred = false,
+}: {
+  title: string;
+  onBack?: () => void;
+  centred?: boolean;
+}) {
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header
+      mode={centred ? 'center-aligned' : 'small'}
+      style={[styles.bar, centred ? styles.line : null]}
+    >
       {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
@@ -15,5 +29,6 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.background },
+  line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
   title: { color: Colors.text, fontSize: 18, ...font('bold') },
 });

@@ -1,0 +1,64 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from './render';
+import { DEMO_MEMBER, type TestSandbox } from './sandbox';
+import { createStores, type AppStores } from '../providers/app_stores';
+import { navigationRef, type RootStackParamList } from '../widgets/navigation';
+
+type Member = { phone: string; password: string };
+
+/**
+ * Renders the app signed in as a sandbox member (a real session), with the member's banners cleared so
+ * no popup covers the screen under test, then pushes the given screen above the main layout.
+ */
+export async function openSignedIn<Name extends keyof RootStackParamList>(
+  sandbox: TestSandbox,
+  name: Name,
+  params?: RootStackParamList[Name],
+  {
+    member = DEMO_MEMBER,
+    beforeOpening,
+  }: {
+    member?: Member;
+    /** Runs once the home has loaded, just before the screen opens (to script its answers). */
+    beforeOpening?: () => Promise<unknown>;
+  } = {},
+): Promise<AppStores> {
+  await sandbox.setMember('banners', [], member.phone);
+  const storage = await sandbox.signedInStorage(member);
+  const stores = createStores(storage, { baseUrl: sandbox.url });
+  await Promise.all([stores.auth.ready, stores.language.ready]);
+  renderApp(stores);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await settle(stores);
+  await beforeOpening?.();
+  act(() => {
+    // The param list is checked at the call site; navigate's own overloads cannot follow a generic name.
+    (navigationRef.navigate as (screen: string, screenParams?: object) => void)(name, params);
+  });
+  return stores;
+}
+
+/**
+ * Lets the home's first loads land inside act rather than under the screen being tested: waits until
+ * the stores have been quiet for a moment.
+ */
+async function settle(stores: AppStores): Promise<void> {
+  let lastChange = Date.now();
+  const touch = () => {
+    lastChange = Date.now();
+  };
+  const stops = [stores.auth.subscribe(touch), stores.wallet.subscribe(touch)];
+  const started = Date.now();
+  try {
+    while (Date.now() - lastChange < 250 && Date.now() - started < 5000)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  } finally {
+    stops.forEach((stop) => stop());
+  }
+}
+
+/** The names of the screens on the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
