@@ -128,6 +128,7 @@ test('the request log keeps method, path, query and body, with secrets hidden', 
       query: {},
       body: { pin: '***', oldPin: '', totpCode: '', resetWithAuthenticator: false },
       hasAuth: true,
+      idempotencyKey: null,
     },
   ]);
   const { body: filtered } = await h.control('GET', 'requests?path=/api/user/verify-pin');
