@@ -11,8 +11,18 @@ export interface ScriptedAnswer {
   status?: number;
   json?: unknown;
   delayMs?: number;
+  /** Cut the connection before the route runs. */
   drop?: boolean;
+  /** Let the route run (and have its effect), then cut the connection instead of answering. */
+  dropAfter?: boolean;
   times?: number;
+}
+
+/** A request the sandbox received, as its request log shows it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  idempotencyKey: string | null;
 }
 
 export interface StartedCheckout {
@@ -94,6 +104,11 @@ export class SandboxControl {
 
   async script(answer: ScriptedAnswer): Promise<void> {
     await this.call('POST', '/_sandbox/script', answer);
+  }
+
+  /** The requests the sandbox received for one path. */
+  requests(path: string): Promise<LoggedRequest[]> {
+    return this.call('GET', `/_sandbox/requests?path=${encodeURIComponent(path)}`);
   }
 
   /** Opens a gateway checkout for the member, as the buy screen would, and leaves it unpaid. */
