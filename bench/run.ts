@@ -18,4 +18,5 @@ runMain(async () => {
   console.log(`login_interactive_ms: ${interactive.login}`);
   console.log(`baseline_interactive_ms: ${interactive.baseline}`);
   console.log(`home_startup_loads_ms: ${homeLoads}   (each answer delayed ${ANSWER_DELAY_MS} ms)`);
+  await (await import('./login_burst')).printReadUnderLoginBurst();
 });

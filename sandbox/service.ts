@@ -90,9 +90,8 @@ export class Service {
 
   /**
    * Checks one guess at a secret under the attempt limits. While the member (or phone) or the
-   * address has used up its wrong guesses, the guess is not checked and the answer is 429. The guess
-   * is counted before it is checked, so guesses sent side by side cannot slip past the limit; a
-   * right one is taken off the count again.
+   * address has used up its wrong guesses, the guess is not checked and the answer is 429; guesses
+   * still being checked count too, so that guesses sent side by side cannot slip past the limit.
    */
   async guess(
     request: FastifyRequest,
@@ -105,14 +104,20 @@ export class Service {
       const seconds = Math.ceil(blocked.retryAfterMs / 1000);
       refuse(
         429,
-        `Too many incorrect attempts. Please try again in ${minutesText(blocked.retryAfterMs)}.`,
+        blocked.busy
+          ? 'Too many attempts at once. Please try again in a moment.'
+          : `Too many incorrect attempts. Please try again in ${minutesText(blocked.retryAfterMs)}.`,
         { code: 'TOO_MANY_ATTEMPTS', retryAfter: seconds },
         { 'Retry-After': String(seconds) },
       );
     }
     const attempt = this.attempts.begin(kind, member, request.ip);
-    const right = await check();
-    if (right) this.attempts.succeed(attempt);
+    let right = false;
+    try {
+      right = await check();
+    } finally {
+      this.attempts.end(attempt, right);
+    }
     return right;
   }
 

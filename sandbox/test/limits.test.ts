@@ -125,12 +125,21 @@ test('one address guessing at many phones is stopped by its own limit', async ()
   expect((await login('9200000000', 'Wrong1234')).status).toBe(429);
 });
 
-test('guesses sent side by side are counted before they are checked', async () => {
+test('guesses sent side by side are counted while they are checked', async () => {
   const answers = await Promise.all(
     Array.from({ length: 10 }, () => login(DEMO_MEMBER.phone, 'Wrong1234')),
   );
-  const statuses = answers.map((a) => a.status).sort();
-  expect(statuses).toEqual([400, 400, 400, 429, 429, 429, 429, 429, 429, 429]);
+  expect(answers.map((a) => a.status).sort()).toEqual([
+    400, 400, 400, 429, 429, 429, 429, 429, 429, 429,
+  ]);
+  // Refused while the first three were being checked: a moment's wait, not the window's.
+  const early = answers.find((a) => a.status === 429);
+  expect(early?.body.message).toBe('Too many attempts at once. Please try again in a moment.');
+  expect(early?.headers.get('retry-after')).toBe('1');
+  // Once they are known to be wrong, the window applies.
+  expect((await login(DEMO_MEMBER.phone, DEMO_MEMBER.password)).body.message).toMatch(
+    /^Too many incorrect attempts/,
+  );
 });
 
 test('the current MPIN and password asked for by a change are guesses too', async () => {
