@@ -106,6 +106,21 @@ export class SandboxControl {
     await this.call('POST', '/_sandbox/script', answer);
   }
 
+  /** Changes the sandbox's guard settings (attempt limits, session idle time) until the next reset. */
+  async setLimits(limits: {
+    attemptsPerMember?: number;
+    attemptsPerAddress?: number;
+    attemptWindowMs?: number;
+    sessionIdleMs?: number;
+  }): Promise<void> {
+    await this.call('PUT', '/_sandbox/limits', limits);
+  }
+
+  /** Moves the sandbox's clock ahead. */
+  async advanceClock(advanceMs: number): Promise<void> {
+    await this.call('POST', '/_sandbox/clock', { advanceMs });
+  }
+
   /** The requests the sandbox received for one path. */
   requests(path: string): Promise<LoggedRequest[]> {
     return this.call('GET', `/_sandbox/requests?path=${encodeURIComponent(path)}`);

@@ -175,6 +175,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     },
   });
 
+  // Requests still being handled, also those whose client has gone (a scripted delay may outlast the
+  // connection): closing waits for them, for a while, before it closes the database under them.
+  const handling = new Set<FastifyRequest>();
+  app.addHook('onRequest', async (request) => {
+    handling.add(request);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    handling.delete(request);
+    return payload;
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
     const origin = request.headers.origin;
@@ -230,6 +241,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (!script) return;
     if (script.delayMs) await sleep(script.delayMs);
     if (script.drop) {
+      handling.delete(request);
       reply.hijack();
       request.raw.socket.destroy();
       return;
@@ -317,6 +329,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (closed) return;
       closed = true;
       await app.close();
+      for (let waited = 0; handling.size > 0 && waited < 5_000; waited += 20) await sleep(20);
       store.close();
       if (tempUploads) fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
