@@ -1,4 +1,9 @@
-import { PENDING_CONFLICT_MESSAGE, WalletProvider, withdrawalBody } from './wallet_provider';
+import {
+  PENDING_CONFLICT_MESSAGE,
+  WalletProvider,
+  WITHDRAWAL_UNCONFIRMED,
+  withdrawalBody,
+} from './wallet_provider';
 import { ApiError } from '../core/api_client';
 import { encodeJson, type JsonObject } from '../core/json';
 import { memoryStorage } from '../test/memory_store';
@@ -804,7 +809,7 @@ describe('withdrawals', () => {
   test.each<[string, Omit<ScriptedAnswer, 'path'>, string]>([
     ['the service message', { status: 403, json: { message: 'Incorrect MPIN' } }, 'Incorrect MPIN'],
     ['a non-JSON refusal', { status: 500, body: 'x' }, 'Withdrawal failed'],
-    ['no answer', { drop: true }, 'Withdrawal failed'],
+    ['no answer, which may have been taken', { drop: true }, WITHDRAWAL_UNCONFIRMED],
   ])('a refused withdrawal shows %s', async (_name, answer, message) => {
     const { wallet: store } = makeWallet();
     await sandbox.script({ path: '/api/user/withdraw', ...answer });

@@ -659,11 +659,7 @@ export class WalletProvider extends Store {
         await this.fetchTransactions({ refresh: true });
       }
     } catch (error) {
-      if (current()) {
-        this.message = isApiError(error)
-          ? (serverText(error) ?? 'Withdrawal failed')
-          : 'Unexpected error';
-      }
+      if (current()) this.message = withdrawalFailureText(error);
     }
     this.isLoading = false;
     this.notify();
@@ -677,6 +673,20 @@ export class WalletProvider extends Store {
     this.userAccounts = next;
     return true;
   }
+}
+
+/** Shown when a withdrawal got no answer: it may or may not have reached the service. */
+export const WITHDRAWAL_UNCONFIRMED =
+  'No answer from the service. Check the withdrawal history before you try again.';
+
+/**
+ * The text of a failed withdrawal. Without an answer (connection lost, time limit) nobody knows
+ * whether the service took the request, so the text says neither that it failed nor that it went.
+ */
+function withdrawalFailureText(error: unknown): string {
+  if (!isApiError(error)) return 'Unexpected error';
+  if (!error.hasResponse) return WITHDRAWAL_UNCONFIRMED;
+  return serverText(error) ?? 'Withdrawal failed';
 }
 
 /** The body of a withdrawal to a bank account or a UPI ID. */

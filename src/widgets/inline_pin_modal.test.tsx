@@ -16,6 +16,7 @@ import {
 import { MessageBarHost } from './message_bar';
 import { AppTheme } from '../core/theme';
 import { StoresProvider, type AppStores } from '../providers/app_stores';
+import { expectShownOnAndroid } from '../test/android_layout';
 import { makeTestStores } from '../test/render';
 import { startTestServer, type TestServer } from '../test/test_server';
 
@@ -295,6 +296,24 @@ describe('the pad over its host', () => {
     press('Close keypad');
     press('Add account');
     expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
+  });
+
+  test.each([
+    ['verify', true, ['PLEASE ENTER PIN', 'PIN, 0 of 6 digits entered', 'FORGOT PIN? RESET PIN']],
+    [
+      'setup',
+      false,
+      [
+        'SET UP PIN',
+        'SET UP PIN, 0 of 6 digits entered',
+        'CONFIRM PIN',
+        'CONFIRM PIN, 0 of 6 digits entered',
+        'OK',
+      ],
+    ],
+  ])('the pad in %s mode is laid out whole on the phone', async (_name, hasPin, names) => {
+    await openPad(hasPin);
+    await expectShownOnAndroid([...names, '1', '9', '0', 'Close keypad', 'Delete last digit']);
   });
 
   test('"FORGOT PIN? RESET PIN" closes the pad and opens the PIN setting', async () => {

@@ -82,10 +82,17 @@ function MpinKeypad({ title, onDone }: { title: string; onDone: (pin?: string) =
         </View>
       </View>
       <View style={styles.actions}>
-        <Key label="Cancel" plain onPress={() => onDone(undefined)} style={styles.action} />
+        <Key
+          label="Cancel"
+          plain
+          fill={false}
+          onPress={() => onDone(undefined)}
+          style={styles.action}
+        />
         <Key
           label="Continue"
           filled
+          fill={false}
           disabled={!full}
           onPress={() => onDone(entry)}
           style={styles.action}
@@ -102,6 +109,7 @@ function Key({
   disabled = false,
   plain = false,
   filled = false,
+  fill = true,
   style,
 }: {
   label: string;
@@ -112,6 +120,8 @@ function Key({
   plain?: boolean;
   /** The gold button of the main action. */
   filled?: boolean;
+  /** Shares its row's width with the other keys (the keypad), rather than fitting its label. */
+  fill?: boolean;
   style?: object;
 }) {
   return (
@@ -123,6 +133,7 @@ function Key({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.key,
+        fill ? styles.fill : null,
         plain ? null : filled ? styles.keyFilled : styles.keyOutlined,
         disabled ? styles.keyDisabled : null,
         pressed ? styles.keyPressed : null,
@@ -154,13 +165,14 @@ const styles = StyleSheet.create({
   indicatorFilled: { backgroundColor: Colors.gold },
   row: { flexDirection: 'row', gap: 8 },
   key: {
-    flex: 1,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: Radii.outlinedButton,
     paddingHorizontal: 8,
   },
+  // Not `flex: 0` for the actions: the browser reads that as no width at all.
+  fill: { flex: 1 },
   keyOutlined: { borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface },
   keyFilled: { backgroundColor: Colors.gold, borderRadius: Radii.button },
   keyDisabled: { opacity: 0.4 },
@@ -174,5 +186,5 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 16,
   },
-  action: { flex: 0, paddingHorizontal: 20 },
+  action: { paddingHorizontal: 20 },
 });

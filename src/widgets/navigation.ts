@@ -22,14 +22,14 @@ export type RootStackParamList = {
   '/reward-tasks': undefined;
   '/wallet': undefined;
   '/team': undefined;
-  '/withdraw': undefined;
+  '/withdraw': { verifiedPin?: HandOffKey } | undefined;
   // Screens pushed directly by the screens that open them.
   Deposit: { initialTab?: 'INR' | 'USDT' } | undefined;
   RechargeHistory: undefined;
   PaymentAccountHub: { accountType: 'UPI' | 'BANK'; isReceive: boolean };
   AddPaymentAccount: undefined;
-  UpiAdd: { providerId?: string; usage: AccountUsage; approval: HandOffKey; resultKey?: string };
-  BankCardAdd: { usage: AccountUsage; approval: HandOffKey; resultKey?: string };
+  UpiAdd: { providerId?: string; usage: AccountUsage; approval: HandOffKey };
+  BankCardAdd: { usage: AccountUsage; approval: HandOffKey };
   BankCard: undefined;
   PayLinkAccount: undefined;
   WithdrawHistory: undefined;
