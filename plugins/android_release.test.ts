@@ -44,19 +44,27 @@ const resource = (sourceSet: string, reference: string | undefined) => {
 };
 const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as Element;
 
-/** The manifests of the native libraries, merged into the app's when it is built. */
-function libraryManifests(): string[] {
-  const modules = path.join(ROOT, 'node_modules');
+/**
+ * The manifests of the native libraries, merged into the app's when it is built: every package's
+ * Android manifest, also of packages installed inside another package's node_modules.
+ */
+function libraryManifests(modules = path.join(ROOT, 'node_modules')): string[] {
+  if (!fs.existsSync(modules)) return [];
   const packages = fs
     .readdirSync(modules)
+    .filter((name) => !name.startsWith('.'))
     .flatMap((name) =>
       name.startsWith('@')
         ? fs.readdirSync(path.join(modules, name)).map((inner) => path.join(modules, name, inner))
         : [path.join(modules, name)],
     );
-  return packages
-    .map((dir) => path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml'))
-    .filter((file) => fs.existsSync(file));
+  return packages.flatMap((dir) => {
+    const manifest = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    return [
+      ...(fs.existsSync(manifest) ? [manifest] : []),
+      ...libraryManifests(path.join(dir, 'node_modules')),
+    ];
+  });
 }
 
 /** The root element of a parsed manifest file. */
