@@ -17,9 +17,6 @@ export interface Route {
   screen: ComponentType<any>;
 }
 
-// Every screen still to be built shows this one; all of them share its chunk.
-const soon = lazyScreen(() => import('./screens/placeholder_screen'), 'PlaceholderScreen');
-
 /**
  * The root stack, one entry per screen. The login screen ships in the first bundle; every other screen
  * is a `lazyScreen`: a chunk of its own, fetched ahead while the member is on a screen that leads to it
@@ -158,7 +155,6 @@ export const ROUTES: Record<RouteName, Route> = {
       'ProfileSettingsScreen',
     ),
   },
-  Placeholder: { path: 'soon/:title', screen: soon },
 };
 
 export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];

@@ -74,7 +74,7 @@ describe('signing in', () => {
     await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
     await new MainPage(app.page).waitUntilShown();
     // Nothing was fetched again, and the first bundle did not carry these screens.
-    expect(scripts.slice(before).filter((file) => !chunk('placeholder_screen')(file))).toEqual([]);
+    expect(scripts.slice(before)).toEqual([]);
   });
 
   test('a stored Hindi choice shows the login screen in Hindi', async () => {

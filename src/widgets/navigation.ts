@@ -42,8 +42,6 @@ export type RootStackParamList = {
   Support: undefined;
   /** `resultKey` is set by {@link pushForResult}; the screen answers "bank" through it. */
   ProfileSettings: { resultKey?: string } | undefined;
-  /** A screen that a later version of the app fills in. */
-  Placeholder: { title: string };
 };
 
 export type RouteName = keyof RootStackParamList;
