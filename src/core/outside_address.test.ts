@@ -1,4 +1,4 @@
-import { authenticatorAddress, webAddress } from './outside_address';
+import { authenticatorAddress, checkWebAddress, webAddress } from './outside_address';
 
 test.each([
   ['https://t.me/OrvantaBot?start=abc', 'https://t.me/OrvantaBot?start=abc'],
@@ -26,7 +26,9 @@ test.each([
     'otpauth://totp/Orvanta%3A9876543210?secret=JBSWY3DPEHPK3PXP&issuer=Orvanta',
     'otpauth://totp/Orvanta%3A9876543210?secret=JBSWY3DPEHPK3PXP&issuer=Orvanta',
   ],
-  ['OTPAUTH://TOTP/x?secret=A', 'otpauth://TOTP/x?secret=A'],
+  ['OTPAUTH://totp/x?secret=A', 'otpauth://totp/x?secret=A'],
+  // Opened as it is written, so the type must already read "totp".
+  ['otpauth://TOTP/x?secret=A', null],
   ['otpauth://hotp/x?secret=A&counter=1', null],
   ['otpauth://totp', null],
   ['otpauth://a:b@totp/x?secret=A', null],
@@ -35,4 +37,19 @@ test.each([
   [undefined, null],
 ])('authenticatorAddress(%j) is %j', (value, expected) => {
   expect(authenticatorAddress(value)).toBe(expected);
+});
+
+test.each([
+  ['https://pay.example.com/c/1', { address: 'https://pay.example.com/c/1' }],
+  ['upi://pay?pa=merchant@upi', { refused: 'kind' }],
+  ['https://user:secret@pay.example.com/c/1', { refused: 'kind' }],
+  ['http://[not an address', { refused: 'unparsable' }],
+  ['', { refused: 'unparsable' }],
+  [undefined, { refused: 'unparsable' }],
+])('checkWebAddress(%j) tells %j', (value, expected) => {
+  const check = checkWebAddress(value);
+  expect(check).toMatchObject(expected);
+  // The parser's own error comes along, for callers that report it.
+  if ('refused' in check && check.refused === 'unparsable')
+    expect(String(check.error)).toMatch(/Invalid URL/);
 });

@@ -5,10 +5,9 @@ import { IconButton } from 'react-native-paper';
 
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
+import { checkWebAddress, webAddress } from '../../core/outside_address';
 import { Colors, font, Radii } from '../../core/theme';
-import { webAddress } from '../../core/web_address';
 import { openExternal } from '../../platform/open_external';
-import { URL } from '../../platform/url';
 import { useStores } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -131,8 +130,9 @@ export function useGatewayCheckout(): (order: JsonObject) => Promise<void> {
           progress.close();
           if (address !== null) {
             // An address that does not parse is an error (below); one of another kind is refused.
-            const target = webAddress(new URL(address).href);
-            const opened = target !== null && (await openExternal(target));
+            const check = checkWebAddress(address);
+            if ('error' in check) throw check.error;
+            const opened = 'address' in check && (await openExternal(check.address));
             if (!opened && mounted()) messages.error(PROGRESS_NOT_OPENED);
             return;
           }

@@ -187,6 +187,7 @@ describe('the sheet', () => {
   test.each([
     ['a scheme other than http(s)', 'intent://pay#Intent;end', 'invalid'],
     ['a missing address', undefined, 'invalid'],
+    ['an address with a user and password', 'https://user:secret@pay.example.com/c/1', 'invalid'],
     ['an address the platform cannot open', 'https://pay.example.com/c/1', 'refused'],
     ['an https address', 'HTTPS://Pay.Example.com/c/1', 'opened'],
   ] as const)('Continue with %s', async (_name, paymentUrl, outcome) => {

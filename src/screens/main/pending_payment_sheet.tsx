@@ -13,9 +13,9 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { rupeeText, textOf, type JsonObject } from '../../core/json';
+import { webAddress } from '../../core/outside_address';
 import { Colors, font, Radii } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
-import { URL } from '../../platform/url';
 import { useWallet } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -86,12 +86,8 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
   }, [wallet, mounted]);
 
   const continuePayment = useSingleFlight(async (payment: JsonObject) => {
-    let address: string;
-    try {
-      const parsed = new URL(textOf(payment.paymentUrl));
-      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('scheme');
-      address = parsed.href;
-    } catch {
+    const address = webAddress(payment.paymentUrl);
+    if (address === null) {
       messages.error('This payment link is invalid. Please start a new checkout.');
       return;
     }
