@@ -1,0 +1,14 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The customer service screen and its channels. */
+export class SupportPage {
+  constructor(private readonly page: Page) {}
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByRole('heading', { name: 'Orvanta Support', exact: true }).waitFor();
+  }
+
+  channel(title: 'Telegram support' | 'WhatsApp support'): Locator {
+    return this.page.getByRole('button', { name: `${title}, Open`, exact: true });
+  }
+}
