@@ -12,7 +12,14 @@ import {
 } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -40,7 +47,8 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './widgets/navigation';
-import { closeAllOverlays, OverlayHost } from './widgets/overlays';
+import { closeAllOverlays, OverlayHost, useOverlayOpen } from './widgets/overlays';
+import { paperSettings } from './widgets/paper_icons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -80,15 +88,27 @@ export function AppRoot({ stores: appStores }: { stores: AppStores }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StoresProvider stores={appStores}>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           <StatusBar style="light" />
           <MessageBarHost>
-            {fontsLoaded || fontError ? <HomeChoice stores={appStores} /> : <Spinner />}
+            <UnderOverlays>
+              {fontsLoaded || fontError ? <HomeChoice stores={appStores} /> : <Spinner />}
+            </UnderOverlays>
             <OverlayHost />
           </MessageBarHost>
         </PaperProvider>
       </StoresProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The screens, out of reach of Android's screen reader while a dialog or sheet covers them. */
+function UnderOverlays({ children }: { children: ReactNode }) {
+  const covered = useOverlayOpen();
+  return (
+    <View style={styles.fill} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
   );
 }
 
@@ -114,6 +134,7 @@ function HomeChoice({ stores }: { stores: AppStores }) {
     >
       <Stack.Navigator
         initialRouteName={signedIn ? 'Main' : 'Login'}
+        screenLayout={screenLandmark}
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: Colors.background },
@@ -133,6 +154,19 @@ function HomeChoice({ stores }: { stores: AppStores }) {
         <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
       </Stack.Navigator>
     </NavigationContainer>
+  );
+}
+
+/**
+ * Each screen's content is the main landmark of the page (the browser build's screen readers jump to
+ * it). The main layout marks its own, with its tab bar as the navigation beside it.
+ */
+function screenLandmark({ route, children }: { route: { name: string }; children: ReactElement }) {
+  if (route.name === 'Main') return children;
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
   );
 }
 
@@ -167,6 +201,7 @@ function ConfigurationError({ reason }: { reason: string }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   center: {
     flex: 1,
     alignItems: 'center',

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Colors, font } from '../core/theme';
+import { Colors, font, TouchTargets } from '../core/theme';
 import type { RootStackParamList } from '../widgets/navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, keyof RootStackParamList>;
@@ -40,7 +40,12 @@ export function PlaceholderScreen({ navigation, route }: Props) {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" />
+          <Appbar.Action
+            icon="arrow-left"
+            onPress={navigation.goBack}
+            accessibilityLabel="Back"
+            style={TouchTargets.iconButton}
+          />
         ) : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Colors, font, Radii } from '../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../core/theme';
 
 type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -39,13 +39,15 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       accessibilityLabel={accessibilityLabel ?? label}
       left={
         icon ? (
-          // Decorative: the field's label already says what it is.
+          // Decorative: the field's label already says what it is. Paper draws it as a button, so
+          // it is also taken out of the focus order and does nothing when pressed.
           <TextInput.Icon
             icon={icon}
             color={Colors.darkGold}
+            disabled
+            focusable={false}
             accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
+            aria-hidden
           />
         ) : undefined
       }
@@ -74,6 +76,7 @@ export function passwordToggle({ shown, onToggle }: { shown: boolean; onToggle: 
       onPress={onToggle}
       accessibilityLabel={shown ? 'Hide password' : 'Show password'}
       forceTextInputFocus={false}
+      style={TouchTargets.iconButton}
     />
   );
 }
@@ -144,7 +147,7 @@ function BaseButton({
   );
 }
 
-/** A text link in dark gold. */
+/** A text link in dark gold, in a box tall enough to press (it stands beside text, not inside it). */
 export function LinkText({
   label,
   onPress,
@@ -155,15 +158,16 @@ export function LinkText({
   disabled?: boolean;
 }) {
   return (
-    <Text
-      onPress={disabled ? undefined : onPress}
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
       accessibilityRole="link"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: Boolean(disabled) }}
-      style={[styles.link, disabled ? styles.dimmed : null]}
-      suppressHighlighting
+      style={({ pressed }) => [styles.linkBox, pressed ? styles.pressed : null]}
     >
-      {label}
-    </Text>
+      <Text style={[styles.link, disabled ? styles.dimmed : null]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -180,7 +184,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: Colors.inputFill, fontSize: 15 },
   outline: { borderRadius: Radii.field, borderWidth: 1 },
   gold: {
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     borderRadius: Radii.button,
     backgroundColor: Colors.gold,
     alignItems: 'center',
@@ -190,7 +194,7 @@ const styles = StyleSheet.create({
   goldDisabled: { opacity: 0.5 },
   goldText: { color: Colors.onGold, fontSize: 16, ...font('bold') },
   outlined: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     borderRadius: Radii.outlinedButton,
     backgroundColor: Colors.surface,
     borderWidth: 1,
@@ -203,5 +207,6 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.5 },
+  linkBox: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   link: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
 });

@@ -171,6 +171,19 @@ describe('the pad over its host', () => {
   const sent = (path: string) => server.requests.filter((r) => r.path === path).map((r) => r.body);
   const route = () => navigation.getCurrentRoute();
 
+  test('each row tells screen readers its count at every press, never a digit entered', async () => {
+    await openPad(false);
+    type('2468');
+    const rows = screen.getAllByRole('status');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'SET UP PIN, 4 of 6 digits entered',
+      'CONFIRM PIN, 0 of 6 digits entered',
+    ]);
+    expect(rows.every((row) => row.props.accessibilityLiveRegion === 'polite')).toBe(true);
+    expect(screen.queryByText(/24/)).toBeNull();
+    expect(screen.queryByLabelText(/24/)).toBeNull();
+  });
+
   test('verify: the sixth digit checks at once; a wrong PIN clears the row, a right one opens the list', async () => {
     server.answer('POST', '/api/user/verify-pin', {
       status: 403,

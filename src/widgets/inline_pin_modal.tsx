@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { DigitCount } from './digit_count';
 import { useMounted } from './guards';
 import { useMessageBar } from './message_bar';
 import { MPIN_LENGTH } from './mpin_prompt';
@@ -311,7 +312,7 @@ function PinModalView({
         accessibilityRole="button"
         accessibilityLabel="Close PIN pad"
       />
-      <View style={styles.sheet}>
+      <View style={styles.sheet} {...modalProps(hasPin ? 'PLEASE ENTER PIN' : 'SET UP PIN')}>
         {hasPin ? (
           <View style={styles.entryArea}>
             <Text style={styles.title} accessibilityRole="header">
@@ -387,7 +388,8 @@ function SetupRow({
       <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={heading}>
         <Text style={[styles.heading, active ? styles.headingActive : null]}>{heading}</Text>
       </Pressable>
-      <Pressable onPress={onPress}>
+      {/* A second way to pick the row for touch; screen readers pick it by its heading. */}
+      <Pressable onPress={onPress} accessible={false}>
         <PinBoxes label={heading} value={value} active={active} boxWidth={boxWidth} />
       </Pressable>
     </View>
@@ -407,11 +409,7 @@ function PinBoxes({
   boxWidth: number;
 }) {
   return (
-    <View
-      style={styles.boxes}
-      accessible
-      accessibilityLabel={`${label}, ${value.length} of ${MPIN_LENGTH} digits entered`}
-    >
+    <DigitCount count={value.length} total={MPIN_LENGTH} name={label} style={styles.boxes}>
       {Array.from({ length: MPIN_LENGTH }, (_, index) => {
         const cursor = active && index === value.length;
         return (
@@ -424,8 +422,15 @@ function PinBoxes({
           </View>
         );
       })}
-    </View>
+    </DigitCount>
   );
+}
+
+/** In the browser build the pad is a modal dialog; on Android its backdrop covers the screen. */
+function modalProps(label: string) {
+  return Platform.OS === 'web'
+    ? ({ role: 'dialog', 'aria-modal': true, 'aria-label': label } as const)
+    : {};
 }
 
 const KEY_LABELS: Partial<

@@ -17,15 +17,18 @@ const LANGUAGE_LABELS: Record<(typeof LANGUAGES)[number], string> = {
  * Resolves when the sheet closes, so a caller's `useSingleFlight` opens one picker for quick taps.
  */
 export function showLanguagePicker(language: LanguageProvider): Promise<void> {
-  return showBottomSheet<void>((close) => (
-    <LanguagePicker
-      current={language.currentLanguage}
-      onChoose={(choice) => {
-        void language.setLanguage(choice);
-        close();
-      }}
-    />
-  )).then(() => undefined);
+  return showBottomSheet<void>(
+    (close) => (
+      <LanguagePicker
+        current={language.currentLanguage}
+        onChoose={(choice) => {
+          void language.setLanguage(choice);
+          close();
+        }}
+      />
+    ),
+    { label: 'Language' },
+  ).then(() => undefined);
 }
 
 export function LanguagePicker({
@@ -51,12 +54,7 @@ export function LanguagePicker({
           >
             <Text style={styles.label}>{LANGUAGE_LABELS[language]}</Text>
             {selected ? (
-              <MaterialCommunityIcons
-                name="check"
-                size={22}
-                color={Colors.gold}
-                accessibilityElementsHidden
-              />
+              <MaterialCommunityIcons name="check" size={22} color={Colors.gold} aria-hidden />
             ) : null}
           </Pressable>
         );

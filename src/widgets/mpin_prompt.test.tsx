@@ -72,6 +72,27 @@ describe('the prompt', () => {
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
   });
 
+  test('screen readers hear the count at every press, politely, and never a digit entered', async () => {
+    await open();
+    const heard: string[] = [];
+    for (const digit of ['4', '0', '7']) {
+      press(digit);
+      const status = screen.getByRole('status');
+      expect(status.props.accessibilityLiveRegion).toBe('polite');
+      heard.push(status.props.accessibilityLabel);
+    }
+    press('⌫ Delete last digit');
+    heard.push(screen.getByRole('status').props.accessibilityLabel);
+    expect(heard).toEqual([
+      '1 of 6 digits entered',
+      '2 of 6 digits entered',
+      '3 of 6 digits entered',
+      '2 of 6 digits entered',
+    ]);
+    expect(screen.queryByText(/40/)).toBeNull();
+    expect(screen.queryByLabelText(/40/)).toBeNull();
+  });
+
   test.each([
     ['Cancel', 'Cancel'],
     ['a tap outside', 'Close modal'],

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DigitCount } from './digit_count';
 import { showDialog } from './overlays';
-import { Colors, font, Radii } from '../core/theme';
+import { Colors, font, MIN_TOUCH, Radii } from '../core/theme';
 
 /** The number of digits of an MPIN. */
 export const MPIN_LENGTH = 6;
@@ -30,7 +31,9 @@ const COMPLETE = /^[0-9]{6}$/;
 export async function promptForMpin({
   title = DEFAULT_MPIN_TITLE,
 }: { title?: string } = {}): Promise<string | null> {
-  const result = await showDialog<string>((close) => <MpinKeypad title={title} onDone={close} />);
+  const result = await showDialog<string>((close) => <MpinKeypad title={title} onDone={close} />, {
+    label: title,
+  });
   return result !== undefined && COMPLETE.test(result) ? result : null;
 }
 
@@ -51,33 +54,36 @@ function MpinKeypad({ title, onDone }: { title: string; onDone: (pin?: string) =
         {title}
       </Text>
       <View style={styles.content}>
-        <View
-          style={styles.indicators}
-          accessible
-          accessibilityLabel={`${entry.length} of ${MPIN_LENGTH} digits entered`}
-        >
+        <DigitCount count={entry.length} total={MPIN_LENGTH} style={styles.indicators}>
           {Array.from({ length: MPIN_LENGTH }, (_, index) => (
             <View
               key={index}
               style={[styles.indicator, index < entry.length ? styles.indicatorFilled : null]}
             />
           ))}
-        </View>
+        </DigitCount>
         {DIGIT_ROWS.map((row) => (
           <View key={row.join('')} style={styles.row}>
             {row.map((digit) => (
-              <Key key={digit} label={digit} disabled={full} onPress={() => press(digit)} />
+              <Key
+                key={digit}
+                label={digit}
+                disabled={full}
+                onPress={() => press(digit)}
+                style={styles.padKey}
+              />
             ))}
           </View>
         ))}
         <View style={styles.row}>
-          <Key label="Clear" plain onPress={() => press('clear')} />
-          <Key label="0" disabled={full} onPress={() => press('0')} />
+          <Key label="Clear" plain onPress={() => press('clear')} style={styles.padKey} />
+          <Key label="0" disabled={full} onPress={() => press('0')} style={styles.padKey} />
           <Key
             label="⌫"
             accessibilityLabel="⌫ Delete last digit"
             plain
             onPress={() => press('back')}
+            style={styles.padKey}
           />
         </View>
       </View>
@@ -154,8 +160,8 @@ const styles = StyleSheet.create({
   indicatorFilled: { backgroundColor: Colors.gold },
   row: { flexDirection: 'row', gap: 8 },
   key: {
-    flex: 1,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: Radii.outlinedButton,
@@ -174,5 +180,8 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 16,
   },
-  action: { flex: 0, paddingHorizontal: 20 },
+  // The keys of a row share it; the actions are as wide as their labels (no flex at all: a zero basis
+  // in the browser let the two overlap).
+  padKey: { flex: 1 },
+  action: { minWidth: 96, paddingHorizontal: 20 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Colors, font } from '../core/theme';
+import { Colors, font, TouchTargets } from '../core/theme';
 
 /**
  * The title bar of a pushed page: a back button when there is somewhere to go back to, and the title.
@@ -21,7 +21,15 @@ export function TitleBar({
       mode={centred ? 'center-aligned' : 'small'}
       style={[styles.bar, centred ? styles.line : null]}
     >
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
+      {onBack ? (
+        // Paper's back action draws its arrow as an unnamed image in the browser; this one is hidden.
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={onBack}
+          accessibilityLabel="Back"
+          style={TouchTargets.iconButton}
+        />
+      ) : null}
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
-import { Colors, font } from '../../core/theme';
+import { Colors, font, TextScale } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
@@ -89,23 +89,28 @@ export function MainLayout() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="main">
         {screens.map((screen, index) => (
           <TabSlot key={TABS[index]?.label} visible={index === selected}>
             {screen}
           </TabSlot>
         ))}
       </View>
-      <View style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}>
-        {TABS.map((tab, index) => (
-          <TabItem
-            key={tab.label}
-            tab={tab}
-            emphasised={index === ADD_INDEX}
-            selected={index === selected}
-            onPress={() => setSelected(index)}
-          />
-        ))}
+      <View
+        style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}
+        role="navigation"
+      >
+        <View style={styles.barRow} role="tablist">
+          {TABS.map((tab, index) => (
+            <TabItem
+              key={tab.label}
+              tab={tab}
+              emphasised={index === ADD_INDEX}
+              selected={index === selected}
+              onPress={() => setSelected(index)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -144,7 +149,7 @@ function TabItem({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
       style={styles.item}
@@ -162,6 +167,7 @@ function TabItem({
         />
       )}
       <Text
+        {...TextScale.dense}
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[
@@ -203,12 +209,11 @@ const styles = StyleSheet.create({
   tabs: { flex: 1, overflow: 'hidden' },
   shown: { zIndex: 1 },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'stretch',
     backgroundColor: Colors.background,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
   },
+  barRow: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, paddingHorizontal: 2 },
   addSquare: {
     width: 48,

@@ -13,7 +13,7 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { rupeeText, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { URL } from '../../platform/url';
 import { useWallet } from '../../providers/app_stores';
@@ -37,11 +37,14 @@ export async function showPendingPaymentSheet(messages: MessageBar): Promise<voi
   if (_sheetOpen) return;
   _sheetOpen = true;
   try {
-    await showBottomSheet((close) => (
-      <MessageBarHost fitContent>
-        <PendingPaymentSheet onClose={() => close()} outerMessages={messages} />
-      </MessageBarHost>
-    ));
+    await showBottomSheet(
+      (close) => (
+        <MessageBarHost fitContent>
+          <PendingPaymentSheet onClose={() => close()} outerMessages={messages} />
+        </MessageBarHost>
+      ),
+      { label: 'Previous payment pending' },
+    );
   } finally {
     _sheetOpen = false;
   }
@@ -103,9 +106,10 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
 
   // One confirmation at a time: quick taps on "Cancel" land before the dialog covers the sheet.
   const dismiss = useSingleFlight(async (orderNo: string) => {
-    const confirmed = await showDialog<boolean>((close) => (
-      <ConfirmCancelDialog onAnswer={(answer) => close(answer)} />
-    ));
+    const confirmed = await showDialog<boolean>(
+      (close) => <ConfirmCancelDialog onAnswer={(answer) => close(answer)} />,
+      { label: 'Cancel this checkout attempt?' },
+    );
     if (confirmed !== true || !mounted()) return;
     setDismissingOrderNo(orderNo);
     try {
@@ -144,6 +148,7 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
           iconColor={Colors.text}
           onPress={onClose}
           accessibilityLabel="Close pending payment popup"
+          style={TouchTargets.iconButton}
         />
       </View>
       <Text style={styles.text}>
@@ -365,7 +370,12 @@ const styles = StyleSheet.create({
   dialogTitle: { color: Colors.text, fontSize: 19, ...font('extraBold') },
   dialogText: { color: Colors.textSecondary, fontSize: 14, lineHeight: 21, marginTop: 12 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 20 },
-  dialogAction: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  dialogAction: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
   dialogActionText: { color: Colors.textSecondary, fontSize: 15, ...font('semiBold') },
   dialogActionStrong: { color: Colors.gold, ...font('bold') },
   pressed: { opacity: 0.85 },

@@ -16,7 +16,7 @@ import {
   textOf,
   type JsonObject,
 } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { URL } from '../../platform/url';
 import { useStores, useWallet } from '../../providers/app_stores';
@@ -73,6 +73,7 @@ export function ReferenceHomeScreen() {
         _popupShown = true;
         const imageUrl = AppConstants.resolveUploadUrl(textOf(popup.imageUrl), baseUrl);
         void showDialog((close) => <PopupBanner imageUrl={imageUrl} onClose={() => close()} />, {
+          label: 'Orvanta update',
           containerStyle: styles.popupBox,
         });
       })();
@@ -111,12 +112,14 @@ export function ReferenceHomeScreen() {
             iconColor={Colors.text}
             onPress={() => void downloadApp()}
             accessibilityLabel="Download app"
+            style={TouchTargets.iconButton}
           />
           <IconButton
             icon="history"
             iconColor={Colors.text}
             onPress={openRechargeHistory}
             accessibilityLabel="Payment history"
+            style={TouchTargets.iconButton}
           />
         </View>
       </View>
@@ -164,9 +167,8 @@ export function ReferenceHomeScreen() {
 
         <Pressable
           onPress={openRewardTasks}
+          // Named by its title and text: a label of its own would not match them in the browser.
           accessibilityRole="button"
-          accessibilityLabel="Daily purchase rewards"
-          accessibilityHint="See confirmed purchases and any rewards earned today."
           style={({ pressed }) => [styles.card, styles.rowCard, pressed ? styles.pressed : null]}
         >
           <PanelIcon name="gift-outline" />
@@ -248,7 +250,7 @@ export function useOpenTutorial(): (guide: JsonObject) => Promise<void> {
             onClose={() => close()}
           />
         ),
-        { containerStyle: styles.playerBox },
+        { label: textOf(guide.title, 'Tutorial'), containerStyle: styles.playerBox },
       );
       return;
     }
@@ -256,16 +258,19 @@ export function useOpenTutorial(): (guide: JsonObject) => Promise<void> {
       messages.error('This tutorial video link cannot be played.', 4000);
       return;
     }
-    await showBottomSheet((close) => (
-      <PurchaseGuideSheet
-        title={textOf(guide.title, PURCHASE_GUIDE_TITLE)}
-        onClose={() => close()}
-        onExplore={() => {
-          close();
-          navigation.push('/deposit');
-        }}
-      />
-    ));
+    await showBottomSheet(
+      (close) => (
+        <PurchaseGuideSheet
+          title={textOf(guide.title, PURCHASE_GUIDE_TITLE)}
+          onClose={() => close()}
+          onExplore={() => {
+            close();
+            navigation.push('/deposit');
+          }}
+        />
+      ),
+      { label: textOf(guide.title, PURCHASE_GUIDE_TITLE) },
+    );
   });
 }
 
@@ -291,7 +296,12 @@ function PopupBanner({ imageUrl, onClose }: { imageUrl: string; onClose: () => v
         />
       )}
       <View style={styles.popupActions}>
-        <Button mode="text" textColor={Colors.gold} onPress={onClose}>
+        <Button
+          mode="text"
+          textColor={Colors.gold}
+          onPress={onClose}
+          contentStyle={TouchTargets.buttonContent}
+        >
           Close
         </Button>
       </View>
@@ -319,6 +329,7 @@ function PurchaseGuideSheet({
           iconColor={Colors.text}
           onPress={onClose}
           accessibilityLabel="Close"
+          style={TouchTargets.iconButton}
         />
       </View>
       <Text style={styles.sheetText}>
@@ -677,7 +688,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 4,
   },
-  smallButton: { minHeight: 36, paddingHorizontal: 12 },
+  smallButton: { paddingHorizontal: 12 },
   figuresNote: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   figuresNoteText: { color: Colors.textSecondary, fontSize: 13, lineHeight: 18 },
   tileRow: { flexDirection: 'row', gap: 12 },

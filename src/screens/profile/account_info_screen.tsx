@@ -27,13 +27,7 @@ export function AccountInfoScreen({ navigation }: Props) {
     <SecurityPage title="Account Info" onBack={() => navigation.goBack()}>
       <View style={styles.band}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons
-            name="account"
-            size={44}
-            color={Colors.onGold}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <MaterialCommunityIcons name="account" size={44} color={Colors.onGold} aria-hidden />
         </View>
       </View>
       {groups.map((rows) => (
@@ -72,8 +66,7 @@ function InfoRow({ row, onPress }: { row: AccountInfoRow; onPress?: () => void }
             name="chevron-right"
             size={22}
             color={Colors.textSecondary}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
+            aria-hidden
           />
         ) : null}
       </View>
@@ -87,10 +80,10 @@ function InfoRow({ row, onPress }: { row: AccountInfoRow; onPress?: () => void }
       </View>
     );
   return (
+    // Named by its texts: a label of its own would not match them as the browser joins them.
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {content}

@@ -60,8 +60,8 @@ function ChoiceCard({
   return (
     <Pressable
       onPress={onPress}
+      // Named by its texts: a label of its own would not match them as the browser joins them.
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.iconTile}>
