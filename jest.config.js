@@ -13,6 +13,8 @@ if (!screenTransformIgnore.some((pattern) => pattern.includes('yoga-layout'))) {
 }
 
 module.exports = {
+  // Suites start a real sandbox and sign in (scrypt); a loaded machine needs more than the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -24,6 +24,9 @@ function demoHash(secret: string): string {
 let qrCache: { trc20: string; bep20: string } | undefined;
 
 const HOUR = 3_600_000;
+const INDIA_OFFSET_MS = 330 * 60_000;
+/** Milliseconds since midnight in India, where the service's day begins and ends. */
+const sinceIndiaMidnight = (): number => (Date.now() + INDIA_OFFSET_MS) % (24 * HOUR);
 const iso = (msAgo: number): string => new Date(Date.now() - msAgo).toISOString();
 
 function record(fields: JsonObject, msAgo: number): JsonObject {
@@ -240,8 +243,10 @@ function demoDeposits(): JsonObject[] {
                 details: {},
               }),
         },
-        // The first two are from today, so today's purchase progress shows.
-        i < 2 ? (i + 1) * 30 * 60_000 : i * 9 * HOUR,
+        // The first two are from today (India time), so today's purchase progress shows.
+        i < 2
+          ? Math.min((i + 1) * 30 * 60_000, ((i + 1) * sinceIndiaMidnight()) / 3)
+          : i * 9 * HOUR,
       ),
     );
   }

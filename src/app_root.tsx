@@ -27,17 +27,21 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
 import { StoresProvider, useAuth, type AppStores } from './providers/app_stores';
-import { webLinking } from './routes';
+import { appLinking, webLinking } from './routes';
 import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { MainLayout } from './screens/main/main_layout';
+import { ReferenceTeamScreen } from './screens/main/reference_team_screen';
+import { RewardTasksScreen } from './screens/main/reward_tasks_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AccountInfoScreen } from './screens/profile/account_info_screen';
 import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
 import { GoogleAuthScreen } from './screens/profile/google_auth_screen';
 import { MpinScreen } from './screens/profile/mpin_screen';
 import { UpdateAccountScreen } from './screens/profile/update_account_screen';
+import { WithdrawHistoryScreen } from './screens/profile/withdraw_history_screen';
+import { WithdrawScreen } from './screens/profile/withdraw_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
   NAMED_ROUTES,
@@ -61,6 +65,10 @@ const SCREENS: {
   GoogleAuth: GoogleAuthScreen,
   UpdateAccount: UpdateAccountScreen,
   AccountInfo: AccountInfoScreen,
+  '/team': ReferenceTeamScreen,
+  '/reward-tasks': RewardTasksScreen,
+  '/withdraw': WithdrawScreen,
+  WithdrawHistory: WithdrawHistoryScreen,
 };
 
 const navigationTheme: Theme = {
@@ -115,10 +123,11 @@ function UnderOverlays({ children }: { children: ReactNode }) {
 /** Spinner while the stored session is read; then the login screen or the main layout. */
 function HomeChoice({ stores }: { stores: AppStores }) {
   const auth = useAuth();
-  const linking = useMemo(
-    () => (Platform.OS === 'web' ? webLinking(() => stores.auth.user !== null) : undefined),
-    [stores],
-  );
+  const linking = useMemo(() => {
+    const signedIn = () => stores.auth.user !== null;
+    if (Platform.OS === 'web') return webLinking(signedIn);
+    return appLinking(AppConstants.webUrl('', stores.apiOptions.baseUrl), signedIn);
+  }, [stores]);
   const signedIn = auth.user !== null;
   useSignOutReset(signedIn);
 

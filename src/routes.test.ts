@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { guardStateForSession, SCREEN_PATHS } from './routes';
+import { appLinking, guardStateForSession, SCREEN_PATHS, webLinking } from './routes';
 import { handOff } from './widgets/navigation';
 
 type Routes = { name: string; params?: object }[];
@@ -21,6 +21,57 @@ describe('addresses opened in the browser build follow the session', () => {
     ['signed in at an unknown address', undefined, true, ['Main']],
   ])('%s', (_name, input, signedIn, expected) => {
     expect(names(guardStateForSession(input, signedIn) as { routes: Routes })).toEqual(expected);
+  });
+});
+
+describe('invite links', () => {
+  const webState = (path: string, signedIn: boolean) => {
+    const linking = webLinking(() => signedIn);
+    return linking.getStateFromPath!(path, linking.config as never);
+  };
+
+  test.each<[string, string, boolean, unknown]>([
+    ['a code', '/register?code=ORVDEMO1', false, { code: 'ORVDEMO1' }],
+    [
+      'a code that was query-encoded',
+      '/register?code=A%20B%26c%3Dd%2B%C3%A9',
+      false,
+      { code: 'A B&c=d+é' },
+    ],
+    ['an empty code', '/register?code=', false, { code: '' }],
+    ['no code', '/register', false, undefined],
+  ])(
+    'in the browser, %s opens the registration screen with it',
+    (_case, path, signedIn, params) => {
+      expect(webState(path, signedIn)).toEqual({ routes: [{ name: 'Register', params }] });
+    },
+  );
+
+  test('in the browser, a signed-in member is taken to the main layout', () => {
+    expect(names(webState('/register?code=X', true) as { routes: Routes })).toEqual(['Main']);
+  });
+
+  const appState = (path: string, signedIn: boolean) => {
+    const linking = appLinking('https://api.orvanta.example', () => signedIn);
+    expect(linking.prefixes).toEqual(['https://api.orvanta.example']);
+    return linking.getStateFromPath!(path, linking.config as never);
+  };
+
+  test.each<[string, string, boolean, unknown]>([
+    [
+      'signed out, an invite link',
+      'register?code=ORV%2B1',
+      false,
+      { routes: [{ name: 'Register', params: { code: 'ORV+1' } }] },
+    ],
+    ['signed in, an invite link leaves the app as it was', 'register?code=ORV1', true, undefined],
+    ['signed out, another address of the origin', 'withdraw', false, undefined],
+  ])('on the phone, %s', (_case, path, signedIn, expected) => {
+    expect(appState(path, signedIn)).toEqual(expected);
+  });
+
+  test('the phone claims no addresses when the build names no service', () => {
+    expect(appLinking('', () => false).prefixes).toEqual([]);
   });
 });
 

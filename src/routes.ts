@@ -51,7 +51,8 @@ export function guardStateForSession(state: State | undefined, signedIn: boolean
   const top = state?.routes[state.routes.length - 1];
   const name = top?.name;
   if (!signedIn) {
-    if (name === 'Register') return { routes: [{ name: 'Register' }] };
+    // An invite link's code comes along.
+    if (name === 'Register') return { routes: [{ name: 'Register', params: top?.params }] };
     if (name === 'ForgotPassword')
       return { routes: [{ name: 'Login' }, { name: 'ForgotPassword' }], index: 1 };
     return { routes: [{ name: 'Login' }] };
@@ -71,6 +72,28 @@ export function webLinking(isSignedIn: () => boolean): LinkingOptions<RootStackP
         getStateFromPath(path, options) as State | undefined,
         isSignedIn(),
       );
+    },
+  };
+}
+
+/**
+ * Address handling on the phone: the service's invite links (its web origin + "/register?code=…"),
+ * which the Android build claims as app links, open the registration screen with the code filled in.
+ * A signed-in member's app just comes to the front as it was.
+ */
+export function appLinking(
+  origin: string,
+  isSignedIn: () => boolean,
+): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: origin === '' ? [] : [origin],
+    config: { screens: { Register: SCREEN_PATHS.Register } },
+    getStateFromPath(path, options) {
+      if (isSignedIn()) return undefined;
+      const state = getStateFromPath(path, options) as State | undefined;
+      return state?.routes[state.routes.length - 1]?.name === 'Register'
+        ? guardStateForSession(state, false)
+        : undefined;
     },
   };
 }

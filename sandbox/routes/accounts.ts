@@ -36,10 +36,16 @@ const newAccountBody = z.object({
     .optional(),
 });
 
-/** The smallest withdrawal: the setting, else 100, kept between 100 and 100,000,000 as the app does. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The smallest withdrawal, read as the app reads it: the setting when its text is a decimal number,
+ * else 100, kept between 100 and 100,000,000.
+ */
 export function minimumWithdrawal(settings: JsonObject): number {
-  const n = Number.parseFloat(String(settings.admin_min_withdrawal ?? ''));
-  return Math.min(100_000_000, Math.max(100, Number.isFinite(n) ? n : 100));
+  const text = String(settings.admin_min_withdrawal ?? '').trim();
+  const n = DECIMAL.test(text) ? Number(text) : 100;
+  return Math.min(100_000_000, Math.max(100, n));
 }
 
 export function accountRoutes(app: FastifyInstance, svc: Service): void {

@@ -1,5 +1,6 @@
 import { AUTH_MEMBER, startSandbox } from './harness';
 import type { Harness } from './harness';
+import { minimumWithdrawal } from '../routes/accounts';
 
 let h: Harness;
 let token: string;
@@ -176,6 +177,18 @@ describe('withdrawals', () => {
     expect(await withdrawable()).toBeCloseTo(before - 150.44, 2);
   });
 
+  test.each([
+    [null, 100],
+    [50, 100],
+    ['150.5', 150.5],
+    [' 2500 ', 2500],
+    ['500abc', 100],
+    ['1e400', 100_000_000],
+    [1e12, 100_000_000],
+  ])('a minimum setting of %p is %p', (setting, minimum) => {
+    expect(minimumWithdrawal({ admin_min_withdrawal: setting })).toBe(minimum);
+  });
+
   test('the minimum comes from the settings', async () => {
     await h.control('PUT', 'settings', { admin_min_withdrawal: 750 });
     const target = await account('ENABLED');
@@ -185,6 +198,36 @@ describe('withdrawals', () => {
     });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toBe('Minimum withdrawal amount is ₹750');
+  });
+
+  test('deposits pay first, then task rewards, then team commission', async () => {
+    // The demo wallet: 12500.5 deposits, "845.25" task rewards, 1320 team commission.
+    const target = await account('ENABLED');
+    const answer = await h.api('POST', 'user/withdraw', {
+      token,
+      body: { amountINR: 13000, userAccountId: target._id, pin: PIN },
+    });
+    expect(answer.status).toBe(200);
+    const { body: wallet } = await h.api('GET', 'user/wallet', { token });
+    expect(wallet).toMatchObject({
+      depositBalance: 0,
+      taskRewardBalance: 345.75,
+      teamCommissionBalance: 1320,
+      topupBonusBalance: 250,
+    });
+  });
+
+  test('two withdrawals at once cannot spend the balance twice', async () => {
+    const target = await account('ENABLED');
+    const send = () =>
+      h.api('POST', 'user/withdraw', {
+        token,
+        body: { amountINR: 10000, userAccountId: target._id, pin: PIN },
+      });
+    const answers = await Promise.all([send(), send()]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.status === 400)?.body.message).toBe('Insufficient balance');
+    expect(await withdrawable()).toBeCloseTo(14665.75 - 10000, 2);
   });
 
   test('a withdrawal debits the balance and records the request to the stored account', async () => {

@@ -27,6 +27,7 @@ afterAll(async () => {
 test.each([
   ['/', 200, 'text/html', 'app'],
   ['/deposit', 200, 'text/html', 'app'],
+  ['/register?code=ORV%2B1', 200, 'text/html', 'app'],
   ['/_expo/static/js/entry-1.js', 200, 'text/javascript', 'console.log(1)'],
   ['/_expo/static/js/missing.js', 404, 'application/json', 'Not found'],
   ['/..%2foutside.txt', 404, 'application/json', 'Not found'],

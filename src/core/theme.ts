@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 /** The colour roles every screen shares: gold accents on a near-black page. */
@@ -56,6 +56,32 @@ export const TouchTargets = {
   /** `contentStyle` of a Paper Button. */
   buttonContent: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
 } as const;
+
+/** Accents of the team and reward screens: the gold header, the direct tier, finished tasks. */
+export const Accents = {
+  /** The team header card, dark gold fading to the surface (first colour is the fallback). */
+  headerGradient: ['#4A3812', '#221A0C'],
+  /** The direct tier card's dark green. */
+  directTier: '#11291B',
+  directTierBorder: '#1F4A31',
+  /** A finished task's state word. */
+  complete: '#62D394',
+  /** The highlighted section button: darker gold behind gold text. */
+  selectedSegment: '#3B2F12',
+  /** An unfilled progress bar. */
+  track: '#2E2A22',
+} as const;
+
+/**
+ * A top-to-bottom gradient background: React Native draws it on Android, the browser from CSS; the first
+ * colour stands in where neither does.
+ */
+export function verticalGradient(colors: readonly [string, string]): ViewStyle {
+  const gradient = `linear-gradient(180deg, ${colors[0]}, ${colors[1]})`;
+  return Platform.OS === 'web'
+    ? ({ backgroundColor: colors[0], backgroundImage: gradient } as ViewStyle)
+    : { backgroundColor: colors[0], experimental_backgroundImage: gradient };
+}
 
 /** The Inter faces shipped with the app, one family name per weight (Android needs one file each). */
 export const FontFaces = {

@@ -1,15 +1,27 @@
-// The system share sheet (React Native's Share; the browser build uses the Web Share API when present).
+// The system share sheet (React Native's Share). Browser twin: share.web.ts.
 import { Share } from 'react-native';
 
 import { logDebug } from '../core/logger';
 
-/** Opens the share sheet with a text; true when the platform offered it. */
-export async function shareText(message: string): Promise<boolean> {
+/**
+ * How a share ended: the share sheet took the text, the member closed it, the text was copied instead
+ * (the browser build without a share sheet), or nothing worked.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
+
+/** Opens the share sheet with a text. */
+export async function shareOrCopy(message: string): Promise<ShareOutcome> {
   try {
-    await Share.share({ message });
-    return true;
+    const result = await Share.share({ message });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   } catch (error) {
     logDebug('Share error: ', error);
-    return false;
+    return 'failed';
   }
+}
+
+/** Opens the share sheet with a text; true when the platform offered it. */
+export async function shareText(message: string): Promise<boolean> {
+  const outcome = await shareOrCopy(message);
+  return outcome === 'shared' || outcome === 'dismissed';
 }

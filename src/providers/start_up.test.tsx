@@ -19,6 +19,7 @@ beforeEach(async () => {
   server.answer('GET', '/api/user/banners', { json: [] });
   server.answer('GET', '/api/user/profile', { json: { phone: '9876543210' } });
   server.answer('GET', '/api/user/pending-payments', { json: { pendingPayments: [] } });
+  server.answer('GET', '/api/user/team-stats', { json: { members: [], hasMore: false } });
 });
 
 afterEach(async () => {
@@ -49,6 +50,8 @@ const START_UP_READS = [
   'GET /api/user/banners',
   'GET /api/user/profile',
   'GET /api/user/pending-payments',
+  // The Statistics tab's first page of the team.
+  'GET /api/user/team-stats',
 ];
 
 test('a stored session opens the home screen asking for each thing once', async () => {

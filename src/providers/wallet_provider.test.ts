@@ -1,4 +1,9 @@
-import { PENDING_CONFLICT_MESSAGE, WalletProvider, withdrawalBody } from './wallet_provider';
+import {
+  PENDING_CONFLICT_MESSAGE,
+  WalletProvider,
+  WITHDRAWAL_UNCONFIRMED,
+  withdrawalBody,
+} from './wallet_provider';
 import { ApiError } from '../core/api_client';
 import { encodeJson, type JsonObject } from '../core/json';
 import { memoryStorage } from '../test/memory_store';
@@ -298,6 +303,20 @@ describe('paged lists', () => {
 
     await store.fetchTeamStats({ refresh: true });
     expect((store.teamStats as JsonObject).members).toEqual(firstMembers);
+  });
+
+  test('a team refresh asked for while one runs joins it, so page 1 is listed once', async () => {
+    const { wallet: store } = makeWallet();
+    await sandbox.script({ path: '/api/user/team-stats', delayMs: 200 });
+    await Promise.all([
+      store.fetchTeamStats({ refresh: true }),
+      store.fetchTeamStats({ refresh: true }),
+    ]);
+
+    expect(pageOf(await sandbox.requests('/api/user/team-stats'))).toEqual(['1']);
+    const members = (store.teamStats as JsonObject).members as { id: string }[];
+    expect(members).toHaveLength(15);
+    expect(new Set(members.map((member) => member.id)).size).toBe(15);
   });
 
   test('the deposit history always holds the first page only', async () => {
@@ -790,7 +809,7 @@ describe('withdrawals', () => {
   test.each<[string, Omit<ScriptedAnswer, 'path'>, string]>([
     ['the service message', { status: 403, json: { message: 'Incorrect MPIN' } }, 'Incorrect MPIN'],
     ['a non-JSON refusal', { status: 500, body: 'x' }, 'Withdrawal failed'],
-    ['no answer', { drop: true }, 'Withdrawal failed'],
+    ['no answer, which may have been taken', { drop: true }, WITHDRAWAL_UNCONFIRMED],
   ])('a refused withdrawal shows %s', async (_name, answer, message) => {
     const { wallet: store } = makeWallet();
     await sandbox.script({ path: '/api/user/withdraw', ...answer });

@@ -247,8 +247,16 @@ export class WalletProvider extends Store {
     }
   }
 
-  /** Loads the next team page (or the first one afresh) and adds its members to the record. */
-  async fetchTeamStats({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the next team page (or the first one afresh) and adds its members to the record. A refresh
+   * asked for while one is on its way joins it: two would each add page 1 to the record.
+   */
+  fetchTeamStats({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) return this.reads.join('teamStats?refresh', () => this.loadTeamStats(true));
+    return this.loadTeamStats(false);
+  }
+
+  private async loadTeamStats(refresh: boolean): Promise<void> {
     if (refresh) {
       this.teamPage = 1;
       this.teamStats = null;
@@ -629,11 +637,7 @@ export class WalletProvider extends Store {
         await this.fetchTransactions({ refresh: true });
       }
     } catch (error) {
-      if (current()) {
-        this.message = isApiError(error)
-          ? (serverText(error) ?? 'Withdrawal failed')
-          : 'Unexpected error';
-      }
+      if (current()) this.message = withdrawalFailureText(error);
     }
     this.isLoading = false;
     this.notify();
@@ -647,6 +651,20 @@ export class WalletProvider extends Store {
     this.userAccounts = next;
     return true;
   }
+}
+
+/** Shown when a withdrawal got no answer: it may or may not have reached the service. */
+export const WITHDRAWAL_UNCONFIRMED =
+  'No answer from the service. Check the withdrawal history before you try again.';
+
+/**
+ * The text of a failed withdrawal. Without an answer (connection lost, time limit) nobody knows
+ * whether the service took the request, so the text says neither that it failed nor that it went.
+ */
+function withdrawalFailureText(error: unknown): string {
+  if (!isApiError(error)) return 'Unexpected error';
+  if (!error.hasResponse) return WITHDRAWAL_UNCONFIRMED;
+  return serverText(error) ?? 'Withdrawal failed';
 }
 
 /** The body of a withdrawal to a bank account or a UPI ID. */

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { mpinEntryAfter, promptForMpin, type MpinKey } from './mpin_prompt';
 import { closeAllOverlays, OverlayHost } from './overlays';
 import { AppTheme } from '../core/theme';
+import { expectShownOnAndroid } from '../test/android_layout';
 
 // The first render of a cold run transforms the dialog's modules.
 jest.setTimeout(30_000);
@@ -119,5 +120,20 @@ describe('the prompt', () => {
     await screen.findByLabelText('0 of 6 digits entered');
     press('5', '5', '5', '5', '5', '5', 'Continue');
     await expect(second).resolves.toBe('555555');
+  });
+
+  test('the keypad and both actions are shown on Android', async () => {
+    await open('Enter MPIN to withdraw');
+    await expectShownOnAndroid([
+      'Enter MPIN to withdraw',
+      '0 of 6 digits entered',
+      '1',
+      '9',
+      'Clear',
+      '0',
+      '⌫ Delete last digit',
+      'Cancel',
+      'Continue',
+    ]);
   });
 });

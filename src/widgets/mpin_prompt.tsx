@@ -65,33 +65,33 @@ function MpinKeypad({ title, onDone }: { title: string; onDone: (pin?: string) =
         {DIGIT_ROWS.map((row) => (
           <View key={row.join('')} style={styles.row}>
             {row.map((digit) => (
-              <Key
-                key={digit}
-                label={digit}
-                disabled={full}
-                onPress={() => press(digit)}
-                style={styles.padKey}
-              />
+              <Key key={digit} label={digit} disabled={full} onPress={() => press(digit)} />
             ))}
           </View>
         ))}
         <View style={styles.row}>
-          <Key label="Clear" plain onPress={() => press('clear')} style={styles.padKey} />
-          <Key label="0" disabled={full} onPress={() => press('0')} style={styles.padKey} />
+          <Key label="Clear" plain onPress={() => press('clear')} />
+          <Key label="0" disabled={full} onPress={() => press('0')} />
           <Key
             label="⌫"
             accessibilityLabel="⌫ Delete last digit"
             plain
             onPress={() => press('back')}
-            style={styles.padKey}
           />
         </View>
       </View>
       <View style={styles.actions}>
-        <Key label="Cancel" plain onPress={() => onDone(undefined)} style={styles.action} />
+        <Key
+          label="Cancel"
+          plain
+          fill={false}
+          onPress={() => onDone(undefined)}
+          style={styles.action}
+        />
         <Key
           label="Continue"
           filled
+          fill={false}
           disabled={!full}
           onPress={() => onDone(entry)}
           style={styles.action}
@@ -108,6 +108,7 @@ function Key({
   disabled = false,
   plain = false,
   filled = false,
+  fill = true,
   style,
 }: {
   label: string;
@@ -118,6 +119,8 @@ function Key({
   plain?: boolean;
   /** The gold button of the main action. */
   filled?: boolean;
+  /** Shares its row's width with the other keys (the keypad), rather than fitting its label. */
+  fill?: boolean;
   style?: object;
 }) {
   return (
@@ -129,6 +132,7 @@ function Key({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.key,
+        fill ? styles.fill : null,
         plain ? null : filled ? styles.keyFilled : styles.keyOutlined,
         disabled ? styles.keyDisabled : null,
         pressed ? styles.keyPressed : null,
@@ -167,6 +171,8 @@ const styles = StyleSheet.create({
     borderRadius: Radii.outlinedButton,
     paddingHorizontal: 8,
   },
+  // Not `flex: 0` for the actions: the browser reads that as no width at all.
+  fill: { flex: 1 },
   keyOutlined: { borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface },
   keyFilled: { backgroundColor: Colors.gold, borderRadius: Radii.button },
   keyDisabled: { opacity: 0.4 },
@@ -180,8 +186,5 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 16,
   },
-  // The keys of a row share it; the actions are as wide as their labels (no flex at all: a zero basis
-  // in the browser let the two overlap).
-  padKey: { flex: 1 },
-  action: { minWidth: 96, paddingHorizontal: 20 },
+  action: { paddingHorizontal: 20 },
 });

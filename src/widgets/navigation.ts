@@ -13,7 +13,8 @@ import { useEffect, useRef, useState } from 'react';
  */
 export type RootStackParamList = {
   Login: undefined;
-  Register: undefined;
+  /** `code`: the invite code of an invite link, filled into the form. */
+  Register: { code?: string } | undefined;
   ForgotPassword: undefined;
   Main: undefined;
   '/deposit': undefined;
@@ -21,7 +22,7 @@ export type RootStackParamList = {
   '/reward-tasks': undefined;
   '/wallet': undefined;
   '/team': undefined;
-  '/withdraw': undefined;
+  '/withdraw': { verifiedPin?: HandOffKey } | undefined;
   // Screens pushed directly by the screens that open them.
   Deposit: { initialTab?: 'INR' | 'USDT' } | undefined;
   RechargeHistory: undefined;
@@ -123,11 +124,16 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
+/** A route's params as arguments: optional where the route may open without them. */
+type ParamsOf<Name extends RouteName> = undefined extends RootStackParamList[Name]
+  ? [params?: RootStackParamList[Name]]
+  : [params: RootStackParamList[Name]];
+
 /** Makes the given screen the only one on the stack. */
 export function replaceAll<Name extends RouteName>(
   navigation: AnyNavigation,
   name: Name,
-  ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
+  ...params: ParamsOf<Name>
 ): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
 }
@@ -136,7 +142,7 @@ export function replaceAll<Name extends RouteName>(
 export function replaceWith<Name extends RouteName>(
   navigation: AnyNavigation,
   name: Name,
-  ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
+  ...params: ParamsOf<Name>
 ): void {
   navigation.dispatch(StackActions.replace(name, params[0]));
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { inviteCodeParam } from './register_screen';
 import { makeTestStores, renderApp } from '../../test/render';
 import { startTestServer, type TestServer } from '../../test/test_server';
 import { navigationRef } from '../../widgets/navigation';
@@ -174,4 +176,66 @@ test('a refused code request says so and leaves the button ready', async () => {
 
   expect(await screen.findByText('Failed to send OTP. Try again.')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Send code' })).toBeEnabled();
+});
+
+describe('invite links', () => {
+  test.each<[string, unknown, string]>([
+    ['a code', { code: 'ORV1' }, 'ORV1'],
+    ['a repeated code', { code: ['ORV1', 'ORV2'] }, 'ORV1'],
+    ['no code', { other: 'x' }, ''],
+    ['no params', undefined, ''],
+    ['a code that is not a text', { code: 5 }, ''],
+  ])('%s', (_case, params, code) => {
+    expect(inviteCodeParam(params)).toBe(code);
+  });
+
+  /** Starts the app as Android does when an invite link of the service opens it. */
+  async function openFromLink(url: string) {
+    server.answer('GET', '/api/auth/settings', { json: { admin_otp_enabled: false } });
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    const { stores } = makeTestStores(server.url);
+    await Promise.all([stores.auth.ready, stores.language.ready]);
+    renderApp(stores);
+    await screen.findByText('Your details');
+  }
+
+  test('a link that opens the app fills in its code, which goes with the registration', async () => {
+    server.answer('POST', '/api/auth/register', { status: 400, json: { message: 'stop' } });
+    await openFromLink(`${server.url}/register?code=ORV%2B7%20A`);
+    expect(screen.getByLabelText('Invite code').props.value).toBe('ORV+7 A');
+    expect(routeNames()).toEqual(['Register']);
+
+    fill({ phone: '9876543210', password: 'abcd1234' });
+    createAccount();
+    await screen.findByText('stop');
+    expect(requestsTo('/api/auth/register').map((r) => r.body)).toEqual([
+      { phone: '9876543210', password: 'abcd1234', inviteCode: 'ORV+7 A', otp: '' },
+    ]);
+  });
+
+  test('another link while the form is on view brings its own code; the rest stays', async () => {
+    await openFromLink(`${server.url}/register?code=FIRST`);
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '9876543210');
+
+    const listener = (Linking.addEventListener as jest.Mock).mock.calls
+      .filter(([type]) => type === 'url')
+      .map(([, callback]) => callback as (event: { url: string }) => void)
+      .pop();
+    act(() => listener?.({ url: `${server.url}/register?code=SECOND` }));
+
+    await waitFor(() => expect(screen.getByLabelText('Invite code').props.value).toBe('SECOND'));
+    expect(screen.getByLabelText('Mobile number').props.value).toBe('9876543210');
+  });
+
+  test('a link of another site leaves the app on the login screen', async () => {
+    server.answer('GET', '/api/auth/settings', { json: { admin_otp_enabled: false } });
+    jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockResolvedValue('https://elsewhere.example/register?code=X');
+    const { stores } = makeTestStores(server.url);
+    await Promise.all([stores.auth.ready, stores.language.ready]);
+    renderApp(stores);
+    expect(await screen.findByText('Welcome Back!')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Login']);
+  });
 });

@@ -25,7 +25,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 const CODE_COOLDOWN_SECONDS = 60;
 
 /** Creates an account; on success the member signs in on the login screen. */
-export function RegisterScreen({ navigation }: Props) {
+export function RegisterScreen({ navigation, route }: Props) {
   const auth = useAuth();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
@@ -34,7 +34,14 @@ export function RegisterScreen({ navigation }: Props) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [inviteCode, setInviteCode] = useState('');
+  const linkedCode = inviteCodeParam(route.params);
+  const [inviteCode, setInviteCode] = useState(linkedCode);
+  // Another invite link opened while the form is on view brings its own code.
+  const [seenLinkedCode, setSeenLinkedCode] = useState(linkedCode);
+  if (linkedCode !== seenLinkedCode) {
+    setSeenLinkedCode(linkedCode);
+    if (linkedCode !== '') setInviteCode(linkedCode);
+  }
   const [passwordsShown, setPasswordsShown] = useState(false);
   const [sending, setSending] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -235,6 +242,19 @@ function useCooldown(seconds: number) {
   }, [seconds, stop]);
 
   return { secondsLeft, startCooldown };
+}
+
+/**
+ * The invite code an invite link brought ("/register?code=…"), or "" without one. An address that
+ * repeats `code` gives a list; its first text is taken.
+ */
+export function inviteCodeParam(params: unknown): string {
+  const code: unknown =
+    typeof params === 'object' && params !== null ? (params as { code?: unknown }).code : undefined;
+  if (typeof code === 'string') return code;
+  if (Array.isArray(code))
+    return code.find((entry): entry is string => typeof entry === 'string') ?? '';
+  return '';
 }
 
 interface RegistrationFields {

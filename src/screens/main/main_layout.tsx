@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
+import { ReferenceTeamScreen } from './reference_team_screen';
 import { Colors, font, TextScale } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
@@ -83,7 +84,7 @@ export function MainLayout() {
     <ReferenceHomeScreen key="home" />,
     <TabPlaceholder key="tasks" name="Tasks" />,
     <TabPlaceholder key="add" name="Add" />,
-    <TabPlaceholder key="statistics" name="Statistics" />,
+    <ReferenceTeamScreen key="statistics" />,
     <TabPlaceholder key="my" name="My" />,
   ];
 

@@ -1,0 +1,125 @@
+import { phoneContext } from '../browser';
+import { setUpJourneys } from '../harness';
+import { LoginPage } from '../pages/login_page';
+import { MainPage } from '../pages/main_page';
+import { waitForMessage } from '../pages/message_bar';
+import { RegisterPage } from '../pages/register_page';
+import { RewardTasksPage } from '../pages/reward_tasks_page';
+import { TeamPage } from '../pages/team_page';
+import { DEMO_MEMBER } from '../sandbox_control';
+
+const app = setUpJourneys();
+
+async function signInDemoMember(): Promise<MainPage> {
+  await app.open();
+  const login = new LoginPage(app.page);
+  await login.waitUntilShown();
+  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
+  const main = new MainPage(app.page);
+  await main.waitUntilShown();
+  await main.closePopup();
+  return main;
+}
+
+describe('team', () => {
+  test('the team tab lists the first 15 members and loads the next page on scroll', async () => {
+    await signInDemoMember();
+    const team = new TeamPage(app.page);
+    await team.openTab();
+    await team.memberCount(15).waitFor();
+    expect(await team.memberRows.count()).toBe(15);
+    await app.page.getByText('Member ID: ORV10079', { exact: true }).waitFor();
+
+    const nextPage = app.page.waitForResponse((r) =>
+      r.url().includes('/api/user/team-stats?page=2'),
+    );
+    await team.scrollToEnd();
+    expect((await nextPage).status()).toBe(200);
+    await team.memberCount(30).waitFor();
+    expect(await team.memberRows.count()).toBe(30);
+    await app.page.getByText('Member ID: ORV10139', { exact: true }).waitFor();
+  });
+
+  test('searching an ID narrows the list', async () => {
+    await signInDemoMember();
+    const team = new TeamPage(app.page);
+    await team.openTab();
+
+    await team.searchField.fill('orv1003');
+    await app.page.getByText('Member ID: ORV10039', { exact: true }).waitFor();
+    expect(await team.memberRows.allTextContents()).toEqual([
+      'Member ID: ORV10031',
+      'Member ID: ORV10035',
+      'Member ID: ORV10039',
+    ]);
+    await team.searchField.fill('ORV10027');
+    await app.page.getByText('Member ID: ORV10031').waitFor({ state: 'detached' });
+    expect(await team.memberRows.allTextContents()).toEqual(['Member ID: ORV10027']);
+    await team.searchField.fill('nobody');
+    await app.page.getByText('No data', { exact: true }).waitFor();
+  });
+
+  test('"Copy link" copies the invite address, which opens registration with the code', async () => {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.sandbox.url,
+    });
+    await signInDemoMember();
+    const team = new TeamPage(app.page);
+    await team.openTab();
+
+    const link = `${app.sandbox.url}/register?code=ORVDEMO1`;
+    await app.page.getByText(link, { exact: true }).waitFor();
+    await team.copyLinkButton.click();
+    await waitForMessage(app.page, 'Invite link copied');
+    expect(await app.page.evaluate('navigator.clipboard.readText()')).toBe(link);
+
+    // A newcomer opens the link in a browser of their own.
+    const browser = app.context.browser();
+    if (!browser) throw new Error('the journey has no browser');
+    const newcomer = await phoneContext(browser);
+    try {
+      const page = await newcomer.newPage();
+      await page.goto(link);
+      const register = new RegisterPage(page);
+      await register.waitUntilShown();
+      await page.getByRole('textbox', { name: 'Invite code', exact: true }).waitFor();
+      expect(
+        await page.getByRole('textbox', { name: 'Invite code', exact: true }).inputValue(),
+      ).toBe('ORVDEMO1');
+      expect(new URL(page.url()).pathname).toBe('/register');
+    } finally {
+      await newcomer.close();
+    }
+  });
+
+  test('reward tasks show the seeded progress, and their buy button opens the buy screen', async () => {
+    await signInDemoMember();
+    const token = await app.page.evaluate('sessionStorage.getItem("token")');
+    const progress = await app.sandbox.call<{ todayPurchases: number }>(
+      'GET',
+      '/api/user/reward-progress',
+      undefined,
+      String(token),
+    );
+
+    await app.page.getByRole('button', { name: 'Task', exact: true }).click();
+    const rewards = new RewardTasksPage(app.page);
+    await rewards.waitUntilShown();
+    await rewards.text('Getting started').waitFor();
+    await rewards.text('2 of 2 steps complete').waitFor();
+    await rewards.text('2000 / 2000').waitFor();
+
+    await rewards.openSection('Team Growth');
+    await rewards.text('28 direct members').waitFor();
+    await rewards.text('20 / 20').waitFor();
+    await rewards.text('28 / 50').waitFor();
+
+    await rewards.openSection('Daily Tasks');
+    const today = Math.round(progress.todayPurchases);
+    await rewards.text(`₹${today} purchased today`).waitFor();
+    await rewards.text(`${today} / 5000`).waitFor();
+
+    await rewards.buttons('Go Buy').first().click();
+    await app.page.waitForURL((url) => url.pathname === '/deposit');
+  });
+});

@@ -1,0 +1,297 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+
+import type { AppStores } from '../../providers/app_stores';
+import { makeTestStores, renderApp } from '../../test/render';
+import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { navigationRef } from '../../widgets/navigation';
+import { closeAllOverlays } from '../../widgets/overlays';
+
+// The first render of a cold run transforms most of the app.
+jest.setTimeout(60_000);
+
+let sandbox: TestSandbox;
+
+beforeAll(async () => {
+  sandbox = await TestSandbox.start();
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  await sandbox.reset();
+  // The home tab's popup banner would only sit over the screens under test.
+  await sandbox.setMember('banners', []);
+});
+
+afterEach(async () => {
+  // Answers still on their way land while the app is mounted.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  act(() => closeAllOverlays());
+  jest.restoreAllMocks();
+});
+
+/** The demo member signed in, on the Statistics tab once its first page has arrived. */
+async function openTeamTab(): Promise<AppStores> {
+  const token = await sandbox.tokenOf();
+  const { stores } = makeTestStores(sandbox.url, {
+    credentials: { token },
+    preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
+  });
+  await Promise.all([stores.auth.ready, stores.language.ready]);
+  renderApp(stores);
+  fireEvent.press(await screen.findByRole('tab', { name: 'Statistics' }));
+  return stores;
+}
+
+/** The pages asked for so far, in order. */
+async function pagesAsked(): Promise<string[]> {
+  return (await sandbox.requests('/api/user/team-stats')).map((r) => r.query.page ?? '');
+}
+
+/** Scrolls the team column to within 100 pixels of its end. */
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('team-scroll'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 2900 },
+      contentSize: { width: 390, height: 3800 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+}
+
+const memberRows = () => screen.queryAllByText(/^Member ID: /).map((row) => row.props.children);
+const figure = (label: string) => screen.getAllByLabelText(label);
+
+test('shows the figures, both tiers in either currency, and the first 15 members', async () => {
+  await openTeamTab();
+  expect(await screen.findByText('Member ID: ORV10023')).toBeOnTheScreen();
+  expect(memberRows()).toHaveLength(15);
+  expect(screen.getByText('15 members')).toBeOnTheScreen();
+
+  expect(figure('Total commission 4820.75')).toHaveLength(2);
+  expect(figure('Today’s commission 86.40')).toHaveLength(2);
+  expect(figure('This month’s commission 1290.10')).toHaveLength(1);
+  expect(figure('Today’s reward 130.00')).toHaveLength(1);
+  expect(figure('Today’s recharge 15400.00')).toHaveLength(1);
+  expect(figure('Total reward 2240.00')).toHaveLength(1);
+  expect(figure('Total recharge 312500.00')).toHaveLength(1);
+  expect(figure('Total members 46')).toHaveLength(1);
+  expect(screen.getByText('Total members: 46')).toBeOnTheScreen();
+
+  // 28 direct members of 46; the indirect rate arrives as the text "0.005".
+  const tierB = within(screen.getByTestId('tier-B'));
+  const tierC = within(screen.getByTestId('tier-C'));
+  expect(tierB.getAllByText('1.5%')).toHaveLength(2);
+  expect(tierB.getByLabelText('Commission rate 1.5%')).toBeOnTheScreen();
+  expect(tierB.getByLabelText('Members at this tier 28')).toBeOnTheScreen();
+  expect(tierB.getByLabelText('Tier B recharge today · INR 11200.00')).toBeOnTheScreen();
+  expect(tierC.getByLabelText('Members at this tier 18')).toBeOnTheScreen();
+  expect(tierC.getByLabelText('Commission rate 0.5%')).toBeOnTheScreen();
+  expect(tierC.getByLabelText('Tier C recharge today · INR 4200.00')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'USDT tier details' }));
+  expect(tierB.getByLabelText('Tier B recharge today · USDT 121.08')).toBeOnTheScreen();
+  expect(tierC.getByLabelText('Tier C recharge today · USDT 45.40')).toBeOnTheScreen();
+  expect(tierB.getByLabelText('Members at this tier 28')).toBeOnTheScreen();
+  expect(tierB.getByLabelText('Commission rate 1.5%')).toBeOnTheScreen();
+  expect(figure('Total commission 4820.75')).toHaveLength(2);
+
+  expect(screen.getByText('ORVDEMO1')).toBeOnTheScreen();
+  expect(screen.getByText(`${sandbox.url}/register?code=ORVDEMO1`)).toBeOnTheScreen();
+});
+
+test('pages on scroll one request at a time, and asks nothing after the last page', async () => {
+  await openTeamTab();
+  await screen.findByText('Member ID: ORV10023');
+
+  // Page 2 takes a while: scrolling on meanwhile asks for nothing more.
+  await sandbox.script({ path: '/api/user/team-stats', delayMs: 400 });
+  scrollToEnd();
+  expect(await screen.findByLabelText('Loading more members')).toBeOnTheScreen();
+  scrollToEnd();
+  scrollToEnd();
+  await waitFor(() => expect(screen.getByText('30 members')).toBeOnTheScreen());
+  expect(screen.queryByLabelText('Loading more members')).toBeNull();
+  expect(await pagesAsked()).toEqual(['1', '2']);
+
+  scrollToEnd();
+  await screen.findByText('45 members');
+  scrollToEnd();
+  await screen.findByText('46 members');
+  expect(memberRows()).toHaveLength(46);
+  expect(memberRows()[45]).toBe('Member ID: ORV10203');
+
+  scrollToEnd();
+  scrollToEnd();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(await pagesAsked()).toEqual(['1', '2', '3', '4']);
+});
+
+test('a refresh lets a page on its way land first, so the list starts again from page 1', async () => {
+  await openTeamTab();
+  await screen.findByText('Member ID: ORV10023');
+
+  await sandbox.script({ path: '/api/user/team-stats', delayMs: 500 });
+  scrollToEnd();
+  await screen.findByLabelText('Loading more members');
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+
+  // Once the late page has landed and the refresh has answered, only page 1 is listed.
+  await waitFor(() => expect(screen.queryByLabelText('Loading more members')).toBeNull());
+  await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2', '1']));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(screen.getByText('15 members')).toBeOnTheScreen();
+  expect(memberRows()).toHaveLength(15);
+  expect(memberRows()[0]).toBe('Member ID: ORV10023');
+  expect(figure('Total commission 4820.75')).toHaveLength(2);
+});
+
+test('pull-to-refresh loads page 1 afresh and keeps its spinner until the answer', async () => {
+  await openTeamTab();
+  await screen.findByText('Member ID: ORV10023');
+  scrollToEnd();
+  await screen.findByText('30 members');
+
+  await sandbox.script({ path: '/api/user/team-stats', delayMs: 300 });
+  const scroll = () => screen.getByTestId('team-scroll');
+  act(() => scroll().props.refreshControl.props.onRefresh());
+  // While the refresh runs the record is empty: zeros, and the member's own invite code.
+  await waitFor(() => expect(scroll().props.refreshControl.props.refreshing).toBe(true));
+  expect(figure('Total commission 0.00')).toHaveLength(2);
+  expect(screen.getByText('ORVDEMO1')).toBeOnTheScreen();
+  expect(screen.getByText('No data')).toBeOnTheScreen();
+
+  await screen.findByText('15 members');
+  await waitFor(() => expect(scroll().props.refreshControl.props.refreshing).toBe(false));
+  expect(await pagesAsked()).toEqual(['1', '2', '1']);
+});
+
+test('the search narrows the list by ID; hiding the details keeps the search', async () => {
+  await sandbox.setMember('team', {
+    referralCode: 'ORVDEMO1',
+    members: [{ id: 'XAB1' }, { id: 'ab9' }, { _id: 'ab-underscore' }, { id: 'CD2' }, 'plain ab'],
+  });
+  await openTeamTab();
+  await screen.findByText('Member ID: XAB1');
+  expect(screen.getByText('Member ID: ab-underscore')).toBeOnTheScreen();
+  expect(screen.getByText('plain ab')).toBeOnTheScreen();
+
+  fireEvent.changeText(screen.getByLabelText('Search ID'), 'aB');
+  expect(memberRows()).toEqual(['Member ID: XAB1', 'Member ID: ab9']);
+  expect(screen.getByText('5 members')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Hide details' }));
+  expect(screen.queryByLabelText('Search ID')).toBeNull();
+  expect(memberRows()).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Show details' }));
+  expect(screen.getByLabelText('Search ID').props.value).toBe('aB');
+  expect(memberRows()).toEqual(['Member ID: XAB1', 'Member ID: ab9']);
+
+  fireEvent.changeText(screen.getByLabelText('Search ID'), 'zz');
+  expect(screen.getByText('No data')).toBeOnTheScreen();
+});
+
+describe('odd answers of the team statistics show zeros and empty sections', () => {
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [{ id: 'A1' }]],
+    ['a text', 'team'],
+    ['members that are not a list', { totalTeamSize: 5, members: { id: 'A1' } }],
+  ])('%s', async (_case, json) => {
+    await sandbox.script({ path: '/api/user/team-stats', json });
+    await openTeamTab();
+    await waitFor(async () => expect(await pagesAsked()).toEqual(['1']));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    expect(figure('Total commission 0.00')).toHaveLength(2);
+    expect(figure('Total members 0')).toHaveLength(1);
+    expect(within(screen.getByTestId('tier-B')).getAllByText('0.0%')).toHaveLength(2);
+    expect(screen.getByText('0 members')).toBeOnTheScreen();
+    expect(screen.getByText('No data')).toBeOnTheScreen();
+    // The member's own code (from the profile) stands in for the record's.
+    expect(screen.getByText('ORVDEMO1')).toBeOnTheScreen();
+  });
+
+  test('rates and volumes of the wrong shape', async () => {
+    await sandbox.script({
+      path: '/api/user/team-stats',
+      json: {
+        directTeamSize: '4',
+        totalTeamSize: 'x',
+        commissionRates: [0.1],
+        todayTierVolumes: { direct: 'lots', indirect: [5] },
+        referralCode: '',
+      },
+    });
+    await openTeamTab();
+    await waitFor(async () => expect(await pagesAsked()).toEqual(['1']));
+    await screen.findByText('0 members');
+
+    const tierB = within(screen.getByTestId('tier-B'));
+    expect(tierB.getByLabelText('Members at this tier 4')).toBeOnTheScreen();
+    expect(tierB.getByLabelText('Commission rate 0.0%')).toBeOnTheScreen();
+    expect(tierB.getByLabelText('Tier B recharge today · INR 0.00')).toBeOnTheScreen();
+    const tierC = within(screen.getByTestId('tier-C'));
+    expect(tierC.getByLabelText('Members at this tier 0')).toBeOnTheScreen();
+    expect(tierC.getByLabelText('Tier C recharge today · INR 0.00')).toBeOnTheScreen();
+    // An empty code from the service is the code: the link is still built.
+    expect(screen.getByText(`${sandbox.url}/register?code=`)).toBeOnTheScreen();
+  });
+});
+
+describe('copying and sharing the invitation', () => {
+  test('the code card and "Copy link" copy and say so; a failed copy says so too', async () => {
+    const setString = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    await openTeamTab();
+    await screen.findByText('Member ID: ORV10023');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Invite code ORVDEMO1' }));
+    expect(await screen.findByText('Invite code copied')).toBeOnTheScreen();
+    expect(setString).toHaveBeenLastCalledWith('ORVDEMO1');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Copy link' }));
+    expect(await screen.findByText('Invite link copied')).toBeOnTheScreen();
+    expect(setString).toHaveBeenLastCalledWith(`${sandbox.url}/register?code=ORVDEMO1`);
+
+    setString.mockRejectedValue(new Error('no clipboard'));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy link' }));
+    expect(await screen.findByText('Invite link could not be copied')).toBeOnTheScreen();
+  });
+
+  test('"Share" hands the invitation to the share sheet once per press; a failure says so', async () => {
+    let finish: (value: { action: 'sharedAction' }) => void = () => {};
+    const share = jest.spyOn(Share, 'share').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finish = resolve;
+        }),
+    );
+    await openTeamTab();
+    await screen.findByText('Member ID: ORV10023');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledWith({
+      message: `Join Orvanta with my invite code ORVDEMO1\n${sandbox.url}/register?code=ORVDEMO1`,
+    });
+    await act(async () => finish({ action: 'sharedAction' }));
+
+    share.mockRejectedValue(new Error('no share sheet'));
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('The invite could not be shared')).toBeOnTheScreen();
+  });
+});
+
+test('"/team" opens the same screen over the home tab, with a way back', async () => {
+  await openTeamTab();
+  await screen.findByText('Member ID: ORV10023');
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Team' }));
+
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/team'));
+  await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '1']));
+  fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Main'));
+});

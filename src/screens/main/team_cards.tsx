@@ -1,0 +1,311 @@
+// The cards of the team screen: figures, the tier cards, the invite card and the member list.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import {
+  filterMembers,
+  memberLabel,
+  tierFigures,
+  type TeamCurrency,
+  type TierKey,
+} from './team_rules';
+import { moneyText, type JsonObject } from '../../core/json';
+import { Accents, Colors, font, Radii } from '../../core/theme';
+import { OutlineButton, TextField } from '../../widgets/form_controls';
+
+/** A caption and its value, read out together. */
+export function Figure({
+  label,
+  value,
+  style,
+  valueStyle,
+  captionBelow,
+}: {
+  label: string;
+  value: string;
+  style?: StyleProp<ViewStyle>;
+  valueStyle?: StyleProp<TextStyle>;
+  captionBelow?: boolean;
+}) {
+  const caption = <Text style={styles.caption}>{label}</Text>;
+  return (
+    <View style={[styles.figure, style]} accessible accessibilityLabel={`${label} ${value}`}>
+      {captionBelow ? null : caption}
+      <Text style={[styles.value, valueStyle]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      {captionBelow ? caption : null}
+    </View>
+  );
+}
+
+/** `_metric`: one of three equal cards, a caption above a money amount. */
+export function Metric({
+  label,
+  value,
+  muted,
+}: {
+  label: string;
+  value: unknown;
+  muted?: boolean;
+}) {
+  return (
+    <Figure
+      label={label}
+      value={moneyText(value)}
+      style={[cardStyle, styles.metric, muted ? styles.muted : null]}
+      valueStyle={styles.metricValue}
+    />
+  );
+}
+
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** `_tier`: a tier's badge, rate, description, member count and today's recharge. */
+export function TierCard({
+  stats,
+  tier,
+  letter,
+  count,
+  currency,
+}: {
+  stats: JsonObject | null;
+  tier: TierKey;
+  letter: 'B' | 'C';
+  count: number;
+  currency: TeamCurrency;
+}) {
+  const { rate, volume } = tierFigures(stats, tier, currency);
+  const direct = tier === 'direct';
+  return (
+    <View style={[cardStyle, direct ? styles.directTier : null]} testID={`tier-${letter}`}>
+      <View style={styles.rowBetween}>
+        <View style={styles.tierTitleRow}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeLetter}>{letter}</Text>
+          </View>
+          <Text style={styles.cardTitle} accessibilityRole="header">{`Tier ${letter}`}</Text>
+        </View>
+        <Text style={styles.rate}>{rate}</Text>
+      </View>
+      <Text style={styles.caption}>
+        {direct ? 'Direct downline via your invite link' : 'Invited by your direct members'}
+      </Text>
+      <View style={styles.row}>
+        <Figure label="Members at this tier" value={String(count)} style={styles.grow} />
+        <Figure label="Commission rate" value={rate} style={styles.grow} />
+      </View>
+      <Figure label={`Tier ${letter} recharge today · ${currency}`} value={volume} />
+    </View>
+  );
+}
+
+/** The invite code (pressing it copies it), the invite link, and the copy and share buttons. */
+export function InviteCard({
+  code,
+  link,
+  onCopyCode,
+  onCopyLink,
+  onShare,
+}: {
+  code: string;
+  link: string;
+  onCopyCode: () => void;
+  onCopyLink: () => void;
+  onShare: () => void;
+}) {
+  return (
+    <View style={cardStyle}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        Invite your team
+      </Text>
+      <Pressable
+        onPress={onCopyCode}
+        accessibilityRole="button"
+        accessibilityLabel={`Invite code ${code}`}
+        accessibilityHint="Copies the invite code"
+        style={({ pressed }) => [styles.codeCard, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.code} selectable>
+          {code}
+        </Text>
+        <MaterialCommunityIcons name="content-copy" size={20} color={Colors.gold} aria-hidden />
+      </Pressable>
+      <Text style={styles.link} selectable>
+        {link}
+      </Text>
+      <View style={styles.linkActions}>
+        <Button mode="text" icon="link-variant" textColor={Colors.gold} onPress={onCopyLink}>
+          Copy link
+        </Button>
+        <Button mode="text" icon="share-variant" textColor={Colors.gold} onPress={onShare}>
+          Share
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * "Team Detail": the member count, the details switch and, while details are shown, the search and
+ * the rows of the members that match it (or "No data"), with a spinner while a page loads.
+ */
+export function TeamDetailCard({
+  members,
+  detailsShown,
+  onToggleDetails,
+  search,
+  onSearch,
+  loadingMore,
+}: {
+  members: readonly unknown[];
+  detailsShown: boolean;
+  onToggleDetails: () => void;
+  search: string;
+  onSearch: (text: string) => void;
+  loadingMore: boolean;
+}) {
+  const shown = detailsShown ? filterMembers(members, search) : [];
+  return (
+    <View style={cardStyle}>
+      <View style={styles.rowBetween}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          Team Detail
+        </Text>
+        <Text style={styles.caption}>{`${members.length} members`}</Text>
+      </View>
+      <OutlineButton
+        label={detailsShown ? 'Hide details' : 'Show details'}
+        onPress={onToggleDetails}
+        style={styles.detailsButton}
+      />
+      {detailsShown ? (
+        <View style={styles.details}>
+          <TextField
+            label="Search ID"
+            icon="magnify"
+            value={search}
+            onChangeText={onSearch}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+          {shown.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>No data</Text>
+            </View>
+          ) : (
+            shown.map((entry, index) => (
+              <Text key={index} style={styles.memberRow}>
+                {memberLabel(entry)}
+              </Text>
+            ))
+          )}
+          {loadingMore ? (
+            <ActivityIndicator
+              color={Colors.gold}
+              style={styles.more}
+              accessibilityLabel="Loading more members"
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.surface,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: 14,
+    gap: 10,
+  },
+  row: { flexDirection: 'row', gap: 10 },
+  rowBetween: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+  },
+  grow: { flex: 1 },
+  figure: { gap: 6 },
+  caption: { color: Colors.textSecondary, fontSize: 12.5, ...font('semiBold') },
+  value: { color: Colors.text, fontSize: 17, ...font('extraBold') },
+  metric: { flex: 1, padding: 12 },
+  // Six figures and two decimals fit a third of a phone's width.
+  metricValue: { fontSize: 15 },
+  muted: { backgroundColor: Colors.background },
+  sectionTitle: { color: Colors.text, fontSize: 16, marginTop: 4, ...font('extraBold') },
+  cardTitle: { color: Colors.text, fontSize: 16, ...font('bold') },
+  tierTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  directTier: { backgroundColor: Accents.directTier, borderColor: Accents.directTierBorder },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    backgroundColor: Colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeLetter: { color: Colors.onGold, fontSize: 15, ...font('extraBold') },
+  rate: { color: Colors.gold, fontSize: 18, ...font('extraBold') },
+  codeCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    padding: 14,
+    borderRadius: Radii.outlinedButton,
+    borderWidth: 1,
+    borderColor: Colors.darkGold,
+    backgroundColor: Colors.background,
+  },
+  code: { flex: 1, color: Colors.gold, fontSize: 24, letterSpacing: 2, ...font('extraBold') },
+  link: { color: Colors.textSecondary, fontSize: 13, ...font('regular') },
+  linkActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  detailsButton: { marginTop: 2 },
+  details: { gap: 8 },
+  empty: {
+    padding: 20,
+    borderRadius: Radii.outlinedButton,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.background,
+    alignItems: 'center',
+  },
+  emptyText: { color: Colors.textSecondary, fontSize: 14, ...font('semiBold') },
+  memberRow: {
+    color: Colors.text,
+    fontSize: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    borderRadius: Radii.outlinedButton,
+    backgroundColor: Colors.background,
+    ...font('medium'),
+  },
+  more: { marginVertical: 12 },
+  pressed: { opacity: 0.85 },
+});
+
+/** The surface card every section of the team screen sits on. */
+export const cardStyle = styles.card;

@@ -1,0 +1,299 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
+import { Colors, font, Radii } from '../../core/theme';
+import { useStores, useT, useWallet } from '../../providers/app_stores';
+import { useMounted } from '../../widgets/guards';
+import type { RootStackParamList } from '../../widgets/navigation';
+import { TitleBar } from '../../widgets/title_bar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WithdrawHistory'>;
+type T = (key: string) => string;
+
+/** How near the end of the list, in logical pixels, the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 200;
+
+/** The badge colours of a withdrawal's status. */
+export const STATUS_COLOURS = {
+  approved: Colors.gold,
+  rejected: '#EF5350',
+  other: '#FFB300',
+} as const;
+
+/** The member's withdrawals, page by page as the list is scrolled, with their status and destination. */
+export function WithdrawHistoryScreen({ navigation }: Props) {
+  const stores = useStores();
+  const wallet = useWallet();
+  const t = useT();
+  const mounted = useMounted();
+  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  const [firstPagePending, setFirstPagePending] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Whatever page load is on its way: the store appends every answer, so two at once would mix pages.
+  const loading = useRef<Promise<void> | null>(null);
+
+  const track = useCallback((load: Promise<void>) => {
+    const running = load.finally(() => {
+      if (loading.current === running) loading.current = null;
+    });
+    loading.current = running;
+    return running;
+  }, []);
+
+  const loadFirstPage = useCallback(async () => {
+    // A refresh waits for a page still arriving, so that page cannot land in the fresh list.
+    if (loading.current) await loading.current;
+    await track(stores.wallet.fetchWithdrawalHistory({ refresh: true }));
+  }, [stores, track]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted()) return;
+      void loadFirstPage().finally(() => {
+        if (mounted()) setFirstPagePending(false);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [loadFirstPage, mounted]);
+
+  const _loadMore = useCallback(async () => {
+    if (loading.current || !stores.wallet.hasMoreWithdrawals) return;
+    setIsLoadingMore(true);
+    try {
+      await track(stores.wallet.fetchWithdrawalHistory());
+    } finally {
+      if (mounted()) setIsLoadingMore(false);
+    }
+  }, [stores, track, mounted]);
+
+  const _onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isNearEnd(event.nativeEvent)) void _loadMore();
+    },
+    [_loadMore],
+  );
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await loadFirstPage();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  };
+
+  const records = wallet.withdrawalHistory.filter(isJsonObject);
+  const showSpinner = wallet.isLoading || (firstPagePending && records.length === 0);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={t('withdraw_history')}
+        onBack={navigation.canGoBack() ? navigation.goBack : undefined}
+      />
+      {showSpinner ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <FlatList
+          testID="withdraw-history-list"
+          data={records}
+          keyExtractor={(record, index) => `${idOf(record)}-${index}`}
+          renderItem={({ item }) => <WithdrawalCard record={item} t={t} />}
+          contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
+          ListEmptyComponent={<EmptyState t={t} />}
+          ListFooterComponent={
+            isLoadingMore ? (
+              <ActivityIndicator
+                style={styles.more}
+                color={Colors.gold}
+                accessibilityLabel="Loading more"
+              />
+            ) : null
+          }
+          onScroll={_onScroll}
+          scrollEventThrottle={100}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void pullToRefresh()}
+              tintColor={Colors.gold}
+              colors={[Colors.gold]}
+              progressBackgroundColor={Colors.surface}
+            />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+/** `_buildWithdrawalItem`: status and date, the amount, and where the money went. */
+function WithdrawalCard({ record, t }: { record: JsonObject; t: T }) {
+  const card = withdrawalCardTexts(record);
+  const colour = statusColour(card.status);
+  return (
+    <View style={styles.card}>
+      <View style={styles.topRow}>
+        <View style={[styles.badge, { borderColor: colour }]}>
+          <View style={[styles.dot, { backgroundColor: colour }]} />
+          <Text style={[styles.badgeText, { color: colour }]}>{card.status}</Text>
+        </View>
+        <Text style={styles.date}>{card.date}</Text>
+      </View>
+      <Text style={styles.amount}>{card.amount}</Text>
+      <View style={styles.divider} />
+      <View style={styles.details}>
+        {card.upiId !== null ? (
+          <DetailColumn label={t('upi_label')} value={card.upiId} />
+        ) : (
+          <>
+            <DetailColumn label="BANK" value={card.bankName} />
+            <DetailColumn label="A/C NO." value={card.accountNumber} />
+          </>
+        )}
+      </View>
+      {card.note !== null ? (
+        <DetailColumn label={t('note_label')} value={card.note} isNote />
+      ) : null}
+    </View>
+  );
+}
+
+/** `_buildDetailCol`: a small label in upper case above its value. */
+function DetailColumn({
+  label,
+  value,
+  isNote,
+}: {
+  label: string;
+  value: string;
+  isNote?: boolean;
+}) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.detailLabel}>{label.toUpperCase()}</Text>
+      <Text style={[styles.detailValue, isNote ? styles.note : null]}>{value}</Text>
+    </View>
+  );
+}
+
+/** `_buildEmptyState`. */
+function EmptyState({ t }: { t: T }) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyIcon}>
+        <MaterialCommunityIcons name="history" size={36} color={Colors.textSecondary} aria-hidden />
+      </View>
+      <Text style={styles.emptyText}>{t('no_withdraw_history').toUpperCase()}</Text>
+    </View>
+  );
+}
+
+// Rules
+
+/** True when the scroll position is within {@link LOAD_MORE_DISTANCE} of the end of the list. */
+export function isNearEnd({
+  contentOffset,
+  contentSize,
+  layoutMeasurement,
+}: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>): boolean {
+  const maxScroll = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return contentOffset.y >= maxScroll - LOAD_MORE_DISTANCE;
+}
+
+export interface WithdrawalCardTexts {
+  status: string;
+  date: string;
+  amount: string;
+  /** The UPI ID for a withdrawal to one; null for a bank withdrawal. */
+  upiId: string | null;
+  bankName: string;
+  accountNumber: string;
+  /** The service's remark; null when there is none. */
+  note: string | null;
+}
+
+/** What a withdrawal's card says. */
+export function withdrawalCardTexts(record: JsonObject): WithdrawalCardTexts {
+  const status = textOf(record.status).trim().toUpperCase();
+  const upiId = textOf(record.upiId);
+  const note = textOf(record.note);
+  return {
+    status: status === '' ? 'PENDING' : status,
+    date: textOf(record.createdAt).slice(0, 10),
+    amount: `₹${(Math.round(numberOf(record.amountINR)) || 0).toFixed(0)}`,
+    upiId: upiId === '' ? null : upiId,
+    bankName: textOf(record.bankName) || 'N/A',
+    accountNumber: textOf(record.accountNumber) || 'N/A',
+    note: note.trim() === '' ? null : note,
+  };
+}
+
+/** The badge colour of a status already in upper case. */
+export function statusColour(status: string): string {
+  if (status === 'APPROVED') return STATUS_COLOURS.approved;
+  if (status === 'REJECTED') return STATUS_COLOURS.rejected;
+  return STATUS_COLOURS.other;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12 },
+  emptyContent: { flexGrow: 1, padding: 16 },
+  more: { paddingVertical: 16 },
+  card: {
+    backgroundColor: Colors.surface,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: 16,
+    gap: 10,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  badgeText: { fontSize: 11, letterSpacing: 0.5, ...font('bold') },
+  date: { color: Colors.textSecondary, fontSize: 12, ...font('medium') },
+  amount: { color: Colors.text, fontSize: 24, ...font('extraBold') },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
+  details: { flexDirection: 'row', gap: 24 },
+  detail: { gap: 2, flexShrink: 1 },
+  detailLabel: { color: Colors.textSecondary, fontSize: 10, letterSpacing: 0.6, ...font('bold') },
+  detailValue: { color: Colors.text, fontSize: 14, ...font('semiBold') },
+  note: { color: Colors.error },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingTop: 48 },
+  emptyIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 0.8, ...font('bold') },
+});
