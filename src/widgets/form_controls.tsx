@@ -127,7 +127,8 @@ function BaseButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+      // Pressable passes `disabled` on; aria-busy reaches the browser build too.
+      aria-busy={Boolean(busy)}
       style={({ pressed }) => [
         styles[look.box],
         inactive && !busy ? styles[look.inactive] : null,
@@ -163,7 +164,6 @@ export function LinkText({
       disabled={disabled}
       accessibilityRole="link"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: Boolean(disabled) }}
       style={({ pressed }) => [styles.linkBox, pressed ? styles.pressed : null]}
     >
       <Text style={[styles.link, disabled ? styles.dimmed : null]}>{label}</Text>

@@ -349,7 +349,7 @@ function PinModalView({
               disabled={!complete || checking}
               accessibilityRole="button"
               accessibilityLabel="OK"
-              accessibilityState={{ disabled: !complete || checking, busy: checking }}
+              aria-busy={checking}
               style={[styles.ok, !complete || checking ? styles.dimmed : null]}
             >
               <Text style={styles.okText}>OK</Text>

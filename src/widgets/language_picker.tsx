@@ -49,7 +49,7 @@ export function LanguagePicker({
             onPress={() => onChoose(language)}
             accessibilityRole="radio"
             accessibilityLabel={LANGUAGE_LABELS[language]}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >
             <Text style={styles.label}>{LANGUAGE_LABELS[language]}</Text>

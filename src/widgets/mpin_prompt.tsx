@@ -129,7 +129,6 @@ function Key({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.key,
         fill ? styles.fill : null,

@@ -152,7 +152,8 @@ function TabItem({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      // aria-* rather than accessibilityState: the browser build reads only these.
+      aria-selected={selected}
       style={styles.item}
     >
       {emphasised ? (

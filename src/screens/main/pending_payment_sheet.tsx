@@ -228,7 +228,8 @@ function PendingCard({
             accessible
             accessibilityRole="button"
             accessibilityLabel="Cancel"
-            accessibilityState={{ disabled: true, busy: true }}
+            aria-disabled
+            aria-busy
           >
             <ActivityIndicator size="small" color={Colors.gold} />
           </View>

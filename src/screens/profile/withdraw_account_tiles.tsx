@@ -30,7 +30,8 @@ export function AccountTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected, selected }}
+      // aria-* rather than accessibilityState: the browser build reads only these.
+      aria-checked={selected}
       accessibilityLabel={[name, line, typeLabel].filter((part) => part !== '').join(', ')}
       style={styles.tile}
     >

@@ -110,6 +110,8 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
       ) : (
         <FlatList
           testID="withdraw-history-list"
+          // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
+          tabIndex={0}
           data={records}
           keyExtractor={(record, index) => `${idOf(record)}-${index}`}
           renderItem={({ item }) => <WithdrawalCard record={item} t={t} />}

@@ -12,7 +12,7 @@ import {
   withdrawalAccounts,
 } from './withdraw_rules';
 import { idOf, moneyText, numberOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { GoldButton, LinkText } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     ...font('semiBold'),
   },
   maxButton: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     minWidth: 56,
     paddingHorizontal: 14,
     borderRadius: Radii.outlinedButton,
