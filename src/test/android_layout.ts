@@ -127,7 +127,7 @@ export class AndroidLayout {
     const problems: string[] = [];
     for (const box of this.boxes) {
       if (box.hidden || box.text === null || box.text.trim() === '') continue;
-      if (box.host.type !== 'Text') continue;
+      if (box.host.type !== 'Text' || isMeasuredByPaper(box.host)) continue;
       const problem = cutOff(box);
       if (problem) problems.push(`${describe(box)}: ${problem}`);
     }
@@ -425,6 +425,15 @@ function edgeOf(style: Style, side: string, axis: string): number {
   const padding = pick(`padding${side}`) ?? pick(`padding${axis}`) ?? pick('padding') ?? 0;
   const border = pick(`border${side}Width`) ?? pick('borderWidth') ?? 0;
   return padding + border;
+}
+
+/**
+ * Paper sizes a text field's floating label from a measurement of its own on screen, which a test
+ * render never makes; the label is then too narrow here and nowhere else.
+ */
+function isMeasuredByPaper(host: RenderedElement): boolean {
+  const id = host.props.testID;
+  return typeof id === 'string' && /^text-input-\w+-label-(active|inactive)$/.test(id);
 }
 
 /** What a member can press: the host of a Pressable or Touchable, or a text with onPress. */

@@ -16,6 +16,7 @@ import {
 import { MessageBarHost } from './message_bar';
 import { AppTheme } from '../core/theme';
 import { StoresProvider, type AppStores } from '../providers/app_stores';
+import { expectShownOnAndroid, expectUsableOnAndroid } from '../test/android_layout';
 import { makeTestStores } from '../test/render';
 import { startTestServer, type TestServer } from '../test/test_server';
 
@@ -170,6 +171,18 @@ describe('the pad over its host', () => {
       .accessibilityLabel as string;
   const sent = (path: string) => server.requests.filter((r) => r.path === path).map((r) => r.body);
   const route = () => navigation.getCurrentRoute();
+
+  test.each([
+    ['verify', true, ['PLEASE ENTER PIN', 'PIN, 0 of 6 digits entered', 'FORGOT PIN? RESET PIN']],
+    ['setup', false, ['SET UP PIN', 'CONFIRM PIN, 0 of 6 digits entered', 'OK']],
+  ])(
+    'the %s pad is shown whole on Android, and usable at 1.3× text',
+    async (_mode, hasPin, names) => {
+      await openPad(hasPin);
+      await expectShownOnAndroid([...names, '1', '0', 'Close keypad', 'Delete last digit']);
+      await expectUsableOnAndroid({ fontScale: 1.3 }, screen.getByTestId('inline-pin-modal'));
+    },
+  );
 
   test('each row tells screen readers its count at every press, never a digit entered', async () => {
     await openPad(false);

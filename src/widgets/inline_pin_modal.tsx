@@ -9,7 +9,7 @@ import { useMounted } from './guards';
 import { useMessageBar } from './message_bar';
 import { MPIN_LENGTH } from './mpin_prompt';
 import type { RootStackParamList } from './navigation';
-import { Colors, font, Radii } from '../core/theme';
+import { Colors, font, MIN_TOUCH, Radii } from '../core/theme';
 import { useStores, useT } from '../providers/app_stores';
 
 /** A key of the pad: a digit, "BS" (delete the last digit) or "KB" (close the pad). */
@@ -385,7 +385,12 @@ function SetupRow({
 }) {
   return (
     <View style={styles.setupRow}>
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={heading}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={heading}
+        style={styles.headingButton}
+      >
         <Text style={[styles.heading, active ? styles.headingActive : null]}>{heading}</Text>
       </Pressable>
       {/* A second way to pick the row for touch; screen readers pick it by its heading. */}
@@ -476,9 +481,10 @@ const styles = StyleSheet.create({
   },
   entryArea: { alignItems: 'center', paddingHorizontal: 20, gap: 12, marginBottom: 12 },
   title: { color: Colors.text, fontSize: 16, letterSpacing: 1.5, ...font('bold') },
-  forgot: { paddingVertical: 6, paddingHorizontal: 12 },
+  forgot: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
   forgotText: { color: Colors.darkGold, fontSize: 13, letterSpacing: 1, ...font('semiBold') },
-  setupRow: { alignItems: 'center', gap: 8 },
+  setupRow: { alignItems: 'center', gap: 4 },
+  headingButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
   heading: { color: Colors.textSecondary, fontSize: 14, letterSpacing: 1.5, ...font('bold') },
   headingActive: { color: Colors.gold },
   boxes: { flexDirection: 'row', gap: 8 },

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { mpinEntryAfter, promptForMpin, type MpinKey } from './mpin_prompt';
 import { closeAllOverlays, OverlayHost } from './overlays';
 import { AppTheme } from '../core/theme';
-import { expectShownOnAndroid } from '../test/android_layout';
+import { expectShownOnAndroid, expectUsableOnAndroid } from '../test/android_layout';
 
 // The first render of a cold run transforms the dialog's modules.
 jest.setTimeout(30_000);
@@ -135,5 +135,10 @@ describe('the prompt', () => {
       'Cancel',
       'Continue',
     ]);
+  });
+
+  test('at 1.3× text nothing on the keypad is cut off, and every key is 48 dp or more', async () => {
+    await open('Enter MPIN to withdraw');
+    await expectUsableOnAndroid({ fontScale: 1.3 });
   });
 });

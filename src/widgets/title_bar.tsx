@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Colors, font, TouchTargets } from '../core/theme';
@@ -30,7 +30,18 @@ export function TitleBar({
           style={TouchTargets.iconButton}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      {/* Our own title text: Paper's keeps to one line, which cuts a long title at large text. */}
+      <Appbar.Content
+        title={
+          <Text
+            style={[styles.title, centred ? styles.centred : null]}
+            numberOfLines={2}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        }
+      />
     </Appbar.Header>
   );
 }
@@ -39,4 +50,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.background },
   line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
   title: { color: Colors.text, fontSize: 18, ...font('bold') },
+  centred: { textAlign: 'center' },
 });

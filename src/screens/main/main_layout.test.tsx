@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { expectUsableOnAndroid } from '../../test/android_layout';
 import { makeTestStores, renderApp } from '../../test/render';
 import { startTestServer, type Answer, type TestServer } from '../../test/test_server';
 import { closeAllOverlays } from '../../widgets/overlays';
@@ -120,4 +121,19 @@ test('switching tabs keeps each tab alive and fetches nothing', async () => {
   expect(screen.getByText('USDT RATIO')).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
   expect(server.requests.length).toBe(loads);
+});
+
+describe('the tab bar with large text', () => {
+  test.each([1, 1.3, 2])(
+    'at %s× every label is whole and every tab at least 48 dp',
+    async (scale) => {
+      await openLayout();
+      await screen.findByRole('tab', { name: 'Home', selected: true });
+      // The labels stop growing at 1.3×, so a larger system font changes nothing more.
+      await expectUsableOnAndroid(
+        { fontScale: scale },
+        screen.UNSAFE_getByProps({ role: 'navigation' }),
+      );
+    },
+  );
 });

@@ -168,10 +168,13 @@ function TabItem({
           aria-hidden
         />
       )}
+      {/* Grows with the system font up to the dense cap; a label that would still not fit (a wide
+          font) shrinks rather than losing its end. */}
       <Text
         {...TextScale.dense}
         numberOfLines={1}
-        ellipsizeMode="tail"
+        adjustsFontSizeToFit
+        minimumFontScale={0.8}
         style={[
           styles.label,
           { color: tint },

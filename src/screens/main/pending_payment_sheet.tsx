@@ -13,7 +13,7 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { rupeeText, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { URL } from '../../platform/url';
 import { useWallet } from '../../providers/app_stores';
@@ -200,8 +200,10 @@ function PendingCard({
     <View style={styles.card}>
       <View style={styles.cardTop}>
         <View style={styles.grow}>
-          <Text style={styles.amount}>{rupeeText(payment.amountINR)}</Text>
-          <Text style={styles.meta} numberOfLines={1}>
+          <Text style={styles.amount} {...TextScale.dense}>
+            {rupeeText(payment.amountINR)}
+          </Text>
+          <Text style={styles.meta} numberOfLines={2}>
             {`${gateway} · Order ${shortOrderNo(payment.orderNo)}`}
           </Text>
         </View>
@@ -212,7 +214,9 @@ function PendingCard({
           accessibilityRole="timer"
         >
           <SmallIcon name="timer-outline" color={Colors.onGold} />
-          <Text style={styles.badgeText}>{countdown}</Text>
+          <Text style={styles.badgeText} {...TextScale.dense}>
+            {countdown}
+          </Text>
         </View>
       </View>
       <View style={styles.actions}>

@@ -16,7 +16,7 @@ import {
   textOf,
   type JsonObject,
 } from '../../core/json';
-import { Colors, font, Radii, TouchTargets } from '../../core/theme';
+import { Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { URL } from '../../platform/url';
 import { useStores, useWallet } from '../../providers/app_stores';
@@ -156,12 +156,16 @@ export function ReferenceHomeScreen() {
         <View style={[styles.card, styles.rates]}>
           <View style={styles.rateSide}>
             <Text style={styles.caption}>USDT RATIO</Text>
-            <Text style={styles.rateLine}>{`1 USDT ≈ ${usdtRatio} INR`}</Text>
+            <Text style={styles.rateLine} {...TextScale.dense}>
+              {`1 USDT ≈ ${usdtRatio} INR`}
+            </Text>
           </View>
           <View style={styles.divider} />
           <View style={[styles.rateSide, styles.rateRight]}>
             <Text style={styles.caption}>INR BONUS RATIO</Text>
-            <Text style={styles.bonus}>{`${bonusRatio}%`}</Text>
+            <Text style={styles.bonus} {...TextScale.dense}>
+              {`${bonusRatio}%`}
+            </Text>
           </View>
         </View>
 
@@ -441,7 +445,7 @@ function StatTile({ label, amount }: { label: string; amount: string }) {
         </Text>
         <Text style={styles.badge}>INR</Text>
       </View>
-      <Text style={styles.tileAmount} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.tileAmount} numberOfLines={1} adjustsFontSizeToFit {...TextScale.dense}>
         {amount}
       </Text>
     </View>

@@ -21,7 +21,7 @@ import {
   type TierKey,
 } from './team_rules';
 import { moneyText, type JsonObject } from '../../core/json';
-import { Accents, Colors, font, Radii, TouchTargets } from '../../core/theme';
+import { Accents, Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { OutlineButton, TextField } from '../../widgets/form_controls';
 
 /** A caption and its value, read out together. */
@@ -42,7 +42,12 @@ export function Figure({
   return (
     <View style={[styles.figure, style]} accessible accessibilityLabel={`${label} ${value}`}>
       {captionBelow ? null : caption}
-      <Text style={[styles.value, valueStyle]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.value, valueStyle]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        {...TextScale.dense}
+      >
         {value}
       </Text>
       {captionBelow ? caption : null}

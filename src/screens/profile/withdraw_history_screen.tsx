@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, Radii, TextScale } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
@@ -156,7 +156,9 @@ function WithdrawalCard({ record, t }: { record: JsonObject; t: T }) {
         </View>
         <Text style={styles.date}>{card.date}</Text>
       </View>
-      <Text style={styles.amount}>{card.amount}</Text>
+      <Text style={styles.amount} {...TextScale.dense}>
+        {card.amount}
+      </Text>
       <View style={styles.divider} />
       <View style={styles.details}>
         {card.upiId !== null ? (
