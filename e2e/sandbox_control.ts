@@ -15,6 +15,13 @@ export interface ScriptedAnswer {
   times?: number;
 }
 
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
 export interface StartedCheckout {
   orderNo: string;
   paymentUrl: string;
@@ -92,8 +99,24 @@ export class SandboxControl {
     await this.call('POST', `/_sandbox/members/${phone}/revoke`);
   }
 
+  /** Lets the member's unused add-account approvals run out now, as ten minutes would. */
+  async expireApprovals(phone: string): Promise<void> {
+    await this.call('POST', `/_sandbox/members/${phone}/expire-approvals`);
+  }
+
   async script(answer: ScriptedAnswer): Promise<void> {
     await this.call('POST', '/_sandbox/script', answer);
+  }
+
+  /** Replaces or merges one kind of a member's records (orders, wallet, deposits, …). */
+  async setMember(phone: string, kind: string, value: unknown): Promise<void> {
+    await this.call('PUT', `/_sandbox/members/${phone}/${kind}`, value);
+  }
+
+  /** The requests the service received, optionally for one path (secrets shown as "***"). */
+  requests(path?: string): Promise<LoggedRequest[]> {
+    const query = path ? `?path=${encodeURIComponent(path)}` : '';
+    return this.call('GET', `/_sandbox/requests${query}`);
   }
 
   /** Opens a gateway checkout for the member, as the buy screen would, and leaves it unpaid. */

@@ -161,6 +161,18 @@ export function controlRoutes(app: FastifyInstance, svc: Service): void {
     return { ok: true };
   });
 
+  app.post<{ Params: { phone: string } }>(
+    '/_sandbox/members/:phone/expire-approvals',
+    async (request) => {
+      const expired = svc.store.expireGrants(
+        memberOf(request.params.phone).id,
+        'add_account',
+        svc.now(),
+      );
+      return { expired };
+    },
+  );
+
   app.post('/_sandbox/checkouts', async (request) => {
     const body = parse(
       z.object({

@@ -329,6 +329,15 @@ export class Store {
     return row.e;
   }
 
+  /** Lets every unused grant of a member for a purpose run out at `at` (journeys of an expired one). */
+  expireGrants(memberId: string, purpose: string, at: number): number {
+    return this.db
+      .prepare(
+        'UPDATE grants SET expires_at = ? WHERE member_id = ? AND purpose = ? AND used = 0 AND expires_at > ?',
+      )
+      .run(at, memberId, purpose, at).changes;
+  }
+
   dropGrants(memberId: string, purpose: string): void {
     this.db
       .prepare('DELETE FROM grants WHERE member_id = ? AND purpose = ?')

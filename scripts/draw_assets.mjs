@@ -1,5 +1,5 @@
 // Redraws the committed PNGs in assets/ from the SVG sources in assets/src/: `node scripts/draw_assets.mjs`.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,13 +17,31 @@ function inner(name) {
 
 const mark = inner('mark.svg');
 const ground = inner('tile.svg');
+const trxBadge = inner('badge_trx.svg');
+const bnbBadge = inner('badge_bnb.svg');
+const badgeFrame = inner('badge.svg');
+
+// The only face drawn into artwork (the badges' letters), taken from the app's own font package.
+const letterFont = join(
+  assets,
+  '..',
+  'node_modules',
+  '@expo-google-fonts',
+  'inter',
+  '800ExtraBold',
+  'Inter_800ExtraBold.ttf',
+);
 
 // Every picture is laid out on a 1024 canvas and scaled on output. The mark's own units put its
 // centre at 0,0 and its outer edge about 298 out, so scale 1 fills 58% of the canvas width.
 const canvas = (content) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${content}</svg>`;
-const placeMark = (scale, attributes = '') =>
-  `<g transform="translate(512 512) scale(${scale})" ${attributes}>${mark}</g>`;
+const placeMark = (scale, attributes = '', art = mark) =>
+  `<g transform="translate(512 512) scale(${scale})" ${attributes}>${art}</g>`;
+// Small pictures shown as they are: the ground with its corners rounded, the art on top.
+const roundedTile = (id, art, scale) =>
+  `<clipPath id="${id}"><rect width="1024" height="1024" rx="224"/></clipPath>` +
+  `<g clip-path="url(#${id})">${ground}${placeMark(scale, '', art)}</g>`;
 
 // Keeps each pixel's coverage and paints it white: Android tints the monochrome icon itself.
 const whiten =
@@ -33,6 +51,26 @@ const whiten =
 // Launchers may crop adaptive icons down to a circle 66/108 of the canvas wide (radius 313); at 0.68
 // the mark reaches 203 from the centre, about the share of the tile it fills on the app icon.
 const adaptiveScale = 0.68;
+
+// Our own lettered badges for the UPI apps, in the app's gold on near-black; no app's brand artwork.
+// Inter's capitals stand 0.727 em tall, so a baseline at 512 + 0.3635 em centres them.
+const badge = (letters) => {
+  const size = letters.length > 1 ? 400 : 520;
+  return canvas(
+    `${badgeFrame}<text x="512" y="${512 + size * 0.3635}" text-anchor="middle" ` +
+      `font-family="Inter" font-weight="800" font-size="${size}" letter-spacing="-8" ` +
+      `fill="url(#badge-letters)">${letters}</text>`,
+  );
+};
+const badges = [
+  ['paytm.png', 'PT'],
+  ['phonepe-7ff76e88.png', 'PP'],
+  ['phonepe_business-1bab114f.png', 'PB'],
+  ['freecharge-80cf0682.png', 'FC'],
+  ['navi.png', 'NV'],
+  ['slice-52faaaf5.png', 'SL'],
+  ['airtel-cde41969.png', 'AT'],
+].map(([name, letters]) => ({ file: `payment-icon/${name}`, size: 128, svg: badge(letters) }));
 
 const outputs = [
   // The client rounds this one's corners itself, so it stays a full square; it is mostly seen at
@@ -58,16 +96,21 @@ const outputs = [
         `<g clip-path="url(#orvanta-corners)">${ground}${placeMark(1.14)}</g>`,
     ),
   },
+  // The USDT panel's network badges.
+  { file: 'crypto/trx.png', size: 128, svg: canvas(roundedTile('trx-corners', trxBadge, 1.3)) },
+  { file: 'crypto/bnb.png', size: 128, svg: canvas(roundedTile('bnb-corners', bnbBadge, 1.3)) },
+  ...badges,
 ];
 
 for (const { file, size, svg } of outputs) {
   const png = new Resvg(svg, {
     fitTo: { mode: 'width', value: size },
-    // No text in the artwork; skipping system fonts keeps the output the same on every machine.
-    font: { loadSystemFonts: false },
+    // Only the bundled face, never the system's, so the output is the same on every machine.
+    font: { loadSystemFonts: false, fontFiles: [letterFont], defaultFontFamily: 'Inter' },
   })
     .render()
     .asPng();
+  mkdirSync(dirname(join(assets, file)), { recursive: true });
   writeFileSync(join(assets, file), png);
   console.log(`assets/${file} ${size}x${size} ${png.length} bytes`);
 }

@@ -31,15 +31,23 @@ import { appLinking, webLinking } from './routes';
 import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
+import { DepositRoute } from './screens/main/deposit_screen';
 import { MainLayout } from './screens/main/main_layout';
+import { PayLinkAccountScreen } from './screens/main/pay_link_account_screen';
+import { PaymentAccountHubPage } from './screens/main/payment_account_hub_screen';
 import { ReferenceTeamScreen } from './screens/main/reference_team_screen';
 import { RewardTasksScreen } from './screens/main/reward_tasks_screen';
+import { TasksScreen } from './screens/main/tasks_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AccountInfoScreen } from './screens/profile/account_info_screen';
 import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
+import { BankCardAddScreen } from './screens/profile/bank_card_add_screen';
+import { BankCardScreen } from './screens/profile/bank_card_screen';
 import { GoogleAuthScreen } from './screens/profile/google_auth_screen';
 import { MpinScreen } from './screens/profile/mpin_screen';
+import { RechargeHistoryScreen } from './screens/profile/recharge_history_screen';
 import { UpdateAccountScreen } from './screens/profile/update_account_screen';
+import { UpiAddScreen } from './screens/profile/upi_add_screen';
 import { WithdrawHistoryScreen } from './screens/profile/withdraw_history_screen';
 import { WithdrawScreen } from './screens/profile/withdraw_screen';
 import { MessageBarHost } from './widgets/message_bar';
@@ -61,6 +69,12 @@ const SCREENS: {
   [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
 } = {
   AddPaymentAccount: AddPaymentAccountFlow,
+  PaymentAccountHub: PaymentAccountHubPage,
+  UpiAdd: UpiAddScreen,
+  BankCardAdd: BankCardAddScreen,
+  BankCard: BankCardScreen,
+  '/tasks': TasksScreen,
+  PayLinkAccount: PayLinkAccountScreen,
   Mpin: MpinScreen,
   GoogleAuth: GoogleAuthScreen,
   UpdateAccount: UpdateAccountScreen,
@@ -69,6 +83,9 @@ const SCREENS: {
   '/reward-tasks': RewardTasksScreen,
   '/withdraw': WithdrawScreen,
   WithdrawHistory: WithdrawHistoryScreen,
+  '/deposit': DepositRoute,
+  Deposit: DepositRoute,
+  RechargeHistory: RechargeHistoryScreen,
 };
 
 const navigationTheme: Theme = {

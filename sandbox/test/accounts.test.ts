@@ -1,4 +1,4 @@
-import { AUTH_MEMBER, startSandbox } from './harness';
+import { AUTH_MEMBER, DEMO_MEMBER, startSandbox } from './harness';
 import type { Harness } from './harness';
 import { minimumWithdrawal } from '../routes/accounts';
 
@@ -88,6 +88,24 @@ describe('adding an account with an MPIN approval', () => {
     jest.spyOn(Date, 'now').mockReturnValue(now + 10 * 60_000 + 1000);
     const answer = await h.api('POST', 'user/accounts', { token, body: upi(grant) });
     expect(answer.status).toBe(403);
+  });
+
+  test("the control API lets a member's open approvals run out; used ones stay used", async () => {
+    const used = await approval();
+    expect((await h.api('POST', 'user/accounts', { token, body: upi(used) })).status).toBe(201);
+    const open = await approval();
+    const { body } = await h.control('POST', `members/${DEMO_MEMBER.phone}/expire-approvals`);
+    expect(body).toEqual({ expired: 1 });
+    const late = await h.api('POST', 'user/accounts', {
+      token,
+      body: upi(open, 'late.member@okhdfc'),
+    });
+    expect(late).toMatchObject({ status: 403, body: { code: 'ADD_ACCOUNT_TOKEN_EXPIRED' } });
+    const again = await h.api('POST', 'user/accounts', {
+      token,
+      body: upi(used, 'again.member@okhdfc'),
+    });
+    expect(again).toMatchObject({ status: 403, body: { code: 'ADD_ACCOUNT_TOKEN_USED' } });
   });
 
   test('a bank account needs a valid IFSC and is stored in upper case', async () => {

@@ -11,3 +11,8 @@ export function onResume(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** True while the app is in the foreground (in the browser build, while the tab is visible). */
+export function isInForeground(): boolean {
+  return AppState.currentState === 'active';
+}

@@ -52,6 +52,11 @@ const START_UP_READS = [
   'GET /api/user/pending-payments',
   // The Statistics tab's first page of the team.
   'GET /api/user/team-stats',
+  // The Tasks tab's first refresh (its settings read asks for a fresh copy, so it is not joined).
+  'GET /api/user/available-tasks',
+  'GET /api/user/payment-methods',
+  'GET /api/user/payment-settings',
+  'GET /api/user/deposit-history',
 ];
 
 test('a stored session opens the home screen asking for each thing once', async () => {

@@ -143,6 +143,17 @@ export class TestSandbox {
     return { status: answer.status, body: answer.text ? JSON.parse(answer.text) : null };
   }
 
+  /** A one-time approval to add an account, as the hub's MPIN check obtains it. */
+  async addAccountApproval(token: string, pin: string = DEMO_PIN): Promise<string> {
+    const { status, body } = await this.api('POST', 'user/verify-pin', {
+      token,
+      body: { pin, purpose: 'add_account' },
+    });
+    const approval = (body as { addAccountToken?: unknown } | null)?.addAccountToken;
+    if (typeof approval !== 'string') throw new Error(`no approval (${status})`);
+    return approval;
+  }
+
   /** Presses "Start" on the sandbox's Telegram bot page that a bot address opens; returns the status. */
   async pressBotStart(botUrl: string): Promise<number> {
     const start = new URL(botUrl).searchParams.get('start') ?? '';

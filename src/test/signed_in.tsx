@@ -24,13 +24,7 @@ export async function openSignedIn<Name extends keyof RootStackParamList>(
     beforeOpening?: () => Promise<unknown>;
   } = {},
 ): Promise<AppStores> {
-  await sandbox.setMember('banners', [], member.phone);
-  const storage = await sandbox.signedInStorage(member);
-  const stores = createStores(storage, { baseUrl: sandbox.url });
-  await Promise.all([stores.auth.ready, stores.language.ready]);
-  renderApp(stores);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await settle(stores);
+  const stores = await renderSignedIn(sandbox, member);
   await beforeOpening?.();
   act(() => {
     // The param list is checked at the call site; navigate's own overloads cannot follow a generic name.
@@ -40,19 +34,42 @@ export async function openSignedIn<Name extends keyof RootStackParamList>(
 }
 
 /**
+ * Renders the app signed in as a sandbox member (a real session) on the main layout, with the member's
+ * banners cleared so no popup covers it, once the first loads have landed.
+ */
+export async function renderSignedIn(
+  sandbox: TestSandbox,
+  member: Member = DEMO_MEMBER,
+): Promise<AppStores> {
+  await sandbox.setMember('banners', [], member.phone);
+  const storage = await sandbox.signedInStorage(member);
+  const stores = createStores(storage, { baseUrl: sandbox.url });
+  await Promise.all([stores.auth.ready, stores.language.ready]);
+  renderApp(stores);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await settle(stores);
+  return stores;
+}
+
+/**
  * Lets the home's first loads land inside act rather than under the screen being tested: waits until
  * the stores have been quiet for a moment.
  */
 async function settle(stores: AppStores): Promise<void> {
-  let lastChange = Date.now();
+  // Rounds of the real clock, so that a test on fake timers settles too.
+  const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('timers')>('timers');
+  let changed = false;
   const touch = () => {
-    lastChange = Date.now();
+    changed = true;
   };
   const stops = [stores.auth.subscribe(touch), stores.wallet.subscribe(touch)];
-  const started = Date.now();
   try {
-    while (Date.now() - lastChange < 250 && Date.now() - started < 5000)
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Quiet for five rounds of 50 ms in a row, or at most 100 rounds.
+    for (let round = 0, quiet = 0; quiet < 5 && round < 100; round += 1) {
+      await act(() => new Promise((resolve) => realSetTimeout(resolve, 50)));
+      quiet = changed ? 0 : quiet + 1;
+      changed = false;
+    }
   } finally {
     stops.forEach((stop) => stop());
   }

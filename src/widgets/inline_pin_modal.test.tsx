@@ -172,18 +172,6 @@ describe('the pad over its host', () => {
   const sent = (path: string) => server.requests.filter((r) => r.path === path).map((r) => r.body);
   const route = () => navigation.getCurrentRoute();
 
-  test.each([
-    ['verify', true, ['PLEASE ENTER PIN', 'PIN, 0 of 6 digits entered', 'FORGOT PIN? RESET PIN']],
-    ['setup', false, ['SET UP PIN', 'CONFIRM PIN, 0 of 6 digits entered', 'OK']],
-  ])(
-    'the %s pad is shown whole on Android, and usable at 1.3× text',
-    async (_mode, hasPin, names) => {
-      await openPad(hasPin);
-      await expectShownOnAndroid([...names, '1', '0', 'Close keypad', 'Delete last digit']);
-      await expectUsableOnAndroid({ fontScale: 1.3 }, screen.getByTestId('inline-pin-modal'));
-    },
-  );
-
   test('each row tells screen readers its count at every press, never a digit entered', async () => {
     await openPad(false);
     type('2468');
@@ -322,6 +310,28 @@ describe('the pad over its host', () => {
     press('Add account');
     expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
   });
+
+  test.each([
+    ['verify', true, ['PLEASE ENTER PIN', 'PIN, 0 of 6 digits entered', 'FORGOT PIN? RESET PIN']],
+    [
+      'setup',
+      false,
+      [
+        'SET UP PIN',
+        'SET UP PIN, 0 of 6 digits entered',
+        'CONFIRM PIN',
+        'CONFIRM PIN, 0 of 6 digits entered',
+        'OK',
+      ],
+    ],
+  ])(
+    'the pad in %s mode is laid out whole on the phone, at 1.3× text too',
+    async (_name, hasPin, names) => {
+      await openPad(hasPin);
+      await expectShownOnAndroid([...names, '1', '9', '0', 'Close keypad', 'Delete last digit']);
+      await expectUsableOnAndroid({ fontScale: 1.3 }, screen.getByTestId('inline-pin-modal'));
+    },
+  );
 
   test('"FORGOT PIN? RESET PIN" closes the pad and opens the PIN setting', async () => {
     await openPad(true);

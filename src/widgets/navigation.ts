@@ -28,8 +28,8 @@ export type RootStackParamList = {
   RechargeHistory: undefined;
   PaymentAccountHub: { accountType: 'UPI' | 'BANK'; isReceive: boolean };
   AddPaymentAccount: undefined;
-  UpiAdd: { providerId?: string; usage: AccountUsage; approval: HandOffKey; resultKey?: string };
-  BankCardAdd: { usage: AccountUsage; approval: HandOffKey; resultKey?: string };
+  UpiAdd: { providerId?: string; usage: AccountUsage; approval: HandOffKey };
+  BankCardAdd: { usage: AccountUsage; approval: HandOffKey };
   BankCard: undefined;
   PayLinkAccount: undefined;
   WithdrawHistory: undefined;

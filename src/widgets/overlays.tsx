@@ -52,6 +52,7 @@ function open<T>(
   kind: Entry['kind'],
   render: Render<T>,
   options: OverlayOptions,
+  expose?: (close: Close<T>) => void,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
@@ -63,6 +64,7 @@ function open<T>(
       resolve(result as T | undefined);
     };
     publish([...entries, { id, kind, render: render as Render<unknown>, options, close }]);
+    expose?.(close as Close<T>);
   });
 }
 
@@ -75,6 +77,21 @@ export function showDialog<T = void>(
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
   return open('dialog', render, options);
+}
+
+/**
+ * Shows a modal dialog that its opener closes (a progress dialog): `close` works at once, even before
+ * the dialog has been drawn, and `closed` resolves when it has gone.
+ */
+export function openDialog<T = void>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): { close: Close<T>; closed: Promise<T | undefined> } {
+  let close: Close<T> = () => {};
+  const closed = open('dialog', render, options, (given) => {
+    close = given;
+  });
+  return { close, closed };
 }
 
 /** Shows a bottom sheet and resolves when it closes, with what its content passed to `close`. */

@@ -11,6 +11,8 @@ import {
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DepositScreen } from './deposit_screen';
+import { PaymentAccountHubTab } from './payment_account_hub_screen';
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
 import { ReferenceTeamScreen } from './reference_team_screen';
@@ -82,8 +84,8 @@ export function MainLayout() {
 
   const screens: ReactNode[] = [
     <ReferenceHomeScreen key="home" />,
-    <TabPlaceholder key="tasks" name="Tasks" />,
-    <TabPlaceholder key="add" name="Add" />,
+    <DepositScreen key="tasks" initialTab="INR" inMainLayout />,
+    <PaymentAccountHubTab key="add" />,
     <ReferenceTeamScreen key="statistics" />,
     <TabPlaceholder key="my" name="My" />,
   ];

@@ -84,7 +84,13 @@ function ChoiceCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { padding: 16, gap: 12 },
-  intro: { color: Colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 4 },
+  intro: {
+    color: Colors.textSecondary,
+    fontSize: 14,
+    lineHeight: 20,
+    marginBottom: 4,
+    ...font('regular'),
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,5 +112,5 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   cardTitle: { color: Colors.text, fontSize: 16, ...font('bold') },
-  cardSubtitle: { color: Colors.textSecondary, fontSize: 13, marginTop: 2 },
+  cardSubtitle: { color: Colors.textSecondary, fontSize: 13, marginTop: 2, ...font('regular') },
 });

@@ -1,0 +1,159 @@
+import type { Page, Response } from 'playwright-core';
+
+import { setUpJourneys } from '../harness';
+import { BankFormPage, PayoutListPage, UpiFormPage } from '../pages/account_forms_page';
+import { LoginPage } from '../pages/login_page';
+import { MainPage } from '../pages/main_page';
+import { waitForMessage } from '../pages/message_bar';
+import { PaymentAccountsPage } from '../pages/payment_accounts_page';
+import { DEMO_MEMBER } from '../sandbox_control';
+import { eventually } from '../wait';
+
+const app = setUpJourneys();
+const MPIN = '123456';
+
+type Account = { accountNumber?: string; type?: string; details?: { ifsc?: string } };
+
+/** Signs the demo member in and opens the Add tab. */
+async function openHub(): Promise<PaymentAccountsPage> {
+  await app.sandbox.clearBanners(DEMO_MEMBER.phone);
+  await app.open();
+  const login = new LoginPage(app.page);
+  await login.waitUntilShown();
+  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
+  await new MainPage(app.page).waitUntilShown();
+  const hub = new PaymentAccountsPage(app.page);
+  await hub.openFromTabBar();
+  return hub;
+}
+
+/** The member's accounts as the service holds them. */
+async function storedAccounts(): Promise<Account[]> {
+  const { token } = await app.sandbox.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
+  return app.sandbox.call<Account[]>('GET', '/api/user/accounts', undefined, token);
+}
+
+/** The approval the service answers to the hub's MPIN check. */
+function approvalFrom(page: Page): Promise<string> {
+  return page
+    .waitForResponse((r: Response) => r.url().endsWith('/api/user/verify-pin'))
+    .then(
+      async (response) => ((await response.json()) as { addAccountToken: string }).addAccountToken,
+    );
+}
+
+describe('payout and collection accounts', () => {
+  test('a UPI ID added through the hub with the MPIN handshake shows under Available', async () => {
+    const hub = await openHub();
+    await hub.count('Available', 1).waitFor();
+    const approval = approvalFrom(app.page);
+    await hub.startAdding(MPIN, 'PAYTM BUSINESS');
+
+    const form = new UpiFormPage(app.page);
+    await form.waitUntilShown('Add PAYTM ID');
+    // The one-time approval never reaches the address bar.
+    expect(app.page.url()).not.toContain(await approval);
+    await form.add('Asha Verma', ' Asha.Verma@PAYTM ');
+    await waitForMessage(app.page, 'UPI ID added');
+
+    await hub.card('Asha Verma', 'as•••@paytm').waitFor();
+    await hub.card('Asha Verma', 'as•••@paytm').getByText('Status: Enabled').waitFor();
+    await hub.count('Available', 2).waitFor();
+    expect(app.page.url()).not.toContain(await approval);
+    expect((await storedAccounts()).map((a) => a.accountNumber)).toContain('asha.verma@paytm');
+  });
+
+  test('an account switched unavailable with the MPIN moves to the Unavailable group', async () => {
+    const hub = await openHub();
+    const card = hub.card('Ravi Kumar', 'ra•••@paytm');
+    await hub.switchAvailability(card, 'Disable', MPIN);
+    await waitForMessage(app.page, 'Account marked unavailable');
+    await card.waitFor({ state: 'detached' });
+    await hub.count('Available', 0).waitFor();
+
+    await hub.toggleGroup('UNAVAILABLE');
+    await card.getByText('Status: Unavailable').waitFor();
+    await card.getByRole('button', { name: 'Enable', exact: true }).waitFor();
+  });
+
+  test('a bank account with a lower-case IFSC code is sent in capitals', async () => {
+    const hub = await openHub();
+    await hub.chooseType('Bank Account');
+    const sent = app.page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/api/user/accounts'),
+    );
+    await hub.startAdding(MPIN);
+
+    const form = new BankFormPage(app.page);
+    await form.waitUntilShown();
+    await form.add({
+      bankName: 'Punjab National Bank',
+      holder: 'Asha Verma',
+      accountNumber: '987654321098',
+      ifsc: 'punb0123400',
+    });
+    await waitForMessage(app.page, 'Account added successfully');
+    const body = (await sent).postDataJSON() as Account & { details: { usage: string } };
+    expect(body.details).toEqual({
+      bankName: 'Punjab National Bank',
+      ifsc: 'PUNB0123400',
+      usage: 'sell',
+    });
+
+    await hub.card('Asha Verma', '•••• 1098').waitFor();
+    const stored = (await storedAccounts()).find((a) => a.accountNumber === '987654321098');
+    expect(stored?.details?.ifsc).toBe('PUNB0123400');
+  });
+
+  test('an account is removed from the list after the confirmation', async () => {
+    await openHub();
+    await app.open('/payout-accounts');
+    const list = new PayoutListPage(app.page);
+    await list.waitUntilShown();
+    const card = list.card('Ravi Kumar', '50100234567890');
+    await card.waitFor();
+
+    await list.remove(card, 'Cancel');
+    await card.waitFor();
+    await list.remove(card, 'Remove');
+    await card.waitFor({ state: 'detached' });
+    await eventually(async () =>
+      expect((await storedAccounts()).map((a) => a.accountNumber)).not.toContain('50100234567890'),
+    );
+  });
+
+  test.each([
+    ['has expired', 'Your MPIN approval has expired. Verify your MPIN again.'],
+    ['was already used', 'This MPIN approval has already been used. Verify your MPIN again.'],
+  ])('an approval that %s is reported by the form and nothing is added', async (how, text) => {
+    const hub = await openHub();
+    const approval = approvalFrom(app.page);
+    await hub.startAdding(MPIN, 'PHONEPE BUSINESS');
+    const form = new UpiFormPage(app.page);
+    await form.waitUntilShown('Add PHONEPE ID');
+
+    if (how === 'has expired') {
+      await app.sandbox.expireApprovals(DEMO_MEMBER.phone);
+    } else {
+      // Spent by another device of the member's before this form is sent.
+      const { token } = await app.sandbox.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
+      await app.sandbox.call(
+        'POST',
+        '/api/user/accounts',
+        {
+          type: 'UPI',
+          accountName: 'Elsewhere',
+          accountNumber: 'else@ybl',
+          addAccountToken: await approval,
+        },
+        token,
+      );
+    }
+    const before = (await storedAccounts()).length;
+    await form.add('Asha Verma', 'asha@ybl');
+    await form.formError(text).waitFor();
+    await form.addButton.waitFor();
+    expect(await form.upiField.inputValue()).toBe('asha@ybl');
+    expect((await storedAccounts()).length).toBe(before);
+  });
+});

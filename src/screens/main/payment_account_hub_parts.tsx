@@ -1,0 +1,346 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, font, Radii } from '../../core/theme';
+
+/** The sale pill's colour while sales are on. */
+const SALE_ON = '#32B75F';
+
+export interface AccountCardModel {
+  key: string;
+  isUpi: boolean;
+  title: string;
+  masked: string;
+  status: string;
+  /** Bank accounts only: the bank's name. */
+  bankName: string | null;
+  saleOn: boolean;
+  unavailable: boolean;
+  busy: boolean;
+  /** False when the record has no identifier, so nothing can be switched. */
+  switchable: boolean;
+}
+
+/** One account of the hub: what it is, its masked number and status, its sale pill and switch. */
+export function AccountCard({
+  model,
+  onToggle,
+  onToggleSale,
+}: {
+  model: AccountCardModel;
+  onToggle: () => void;
+  onToggleSale: () => void;
+}) {
+  const locked = model.busy || !model.switchable;
+  const switchLabel = model.busy ? 'Saving…' : model.unavailable ? 'Enable' : 'Disable';
+  return (
+    <View style={styles.card} role="group" aria-label={`${model.title}, ${model.masked}`}>
+      <View style={styles.iconTile}>
+        <MaterialCommunityIcons
+          name={model.isUpi ? 'wallet-outline' : 'bank-outline'}
+          size={22}
+          color={Colors.gold}
+          aria-hidden
+        />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {model.title}
+        </Text>
+        <Text style={styles.number}>{model.masked}</Text>
+        <Text style={styles.line}>{`Status: ${model.status}`}</Text>
+        {model.bankName !== null ? <Text style={styles.line}>{model.bankName}</Text> : null}
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          onPress={onToggleSale}
+          disabled={locked}
+          accessibilityRole="switch"
+          accessibilityLabel="Sale"
+          accessibilityState={{ checked: model.saleOn, disabled: locked }}
+          style={[styles.pill, model.saleOn ? styles.pillOn : styles.pillOff]}
+        >
+          <Text style={styles.pillText}>Sale</Text>
+        </Pressable>
+        <Pressable
+          onPress={onToggle}
+          disabled={locked}
+          accessibilityRole="button"
+          accessibilityLabel={switchLabel}
+          accessibilityState={{ disabled: locked, busy: model.busy }}
+          style={[styles.switch, locked ? styles.dimmed : null]}
+        >
+          <Text style={styles.switchText}>{switchLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The top of the hub: type buttons, heading, direction tabs, the banner and the how-to row. */
+export function HubHeader({
+  accountType,
+  isReceive,
+  showHelp,
+  onType,
+  onTab,
+  onToggleHelp,
+}: {
+  accountType: 'UPI' | 'BANK';
+  isReceive: boolean;
+  showHelp: boolean;
+  onType: (type: 'UPI' | 'BANK') => void;
+  onTab: (receive: boolean) => void;
+  onToggleHelp: () => void;
+}) {
+  return (
+    <>
+      <View style={styles.typeRow}>
+        {(['UPI', 'BANK'] as const).map((type) => {
+          const selected = type === accountType;
+          const label = type === 'UPI' ? 'UPI Account' : 'Bank Account';
+          return (
+            <Pressable
+              key={type}
+              onPress={() => onType(type)}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              style={[styles.typeButton, selected ? styles.typeSelected : null]}
+            >
+              <Text style={[styles.typeText, selected ? styles.typeTextSelected : null]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        {accountType === 'UPI' ? 'UPI account' : 'Bank account'}
+      </Text>
+      <View style={styles.tabs} role="tablist">
+        {[true, false].map((receive) => {
+          const selected = receive === isReceive;
+          const label = receive ? 'Receive Payment' : 'Send Payment';
+          return (
+            <Pressable
+              key={label}
+              onPress={() => onTab(receive)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              style={[styles.tab, selected ? styles.tabSelected : null]}
+            >
+              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.banner}>
+        <MaterialCommunityIcons
+          name="shield-check-outline"
+          size={18}
+          color={Colors.gold}
+          aria-hidden
+        />
+        <Text style={styles.bannerText}>Please keep your account available</Text>
+      </View>
+      <Pressable
+        onPress={onToggleHelp}
+        accessibilityRole="button"
+        accessibilityLabel="How to add an account?"
+        accessibilityState={{ expanded: showHelp }}
+        style={styles.helpRow}
+      >
+        <MaterialCommunityIcons
+          name="help-circle-outline"
+          size={18}
+          color={Colors.darkGold}
+          aria-hidden
+        />
+        <Text style={styles.helpLink}>How to add an account?</Text>
+      </Pressable>
+      {showHelp ? (
+        <Text style={styles.helpBox}>
+          Tap “Add new account”, choose UPI or bank, enter its details and confirm with your 6-digit
+          MPIN.
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+/** A group's header: its name in capitals and an arrow telling whether it is open. */
+export function GroupHeader({
+  name,
+  expanded,
+  onPress,
+}: {
+  name: string;
+  expanded: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name.toUpperCase()}
+      accessibilityState={{ expanded }}
+      style={styles.groupHeader}
+    >
+      <Text style={styles.groupTitle}>{name.toUpperCase()}</Text>
+      <MaterialCommunityIcons
+        name={expanded ? 'chevron-up' : 'chevron-down'}
+        size={22}
+        color={Colors.textSecondary}
+        aria-hidden
+      />
+    </Pressable>
+  );
+}
+
+/** A counter of the bottom bar: the label (ending in two spaces) and the number in large type. */
+export function Count({ label, count }: { label: string; count: number }) {
+  return (
+    <View accessible accessibilityLabel={`${label.trim()} ${count}`}>
+      <Text style={styles.countLabel}>
+        {label}
+        <Text style={styles.countValue}>{count}</Text>
+      </Text>
+    </View>
+  );
+}
+
+/** The rounded box that stands in a group without accounts: a notice, or the error to retry. */
+export function EmptyState({ text, onPress }: { text: string; onPress?: () => void }) {
+  const shown = text.toUpperCase();
+  if (!onPress) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>{shown}</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={shown}
+      accessibilityHint="Tries loading your accounts again."
+      style={styles.empty}
+    >
+      <Text style={styles.emptyText}>{shown}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  typeRow: { flexDirection: 'row', gap: 10 },
+  typeButton: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  typeSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
+  typeText: { color: Colors.text, fontSize: 15, ...font('semiBold') },
+  typeTextSelected: { color: Colors.onGold, ...font('bold') },
+  heading: { color: Colors.text, fontSize: 20, marginTop: 4, ...font('extraBold') },
+  tabs: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: Colors.gold },
+  tabText: { color: Colors.textSecondary, fontSize: 15, ...font('semiBold') },
+  tabTextSelected: { color: Colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginTop: -12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  bannerText: { color: Colors.text, fontSize: 13, ...font('medium') },
+  helpRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  helpLink: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
+  helpBox: {
+    color: Colors.textSecondary,
+    fontSize: 13,
+    lineHeight: 19,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: Colors.inputFill,
+    ...font('regular'),
+  },
+  groupHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+  },
+  groupTitle: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1.5, ...font('bold') },
+  countLabel: { color: Colors.textSecondary, fontSize: 13, ...font('medium') },
+  countValue: { color: Colors.text, fontSize: 22, ...font('extraBold') },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  iconTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: Colors.inputFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: 2 },
+  title: { color: Colors.text, fontSize: 15, ...font('bold') },
+  number: { color: Colors.text, fontSize: 14, letterSpacing: 0.5, ...font('medium') },
+  line: { color: Colors.textSecondary, fontSize: 12, ...font('regular') },
+  actions: { alignItems: 'flex-end', gap: 8 },
+  pill: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  pillOn: { backgroundColor: SALE_ON },
+  pillOff: { backgroundColor: Colors.border },
+  pillText: { color: Colors.text, fontSize: 12, ...font('bold') },
+  switch: { paddingHorizontal: 6, paddingVertical: 4 },
+  switchText: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
+  dimmed: { opacity: 0.5 },
+  empty: {
+    height: 88,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  emptyText: {
+    color: Colors.textSecondary,
+    fontSize: 11,
+    letterSpacing: 2,
+    textAlign: 'center',
+    ...font('semiBold'),
+  },
+});

@@ -1,0 +1,303 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+
+import type { JsonObject } from '../../core/json';
+import { pickPhoto, type PickedPhoto } from '../../platform/photo_picker';
+import type { AppStores } from '../../providers/app_stores';
+import { pause, until, usdtMethod, withinAct } from '../../test/buying';
+import { TestSandbox } from '../../test/sandbox';
+import { renderSignedIn, stackNames } from '../../test/signed_in';
+import { navigationRef } from '../../widgets/navigation';
+import { closeAllOverlays } from '../../widgets/overlays';
+
+jest.mock('../../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+// The first render of a cold run transforms most of the app.
+jest.setTimeout(60_000);
+
+const picker = pickPhoto as jest.Mock;
+let sandbox: TestSandbox;
+
+beforeAll(async () => {
+  sandbox = withinAct(await TestSandbox.start());
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  await sandbox.reset();
+  picker.mockReset();
+});
+afterEach(async () => {
+  await pause(100);
+  act(() => closeAllOverlays());
+});
+
+// A 1 by 1 PNG.
+const PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  ),
+  (char) => char.charCodeAt(0),
+);
+
+function photo(name: string, size = PNG.length): PickedPhoto {
+  return { uri: `file:///cache/${name}`, name, size, mimeType: 'image/png', file: new Blob([PNG]) };
+}
+
+/** Opens the buy page on its USDT tab from the home's "USDT" and waits for its first refresh. */
+async function openPanel(
+  methods?: JsonObject[],
+  settings: Record<string, unknown> = { admin_usdt_ratio: 92.5, admin_usdt_bonus_ratio: 3 },
+): Promise<AppStores> {
+  if (methods) await sandbox.setMethods(methods);
+  await sandbox.setSettings(settings);
+  const stores = await renderSignedIn(sandbox);
+  fireEvent.press(screen.getByRole('button', { name: 'USDT' }));
+  await screen.findByText('Deposit USDT');
+  await until(() => stores.wallet.paymentSettings !== null && !stores.wallet.isLoading);
+  await pause(50);
+  return stores;
+}
+
+const summary = (label: string) => screen.getByLabelText(label, { exact: false });
+const mainButton = (name: string) => screen.getByRole('button', { name });
+
+async function toConfirmStep(amount = '10') {
+  fireEvent.changeText(screen.getByLabelText('USDT amount'), amount);
+  fireEvent.press(mainButton('I have transferred USDT'));
+  await screen.findByText('Confirm your transfer');
+}
+
+describe('networks, routes and the wallet card', () => {
+  test('two wallets on TRC20 and none on BEP20', async () => {
+    await openPanel([
+      usdtMethod('t1', 'TRC20', { walletQrCode: 'TRC20-address-t1' }),
+      usdtMethod('t2', 'TRC20', { name: '' }),
+    ]);
+
+    expect(screen.getByRole('button', { name: 'TRON TRC20', selected: true })).toBeEnabled();
+    expect(
+      screen.getByRole('button', { name: 'BNB Smart Chain BEP20 · Unavailable' }),
+    ).toBeDisabled();
+    expect(screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'TRC20 wallet t1',
+      'TRON wallet',
+    ]);
+    // A plain address where the QR image belongs.
+    expect(screen.getByText('Use the wallet address below')).toBeOnTheScreen();
+    expect(screen.getByText('TRC20-address-t1')).toBeOnTheScreen();
+    expect(screen.getByText('Send only USDT to this TRC20 address.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Copy wallet address' }));
+    expect(await screen.findByText('Address copied')).toBeOnTheScreen();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('TRC20-address-t1');
+
+    fireEvent.press(screen.getByRole('radio', { name: 'TRON wallet' }));
+    expect(screen.getByText('TRC20-address-t2')).toBeOnTheScreen();
+  });
+
+  test('the seeded wallets show their QR image, and a network button picks its wallet', async () => {
+    await openPanel();
+    expect(screen.getByLabelText('QR code of the TRC20 wallet address')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'BNB Smart Chain BEP20' }));
+    expect(
+      screen.getByRole('button', { name: 'BNB Smart Chain BEP20', selected: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('QR code of the BEP20 wallet address')).toBeOnTheScreen();
+  });
+
+  test('no USDT wallet at all', async () => {
+    const stores = await openPanel([]);
+    expect(screen.getByRole('button', { name: 'TRON TRC20 · Unavailable' })).toBeDisabled();
+    expect(
+      screen.getByRole('button', { name: 'BNB Smart Chain BEP20 · Unavailable' }),
+    ).toBeDisabled();
+    expect(screen.getByText('No receiving wallet is available for USDT.')).toBeOnTheScreen();
+    expect(screen.getByText('No route available')).toBeOnTheScreen();
+    expect(mainButton('I have transferred USDT')).toBeDisabled();
+
+    const loads = (await sandbox.requests('/api/user/payment-methods')).length;
+    await sandbox.setMethods([usdtMethod('late', 'BEP20')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh USDT availability' }));
+    expect(await screen.findByText('BEP20-address-late')).toBeOnTheScreen();
+    expect((await sandbox.requests('/api/user/payment-methods')).length).toBe(loads + 1);
+    expect(stores.wallet.paymentMethods).toHaveLength(1);
+  });
+
+  test('without a rate nothing can be sent', async () => {
+    await openPanel(undefined, { admin_usdt_ratio: 0, admin_usdt_bonus_ratio: 3 });
+    expect(screen.getByText('Rate unavailable')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'USDT deposits are unavailable because the INR conversion rate has not been configured.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('USDT amount'), '10');
+    expect(summary('Amount in INR ₹0.00')).toBeOnTheScreen();
+    expect(mainButton('I have transferred USDT')).toBeDisabled();
+  });
+});
+
+describe('the amount', () => {
+  test.each([
+    [
+      '10.5',
+      { admin_usdt_ratio: 83.333, admin_usdt_bonus_ratio: 3 },
+      ['875.00', '3.0', '26.25', '901.25'],
+      true,
+    ],
+    [
+      '100',
+      { admin_usdt_ratio: '92.5', admin_usdt_bonus_ratio: 2.5 },
+      ['9250.00', '2.5', '231.25', '9481.25'],
+      true,
+    ],
+    [
+      '1000000',
+      { admin_usdt_ratio: 1, admin_usdt_bonus_ratio: -5 },
+      ['1000000.00', '0.0', '0.00', '1000000.00'],
+      true,
+    ],
+    [
+      '1000000.01',
+      { admin_usdt_ratio: 1, admin_usdt_bonus_ratio: 3 },
+      ['0.00', '3.0', '0.00', '0.00'],
+      false,
+    ],
+  ])('%s USDT', async (amount, settings, [inr, ratio, bonus, total], enabled) => {
+    await openPanel(undefined, settings);
+    fireEvent.changeText(screen.getByLabelText('USDT amount'), amount);
+    expect(summary(`Amount in INR ₹${inr}`)).toBeOnTheScreen();
+    expect(summary(`Estimated bonus (${ratio}%) ₹${bonus}`)).toBeOnTheScreen();
+    expect(summary(`Estimated total ₹${total}`)).toBeOnTheScreen();
+    if (enabled) expect(mainButton('I have transferred USDT')).toBeEnabled();
+    else expect(mainButton('I have transferred USDT')).toBeDisabled();
+  });
+});
+
+describe('the confirm step', () => {
+  test('the screenshot: refused types and sizes, a cancelled or failed picker, then one that fits', async () => {
+    await openPanel();
+    fireEvent.press(screen.getByRole('button', { name: 'BNB Smart Chain BEP20' }));
+    await toConfirmStep('10');
+    expect(screen.getByText('BNB Smart Chain · BEP20 · 10 USDT')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('USDT amount')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '  0xabc  ');
+    expect(mainButton('Submit for review')).toBeDisabled();
+
+    const pick = async (result: PickedPhoto | null | Error) => {
+      if (result instanceof Error) picker.mockRejectedValueOnce(result);
+      else picker.mockResolvedValueOnce(result);
+      fireEvent.press(screen.getByRole('button', { name: /screenshot$|\.\w+$/ }));
+      await pause(20);
+    };
+    const REFUSED = 'Choose a JPG, PNG or WebP screenshot, up to 5 MB.';
+
+    await pick(photo('IMG_0042.HEIC'));
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    await pick(photo('big.png', 5 * 1024 * 1024 + 1));
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    await pick(new Error('no activity'));
+    expect(screen.getByText('Could not open photos. Please try again.')).toBeOnTheScreen();
+
+    await pick(photo('RECEIPT.PNG'));
+    expect(screen.getByRole('button', { name: 'RECEIPT.PNG' })).toBeOnTheScreen();
+    expect(screen.queryByText(/Could not open photos|Choose a JPG/)).toBeNull();
+    // Cancelling keeps the chosen one.
+    await pick(null);
+    expect(screen.getByRole('button', { name: 'RECEIPT.PNG' })).toBeOnTheScreen();
+    expect(mainButton('Submit for review')).toBeEnabled();
+  });
+
+  test('submitting sends the transfer with its screenshot and opens the recharge history', async () => {
+    await openPanel();
+    fireEvent.press(screen.getByRole('button', { name: 'BNB Smart Chain BEP20' }));
+    await toConfirmStep('10.5');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), ' 0xfeed ');
+    picker.mockResolvedValueOnce(photo('receipt.png'));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
+    await screen.findByRole('button', { name: 'receipt.png' });
+
+    const submit = mainButton('Submit for review');
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+
+    expect(await screen.findByText('USDT deposit submitted for review')).toBeOnTheScreen();
+    await until(() => navigationRef.getCurrentRoute()?.name === 'RechargeHistory');
+    expect(stackNames()).toEqual(['Main', 'RechargeHistory']);
+    const deposits = await sandbox.requests('/api/user/deposit');
+    expect(deposits).toHaveLength(1);
+    expect(deposits[0]?.body).toEqual({
+      amountINR: '971.25',
+      utr: '0xfeed',
+      paymentMethod: 'USDT',
+      paymentMethodId: 'pm-usdt-bep20',
+      usdtAmount: '10.5',
+      currency: 'USDT',
+      evidence: { filename: 'evidence.jpg', mimetype: 'image/jpeg', size: PNG.length },
+    });
+  });
+
+  test('a refused submission shows the service’s reason under the button', async () => {
+    await sandbox.setMember('deposits', [{ utr: '0xDUP', status: 'PENDING', amount: 10 }]);
+    await openPanel();
+    await toConfirmStep('1');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0xdup');
+    picker.mockResolvedValueOnce(photo('a.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
+    await screen.findByRole('button', { name: 'a.jpg' });
+    fireEvent.press(mainButton('Submit for review'));
+
+    const reason = 'This transaction hash has already been submitted.';
+    await until(() => screen.queryAllByText(reason).length > 0);
+    expect(screen.getByRole('alert')).toHaveTextContent(reason);
+    expect(screen.getByText('Confirm your transfer')).toBeOnTheScreen();
+    // Typing clears the line.
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0xdup2');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('choosing another route clears the hash, the screenshot and the error', async () => {
+    await openPanel([usdtMethod('t1', 'TRC20'), usdtMethod('t2', 'TRC20')]);
+    await toConfirmStep('5');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0x1');
+    picker.mockResolvedValueOnce(photo('a.png'));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
+    await screen.findByRole('button', { name: 'a.png' });
+    // Routes are fixed while confirming.
+    expect(screen.getByRole('radio', { name: 'TRC20 wallet t2' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back to wallet' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'TRC20 wallet t2' }));
+    fireEvent.press(mainButton('I have transferred USDT'));
+    expect(screen.getByLabelText('Transaction hash / reference').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Upload payment screenshot' })).toBeOnTheScreen();
+  });
+
+  test('a rate gone on refresh shows the wallet step; back again, the hash and screenshot are kept', async () => {
+    await openPanel();
+    await toConfirmStep('2');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0xkeep');
+    picker.mockResolvedValueOnce(photo('keep.webp'));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
+    await screen.findByRole('button', { name: 'keep.webp' });
+
+    await sandbox.setSettings({ admin_usdt_ratio: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh wallets' }));
+    expect(await screen.findByText('Rate unavailable')).toBeOnTheScreen();
+    expect(screen.queryByText('Confirm your transfer')).toBeNull();
+    expect(await screen.findByText('Payment section updated')).toBeOnTheScreen();
+
+    await sandbox.setSettings({ admin_usdt_ratio: 92.5 });
+    await until(
+      () =>
+        screen.getByRole('button', { name: 'Refresh wallets' }).props.accessibilityState
+          ?.disabled !== true,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh wallets' }));
+    expect(await screen.findByText('Confirm your transfer')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Transaction hash / reference').props.value).toBe('0xkeep');
+    expect(screen.getByRole('button', { name: 'keep.webp' })).toBeOnTheScreen();
+  });
+});

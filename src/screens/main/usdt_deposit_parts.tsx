@@ -1,0 +1,246 @@
+// The USDT deposit panel's network buttons, wallet card, route chips, summary rows and upload button.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { BONUS_GREEN } from './deposit_parts';
+import { qrImageUri, type NetworkCode } from './usdt_figures';
+import type { JsonObject } from '../../core/json';
+import { Colors, font, Radii } from '../../core/theme';
+
+const BADGES: Record<NetworkCode, ImageSourcePropType> = {
+  TRC20: require('../../../assets/crypto/trx.png'),
+  BEP20: require('../../../assets/crypto/bnb.png'),
+};
+
+// Named here: the Part gives the QR code's white ground no theme role.
+const QR_GROUND = '#FFFFFF';
+
+/** A network to deposit on: its badge, name and code; dimmed when no wallet uses it. */
+export function NetworkButton({
+  name,
+  code,
+  available,
+  selected,
+  onPress,
+}: {
+  name: string;
+  code: NetworkCode;
+  available: boolean;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const codeLine = available ? code : `${code} · Unavailable`;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!available}
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${codeLine}`}
+      accessibilityState={{ disabled: !available, selected }}
+      style={[
+        styles.network,
+        selected ? styles.networkSelected : null,
+        available ? null : styles.unavailable,
+      ]}
+    >
+      <Image source={BADGES[code]} style={styles.badge} accessibilityIgnoresInvertColors />
+      <View style={styles.grow}>
+        <Text style={styles.networkName} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.muted} numberOfLines={1}>
+          {codeLine}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The receiving wallet: its QR image (or a note), the address with a copy button, and a warning. */
+export function WalletCard({
+  method,
+  address,
+  code,
+  onCopy,
+}: {
+  method: JsonObject | null;
+  address: string;
+  code: string;
+  onCopy: () => void;
+}) {
+  const qr = qrImageUri(method);
+  const [failedQr, setFailedQr] = useState<string | null>(null);
+  return (
+    <View style={styles.card}>
+      {qr !== null && failedQr !== qr ? (
+        <View style={styles.qrGround}>
+          <Image
+            source={{ uri: qr }}
+            style={styles.qr}
+            accessibilityLabel={`QR code of the ${code} wallet address`}
+            onError={() => setFailedQr(qr)}
+          />
+        </View>
+      ) : (
+        <Text style={[styles.muted, styles.center]}>Use the wallet address below</Text>
+      )}
+      <View style={styles.addressRow}>
+        <Text style={[styles.address, styles.grow]} selectable>
+          {address}
+        </Text>
+        <IconButton
+          icon="content-copy"
+          iconColor={Colors.gold}
+          onPress={onCopy}
+          accessibilityLabel="Copy wallet address"
+        />
+      </View>
+      <Text style={styles.warning}>{`Send only USDT to this ${code} address.`}</Text>
+    </View>
+  );
+}
+
+/** A receiving wallet of the chosen network. */
+export function RouteChip({
+  label,
+  selected,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected, disabled }}
+      style={[styles.route, selected ? styles.routeSelected : null]}
+    >
+      <Text style={[styles.routeText, selected ? styles.onGold : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One line of the INR summary, read as its label and value together. */
+export function SummaryRow({
+  label,
+  value,
+  tone,
+}: {
+  label: string;
+  value: string;
+  tone?: 'bonus' | 'total';
+}) {
+  const valueStyle = tone === 'bonus' ? styles.bonus : tone === 'total' ? styles.total : null;
+  return (
+    <View style={styles.summaryRow} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={[styles.muted, styles.grow]}>{label}</Text>
+      <Text style={[styles.value, valueStyle]}>{value}</Text>
+    </View>
+  );
+}
+
+/** The screenshot upload button, showing the chosen file's name. */
+export function ProofButton({
+  label,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}): ReactNode {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.upload, disabled ? styles.unavailable : null]}
+    >
+      <MaterialCommunityIcons name="upload" size={20} color={Colors.gold} aria-hidden />
+      <Text style={styles.uploadText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  center: { textAlign: 'center' },
+  muted: { color: Colors.textSecondary, fontSize: 13, lineHeight: 18 },
+  warning: { color: Colors.gold, fontSize: 13, ...font('semiBold') },
+  network: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    minHeight: 64,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  networkSelected: { borderColor: Colors.gold, borderWidth: 2 },
+  unavailable: { opacity: 0.48 },
+  badge: { width: 36, height: 36, borderRadius: 10 },
+  networkName: { color: Colors.text, fontSize: 14, ...font('bold') },
+  card: {
+    gap: 12,
+    padding: 16,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  qrGround: {
+    alignSelf: 'center',
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: QR_GROUND,
+  },
+  qr: { width: 156, height: 156 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  address: { color: Colors.text, fontSize: 13, fontFamily: 'monospace' },
+  route: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: Radii.button,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  routeSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
+  routeText: { color: Colors.text, fontSize: 13, ...font('semiBold') },
+  onGold: { color: Colors.onGold },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { color: Colors.text, fontSize: 14, ...font('semiBold') },
+  bonus: { color: BONUS_GREEN },
+  total: { fontSize: 16, ...font('extraBold') },
+  upload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: Radii.outlinedButton,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Colors.darkGold,
+    backgroundColor: Colors.background,
+  },
+  uploadText: { color: Colors.text, fontSize: 14, flexShrink: 1, ...font('semiBold') },
+});

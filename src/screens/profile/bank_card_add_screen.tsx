@@ -1,0 +1,186 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { MISSING_APPROVAL } from './upi_add_screen';
+import { Colors } from '../../core/theme';
+import { useWallet } from '../../providers/app_stores';
+import { GoldButton } from '../../widgets/form_controls';
+import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { useMessageBar } from '../../widgets/message_bar';
+import { useHandOff, type RootStackParamList } from '../../widgets/navigation';
+import { PayoutInput } from '../../widgets/payout_input';
+import { TitleBar } from '../../widgets/title_bar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BankCardAdd'>;
+
+export interface BankFields {
+  bankName: string;
+  holderName: string;
+  accountNumber: string;
+  confirmation: string;
+  ifsc: string;
+}
+
+const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+
+/** True when the code, trimmed and in capitals, is four letters, the digit 0 and six letters or digits. */
+export function isValidIfsc(code: string): boolean {
+  return IFSC.test(code.trim().toUpperCase());
+}
+
+/** Each field's own error line, shown once the add button has been pressed. */
+export function bankFieldErrors(fields: BankFields): Record<keyof BankFields, string | null> {
+  const accountNumber = fields.accountNumber.trim();
+  const confirmation = fields.confirmation.trim();
+  return {
+    bankName: fields.bankName.trim() === '' ? 'Enter your bank name.' : null,
+    holderName: fields.holderName.trim() === '' ? 'Enter the account holder name.' : null,
+    accountNumber: accountNumber === '' ? 'Enter your account number.' : null,
+    confirmation:
+      confirmation === ''
+        ? 'Re-enter the account number.'
+        : confirmation !== accountNumber
+          ? 'Account numbers do not match.'
+          : null,
+    ifsc: isValidIfsc(fields.ifsc) ? null : 'Enter an 11-character IFSC code.',
+  };
+}
+
+/** The first problem that stops the form from being sent, as the message bar says it; null when none. */
+export function bankFormProblem(fields: BankFields): string | null {
+  if (Object.values(fields).some((value) => value === '')) return 'Please fill all required fields';
+  if (fields.accountNumber.trim() !== fields.confirmation.trim())
+    return 'Account numbers do not match';
+  if (!isValidIfsc(fields.ifsc)) return 'Enter a valid 11-character IFSC code';
+  return null;
+}
+
+const EMPTY: BankFields = {
+  bankName: '',
+  holderName: '',
+  accountNumber: '',
+  confirmation: '',
+  ifsc: '',
+};
+
+/**
+ * The form that registers a bank account, opened by the payment account hub at the end of its
+ * handshake; it sends the hub's one-time approval with the account and closes once it is added.
+ */
+export function BankCardAddScreen({ navigation, route }: Props) {
+  const wallet = useWallet();
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const approval = useHandOff(route.params?.approval);
+  const usage = route.params?.usage;
+  const [fields, setFields] = useState<BankFields>(EMPTY);
+  const [_submitted, setSubmitted] = useState(false);
+  const errors = _submitted ? bankFieldErrors(fields) : null;
+  const change = (name: keyof BankFields) => (text: string) =>
+    setFields((current) => ({ ...current, [name]: text }));
+
+  const _handleAdd = useSingleFlight(async () => {
+    setSubmitted(true);
+    const problem = bankFormProblem(fields);
+    if (problem !== null) {
+      messages.error(problem, 4000);
+      return;
+    }
+    if (approval === null) {
+      messages.error(MISSING_APPROVAL, 4000);
+      return;
+    }
+    const added = await wallet.addUserAccount({
+      type: 'BANK',
+      accountName: fields.holderName.trim(),
+      accountNumber: fields.accountNumber.trim(),
+      addAccountToken: approval,
+      details: {
+        bankName: fields.bankName.trim(),
+        ifsc: fields.ifsc.trim().toUpperCase(),
+        usage: usage === 'receive' ? 'sell' : 'payout',
+      },
+    });
+    if (!mounted()) return;
+    if (added) {
+      messages.success('Account added successfully', 4000);
+      navigation.goBack();
+    } else {
+      messages.error(wallet.message ?? 'Failed to add card', 4000);
+    }
+  });
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="Add Bank Account"
+        onBack={navigation.canGoBack() ? navigation.goBack : undefined}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PayoutInput
+          label="Bank name"
+          hint="e.g. State Bank of India"
+          icon="bank-outline"
+          textCapitalization="words"
+          value={fields.bankName}
+          errorText={errors?.bankName}
+          onChanged={change('bankName')}
+        />
+        <PayoutInput
+          label="Account holder name"
+          hint="Full name on the account"
+          icon="account-outline"
+          textCapitalization="words"
+          value={fields.holderName}
+          errorText={errors?.holderName}
+          onChanged={change('holderName')}
+        />
+        <PayoutInput
+          label="Account number"
+          hint="Enter account number"
+          icon="numeric"
+          keyboardType="number-pad"
+          digitsOnly
+          maxLength={24}
+          value={fields.accountNumber}
+          errorText={errors?.accountNumber}
+          onChanged={change('accountNumber')}
+        />
+        <PayoutInput
+          label="Confirm account number"
+          hint="Re-enter account number"
+          icon="numeric"
+          keyboardType="number-pad"
+          digitsOnly
+          maxLength={24}
+          value={fields.confirmation}
+          errorText={errors?.confirmation}
+          onChanged={change('confirmation')}
+        />
+        <PayoutInput
+          label="IFSC code"
+          hint="e.g. SBIN0001234"
+          icon="barcode"
+          textCapitalization="characters"
+          maxLength={11}
+          value={fields.ifsc}
+          errorText={errors?.ifsc}
+          onChanged={change('ifsc')}
+        />
+        <GoldButton
+          label="Add Bank Account"
+          busy={wallet.isLoading}
+          onPress={() => void _handleAdd()}
+          style={styles.button}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 16, gap: 16 },
+  button: { marginTop: 8 },
+});

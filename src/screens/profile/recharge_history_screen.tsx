@@ -1,0 +1,338 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { format } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isJsonObject, moneyText, textOf, type JsonObject } from '../../core/json';
+import { Colors, font, Radii } from '../../core/theme';
+import { useStores, useWallet } from '../../providers/app_stores';
+import { useMounted } from '../../widgets/guards';
+import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const HISTORY_TABS = ['Processing', 'Processed', 'USDT'] as const;
+export type HistoryTab = (typeof HISTORY_TABS)[number];
+
+/** How close to the end of the list a scroll must come to load the next page. */
+const LOAD_MORE_WITHIN_PX = 200;
+
+/** The records a tab lists, in the store's order. */
+export function historyRecords(
+  tab: HistoryTab,
+  depositHistory: readonly unknown[],
+  transactions: readonly unknown[],
+): JsonObject[] {
+  if (tab === 'Processing') {
+    return depositHistory.filter(isJsonObject).filter((record) => {
+      const status = textOf(record.status).toUpperCase();
+      return status === 'PENDING' || status === 'PROCESSING';
+    });
+  }
+  const processed = transactions.filter(isJsonObject).filter((record) => {
+    if (textOf(record.type).toUpperCase() === 'DEPOSIT') return true;
+    const description = textOf(record.description).toLowerCase();
+    return ['deposit', 'topup', 'buying subspace'].some((word) => description.includes(word));
+  });
+  if (tab === 'Processed') return processed;
+  return processed.filter(
+    (record) => textOf(record.method) === 'USDT' || textOf(record.paymentMethod) === 'USDT',
+  );
+}
+
+export interface RecordRows {
+  /** The date part of "createdAt"; "" when it is missing. */
+  date: string;
+  amount: string;
+  utr: string;
+  merchantOrder: string;
+  /** Null when the record has no gateway order: the row is left out. */
+  gatewayOrder: string | null;
+  description: string;
+  time: string;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** What a card shows of one record. */
+export function recordRows(record: JsonObject): RecordRows {
+  const details = isJsonObject(record.details) ? record.details : {};
+  const id = textOf(record.id);
+  const merchant = [record.merchantOrderId, record.referenceId, record._id].find(present);
+  return {
+    date: present(record.createdAt) ? textOf(record.createdAt).slice(0, 10) : '',
+    amount: moneyText(textOf(record.amount, '0')),
+    utr: present(details.utr)
+      ? textOf(details.utr)
+      : present(record.id)
+        ? id.slice(0, 12).toUpperCase()
+        : 'N/A',
+    merchantOrder: merchant === undefined ? '—' : textOf(merchant),
+    gatewayOrder: present(record.gatewayOrderId) ? textOf(record.gatewayOrderId) : null,
+    description: textOf(record.description),
+    time: localTime(record.createdAt),
+  };
+}
+
+/** "createdAt" in the device's time zone as 2024-05-01 18:30:05; "N/A" when missing or unreadable. */
+export function localTime(createdAt: unknown): string {
+  if (!present(createdAt)) return 'N/A';
+  const moment = parseISO(textOf(createdAt));
+  return Number.isNaN(moment.getTime()) ? 'N/A' : format(moment, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/** "Market History": deposits under review, processed deposits, and the USDT ones among them. */
+export function RechargeHistoryScreen() {
+  const stores = useStores();
+  const wallet = useWallet();
+  const navigation = useNavigation<Navigation>();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [activeTab, setActiveTab] = useState<HistoryTab>('Processing');
+  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  // The guard itself: scroll events arrive faster than the flag re-renders.
+  const loadingMore = useRef(false);
+
+  useEffect(() => {
+    const store = stores.wallet;
+    const frame = requestAnimationFrame(() => {
+      void store.fetchTransactions({ refresh: true });
+      void store.fetchDepositHistory();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [stores]);
+
+  const _loadMore = async () => {
+    if (loadingMore.current || !stores.wallet.hasMoreTransactions) return;
+    loadingMore.current = true;
+    setIsLoadingMore(true);
+    try {
+      await stores.wallet.fetchTransactions();
+    } finally {
+      loadingMore.current = false;
+      if (mounted()) setIsLoadingMore(false);
+    }
+  };
+
+  const _onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const maxExtent = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
+    if (nativeEvent.contentOffset.y >= maxExtent - LOAD_MORE_WITHIN_PX) void _loadMore();
+  };
+
+  const pullToRefresh = async () => {
+    setPulling(true);
+    try {
+      await stores.wallet.fetchTransactions({ refresh: true });
+      await stores.wallet.fetchDepositHistory();
+    } finally {
+      if (mounted()) setPulling(false);
+    }
+  };
+
+  // Opened as the only page (after a USDT deposit from the Tasks tab), back leads to the main layout.
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else replaceAll(navigation, 'Main');
+  };
+
+  const records = historyRecords(activeTab, wallet.depositHistory, wallet.transactions);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <IconButton
+          icon="arrow-left"
+          iconColor={Colors.text}
+          onPress={back}
+          accessibilityLabel="Back"
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          Market History
+        </Text>
+        <View style={styles.appBarEnd} />
+      </View>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {HISTORY_TABS.map((tab) => (
+          <TabButton
+            key={tab}
+            label={tab}
+            selected={tab === activeTab}
+            onPress={() => setActiveTab(tab)}
+          />
+        ))}
+      </View>
+      {wallet.isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
+        </View>
+      ) : records.length > 0 ? (
+        <FlatList
+          testID="history-list"
+          data={records}
+          keyExtractor={(record, index) => `${textOf(record._id ?? record.id)}-${index}`}
+          renderItem={({ item }) => <RecordCard record={item} />}
+          contentContainerStyle={styles.list}
+          onScroll={_onScroll}
+          scrollEventThrottle={16}
+          ListFooterComponent={
+            isLoadingMore ? (
+              <View style={styles.more}>
+                <ActivityIndicator color={Colors.gold} accessibilityLabel="Loading more" />
+              </View>
+            ) : null
+          }
+        />
+      ) : (
+        <ScrollView
+          testID="history-empty"
+          contentContainerStyle={styles.emptyContent}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={() => void pullToRefresh()}
+              tintColor={Colors.gold}
+              colors={[Colors.gold]}
+              progressBackgroundColor={Colors.surface}
+            />
+          }
+        >
+          <View style={styles.emptyBox}>
+            <Text style={styles.emptyText}>No records found.</Text>
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function RecordCard({ record }: { record: JsonObject }) {
+  const rows = recordRows(record);
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <Text style={styles.badge}>PAYMENT TASK</Text>
+        <Text style={styles.date}>{rows.date}</Text>
+      </View>
+      <Row label="Amount" value={rows.amount} strong />
+      <Row label="UTR" value={rows.utr} />
+      <Row label="Merchant order" value={rows.merchantOrder} />
+      {rows.gatewayOrder !== null ? <Row label="Gateway order" value={rows.gatewayOrder} /> : null}
+      <Row label="Desc" value={rows.description} />
+      <Row label="Time" value={rows.time} />
+    </View>
+  );
+}
+
+function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text style={[styles.value, strong ? styles.strong : null]} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function TabButton({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.tab, selected ? styles.tabSelected : null]}
+    >
+      <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  appBarEnd: { width: 48 },
+  title: { flex: 1, textAlign: 'center', color: Colors.text, fontSize: 18, ...font('bold') },
+  tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
+  tab: {
+    flex: 1,
+    minHeight: 40,
+    borderRadius: Radii.outlinedButton,
+    borderWidth: 1,
+    borderColor: Colors.darkGold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
+  tabText: { color: Colors.gold, fontSize: 14, ...font('semiBold') },
+  tabTextSelected: { color: Colors.onGold, ...font('bold') },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  more: { paddingVertical: 16 },
+  emptyContent: { flexGrow: 1, padding: 16 },
+  emptyBox: {
+    padding: 24,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+    alignItems: 'center',
+  },
+  emptyText: { color: Colors.textSecondary, fontSize: 14 },
+  card: {
+    padding: 16,
+    gap: 8,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: {
+    color: Colors.onGold,
+    backgroundColor: Colors.gold,
+    fontSize: 10,
+    letterSpacing: 0.6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+    overflow: 'hidden',
+    ...font('extraBold'),
+  },
+  date: { color: Colors.textSecondary, fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  label: {
+    color: Colors.textSecondary,
+    fontSize: 11,
+    letterSpacing: 0.5,
+    paddingTop: 2,
+    ...font('semiBold'),
+  },
+  value: { flex: 1, textAlign: 'right', color: Colors.text, fontSize: 13 },
+  strong: { fontSize: 17, ...font('extraBold') },
+});
