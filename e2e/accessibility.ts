@@ -66,7 +66,9 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
 }
 
 async function axeProblems(page: Page): Promise<Problem[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // Legacy mode runs axe inside the page: the default opens a blank page of its own in the context
+  // to finish, which a journey waiting for a page to open (a gateway's checkout) would take for it.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   return results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact ?? 'unknown',

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -148,6 +149,47 @@ function BaseButton({
   );
 }
 
+/**
+ * A text button in dark gold, with an icon before its label when given. `expanded` makes it the
+ * toggle of a part it shows and hides, which screen readers then say is expanded or collapsed.
+ */
+export function TextButton({
+  label,
+  onPress,
+  icon,
+  disabled,
+  expanded,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  disabled?: boolean;
+  expanded?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-expanded={expanded}
+      style={({ pressed }) => [
+        styles.textButton,
+        disabled ? styles.dimmed : null,
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {icon ? (
+        <MaterialCommunityIcons name={icon} size={18} color={Colors.darkGold} aria-hidden />
+      ) : null}
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** A text link in dark gold, in a box tall enough to press (it stands beside text, not inside it). */
 export function LinkText({
   label,
@@ -208,5 +250,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.5 },
   linkBox: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  textButton: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: Radii.button,
+  },
   link: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
 });

@@ -85,22 +85,22 @@ describe('the order list', () => {
       `Showing ${shown} of ${total} orders · Refresh for a random selection`;
     expect(screen.getByText(caption(20, 38))).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '300–700' }));
+    fireEvent.press(screen.getByRole('radio', { name: '300–700' }));
     expect(screen.getByText(caption(20, 35))).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '300–700', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '300–700', checked: true })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '100–300' }));
+    fireEvent.press(screen.getByRole('radio', { name: '100–300' }));
     expect(screen.getByText(caption(1, 1))).toBeOnTheScreen();
     expect(shownAmounts()).toEqual(['₹299.00']);
 
-    fireEvent.press(screen.getByRole('button', { name: '15k+' }));
+    fireEvent.press(screen.getByRole('radio', { name: '15k+' }));
     expect(shownAmounts()).toEqual(['₹15000.00']);
 
-    fireEvent.press(screen.getByRole('button', { name: '4k–15k' }));
+    fireEvent.press(screen.getByRole('radio', { name: '4k–15k' }));
     expect(screen.getByText('No available orders in this range')).toBeOnTheScreen();
     expect(screen.getByText(caption(0, 0))).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '4k–15k' }));
+    fireEvent.press(screen.getByRole('radio', { name: '4k–15k' }));
     expect(screen.getByText(caption(20, 38))).toBeOnTheScreen();
   });
 

@@ -155,7 +155,7 @@ describe('the hub', () => {
     expect(screen.getByLabelText('Available 1')).toBeOnTheScreen();
     expect(card('Ravi Kumar, 98•••@okaxis').getByText('Status: Enabled')).toBeOnTheScreen();
 
-    press('Bank Account');
+    fireEvent.press(screen.getByRole('radio', { name: 'Bank Account' }));
     expect(screen.getByText('Bank account')).toBeOnTheScreen();
     const bank = card('Ravi Kumar, •••• 9012');
     expect(bank.getByText('State Bank of India')).toBeOnTheScreen();

@@ -21,6 +21,7 @@ import { openExternal } from '../../platform/open_external';
 import { URL } from '../../platform/url';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { BrandLogo } from '../../widgets/brand_logo';
+import { compositeLabel } from '../../widgets/composite_label';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -171,8 +172,9 @@ export function ReferenceHomeScreen() {
 
         <Pressable
           onPress={openRewardTasks}
-          // Named by its title and text: a label of its own would not match them in the browser.
           accessibilityRole="button"
+          {...compositeLabel('Daily purchase rewards')}
+          accessibilityHint="See confirmed purchases and any rewards earned today."
           style={({ pressed }) => [styles.card, styles.rowCard, pressed ? styles.pressed : null]}
         >
           <PanelIcon name="gift-outline" />

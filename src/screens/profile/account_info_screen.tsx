@@ -7,6 +7,7 @@ import { SecurityPage } from './security_page';
 import { idOf, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, Radii } from '../../core/theme';
 import { useAuth } from '../../providers/app_stores';
+import { compositeLabel } from '../../widgets/composite_label';
 import type { RootStackParamList } from '../../widgets/navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountInfo'>;
@@ -80,10 +81,10 @@ function InfoRow({ row, onPress }: { row: AccountInfoRow; onPress?: () => void }
       </View>
     );
   return (
-    // Named by its texts: a label of its own would not match them as the browser joins them.
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      {...compositeLabel(label)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {content}

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, Radii } from '../../core/theme';
+import { compositeLabel } from '../../widgets/composite_label';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -60,8 +61,8 @@ function ChoiceCard({
   return (
     <Pressable
       onPress={onPress}
-      // Named by its texts: a label of its own would not match them as the browser joins them.
       accessibilityRole="button"
+      {...compositeLabel(`${title}, ${subtitle}`)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.iconTile}>
