@@ -51,6 +51,20 @@ module.exports = defineConfig([
               group: ['**/test/**', '**/*.test', '@testing-library/*'],
               message: 'The app never imports test helpers.',
             },
+            // Each entry point below pulls in the whole package: import the one module used.
+            {
+              regex: '^@expo/vector-icons(/build/.*)?$',
+              message:
+                "Import one icon set by its own path: '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            {
+              regex: '^date-fns(/fp(/.*)?|/locale)?$',
+              message: "Import each function by its own path: 'date-fns/parseISO'.",
+            },
+            {
+              regex: '^@expo-google-fonts/[^/]+$',
+              message: "Import each face by its own path: '@expo-google-fonts/inter/400Regular'.",
+            },
           ],
         },
       ],

@@ -51,19 +51,38 @@ export interface JsSize {
   gzipBytes: number;
 }
 
-/** The JavaScript a browser build loads: every .js file under its _expo/static/js/web folder. */
-export function jsSize(distDir: string): JsSize {
-  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  const files = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
-  if (files.length === 0) throw new Error(`no JavaScript in ${dir}`);
+export interface JsSizes {
+  /** The scripts the first page loads: those index.html names. */
+  initial: JsSize;
+  /** Every chunk of the build, the ones fetched later included. */
+  total: JsSize;
+}
+
+function sizeOf(files: string[]): JsSize {
   let rawBytes = 0;
   let gzipBytes = 0;
-  for (const name of files) {
-    const bytes = fs.readFileSync(path.join(dir, name));
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
     rawBytes += bytes.length;
     gzipBytes += zlib.gzipSync(bytes, { level: 9 }).length;
   }
   return { files: files.length, rawBytes, gzipBytes };
+}
+
+/** The JavaScript of a browser build: what its page loads first, and all of its chunks. */
+export function jsSizes(distDir: string): JsSizes {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const all = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+  if (all.length === 0) throw new Error(`no JavaScript in ${dir}`);
+  const page = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const initial = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) =>
+    path.join(distDir, decodeURI(match[1]!).replace(/^\/+/, '')),
+  );
+  if (initial.length === 0) throw new Error(`${distDir}/index.html loads no script`);
+  return { initial: sizeOf(initial), total: sizeOf(all) };
 }
 
 /** A sandbox serving a browser build (the API too, so the app's start-up calls are answered). */

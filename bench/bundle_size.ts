@@ -1,34 +1,48 @@
-// The browser build's JavaScript size, raw and gzip (level 9), beside the baseline app's.
+// The browser build's JavaScript, raw and gzip (level 9), beside the baseline app's: the scripts the
+// first page loads, and every chunk (screens fetched later included).
 import {
   APP_DIST,
   BASELINE_DIST,
   buildApp,
   buildBaseline,
   figure,
-  jsSize,
+  jsSizes,
   runMain,
 } from './bench_lib';
 
 export interface BundleFigures {
   appRaw: number;
   appGzip: number;
+  appTotalGzip: number;
   baselineRaw: number;
   baselineGzip: number;
 }
 
 /** Measures both builds as they are on disk; build them first. */
 export function measureBundles(): BundleFigures {
-  const app = jsSize(APP_DIST);
-  const baseline = jsSize(BASELINE_DIST);
-  figure('bundle_js_raw_bytes', app.rawBytes, 'bytes', `${app.files} file(s)`);
-  figure('bundle_js_gzip_bytes', app.gzipBytes, 'bytes');
-  figure('baseline_js_raw_bytes', baseline.rawBytes, 'bytes', `${baseline.files} file(s)`);
-  figure('baseline_js_gzip_bytes', baseline.gzipBytes, 'bytes');
+  const app = jsSizes(APP_DIST);
+  const baseline = jsSizes(BASELINE_DIST);
+  figure(
+    'bundle_js_raw_bytes',
+    app.initial.rawBytes,
+    'bytes',
+    `${app.initial.files} file(s) on the first page`,
+  );
+  figure('bundle_js_gzip_bytes', app.initial.gzipBytes, 'bytes');
+  figure('bundle_js_total_gzip_bytes', app.total.gzipBytes, 'bytes', `${app.total.files} file(s)`);
+  figure(
+    'baseline_js_raw_bytes',
+    baseline.initial.rawBytes,
+    'bytes',
+    `${baseline.initial.files} file(s) on the first page`,
+  );
+  figure('baseline_js_gzip_bytes', baseline.initial.gzipBytes, 'bytes');
   return {
-    appRaw: app.rawBytes,
-    appGzip: app.gzipBytes,
-    baselineRaw: baseline.rawBytes,
-    baselineGzip: baseline.gzipBytes,
+    appRaw: app.initial.rawBytes,
+    appGzip: app.initial.gzipBytes,
+    appTotalGzip: app.total.gzipBytes,
+    baselineRaw: baseline.initial.rawBytes,
+    baselineGzip: baseline.initial.gzipBytes,
   };
 }
 

@@ -1,6 +1,7 @@
 // Time from navigation start to a login screen whose phone field takes input, in Chromium with the CPU
-// slowed 4×, cold (fresh context, empty cache) each run; the median of several runs, beside the
-// baseline app's one screen measured the same way.
+// slowed 4×, cold (fresh context, empty cache) each run, beside the baseline app's one screen measured
+// the same way. The two are measured in pairs, one right after the other, so that a busy machine slows
+// both alike; the ratio is the median of the pairs' ratios.
 import type { Browser } from 'playwright-core';
 
 import {
@@ -54,17 +55,11 @@ async function timeToInteractive(browser: Browser, url: string, label: string): 
   }
 }
 
-/** The median over RUNS cold loads, after one load that is thrown away (Chromium's own warm-up). */
-async function medianInteractive(browser: Browser, url: string, label: string) {
-  await timeToInteractive(browser, url, label);
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await timeToInteractive(browser, url, label));
-  return { median: median(runs), runs };
-}
-
 export interface InteractiveFigures {
   login: number;
   baseline: number;
+  /** The median of login / baseline over the pairs. */
+  ratio: number;
 }
 
 /** Measures both builds as they are on disk; build them first. */
@@ -72,22 +67,35 @@ export async function measureInteractive(): Promise<InteractiveFigures> {
   const browser = await launchChromium();
   const app = await serve(APP_DIST);
   const baseline = await serve(BASELINE_DIST);
+  const loginOf = (url: string) => timeToInteractive(browser, url, 'Phone number');
   try {
-    const login = await medianInteractive(browser, app.url, 'Phone number');
-    figure(
-      'login_interactive_ms',
-      login.median,
-      'ms',
-      `median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower; runs ${login.runs.join(', ')}`,
-    );
-    const base = await medianInteractive(browser, baseline.url, 'Phone number');
+    // Chromium's own warm-up: one load of each, thrown away.
+    await loginOf(app.url);
+    await loginOf(baseline.url);
+    const logins: number[] = [];
+    const baselines: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      // Each build goes first in every other pair.
+      const [first, second] = i % 2 === 0 ? [app, baseline] : [baseline, app];
+      const a = await loginOf(first.url);
+      const b = await loginOf(second.url);
+      const [login, base] = first === app ? [a, b] : [b, a];
+      logins.push(login);
+      baselines.push(base);
+      ratios.push(login / base);
+    }
+    const ratio = Math.round(median(ratios.map((r) => r * 1000))) / 1000;
+    const how = `median of ${RUNS} pairs, CPU ${CPU_SLOWDOWN}× slower`;
+    figure('login_interactive_ms', median(logins), 'ms', `${how}; runs ${logins.join(', ')}`);
     figure(
       'baseline_interactive_ms',
-      base.median,
+      median(baselines),
       'ms',
-      `median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower; runs ${base.runs.join(', ')}`,
+      `${how}; runs ${baselines.join(', ')}`,
     );
-    return { login: login.median, baseline: base.median };
+    figure('login_interactive_ratio', ratio, '×', "median of the pairs' ratios; goal ≤ 1.20");
+    return { login: median(logins), baseline: median(baselines), ratio };
   } finally {
     await browser.close();
     await app.close();

@@ -14,11 +14,21 @@ runMain(async () => {
   const homeLoads = await measureHomeLoads();
   const buySelection = measureBuySelection();
   console.log('');
+  const ratio = (value: number, base: number) => Math.round((value / base) * 1000) / 1000;
   console.log(`bundle_js_raw_bytes: ${bundles.appRaw}`);
   console.log(`bundle_js_gzip_bytes: ${bundles.appGzip}`);
+  console.log(`bundle_js_total_gzip_bytes: ${bundles.appTotalGzip}`);
   console.log(`baseline_js_gzip_bytes: ${bundles.baselineGzip}`);
+  console.log(
+    `bundle_js_gzip_ratio: ${ratio(bundles.appGzip, bundles.baselineGzip)}   (goal ≤ 1.10)`,
+  );
   console.log(`login_interactive_ms: ${interactive.login}`);
   console.log(`baseline_interactive_ms: ${interactive.baseline}`);
-  console.log(`home_startup_loads_ms: ${homeLoads}   (each answer delayed ${ANSWER_DELAY_MS} ms)`);
+  console.log(`login_interactive_ratio: ${interactive.ratio}   (goal ≤ 1.20)`);
+  console.log(
+    `home_startup_loads_ms: ${homeLoads.ms}   (from the sign-in answer; each answer delayed ${ANSWER_DELAY_MS} ms)`,
+  );
+  console.log(`startup_duplicate_requests: ${homeLoads.duplicates}   (goal 0)`);
+  console.log(`startup_repeated_requests: ${homeLoads.repeats}`);
   console.log(`buy_selection_100k_ms: ${buySelection}`);
 });

@@ -226,7 +226,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const webPath =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !/^\/(api|_sandbox|gateway|telegram)(\/|$)/.test(pathname);
-    const served = webRoot && webPath ? serveWeb(webRoot, pathname, reply) : undefined;
+    const served =
+      webRoot && webPath
+        ? serveWeb(webRoot, pathname, reply, request.headers['if-none-match'])
+        : undefined;
     return served ?? reply.code(404).send({ message: 'Not found.' });
   });
 

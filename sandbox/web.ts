@@ -25,21 +25,54 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
-function send(reply: FastifyReply, file: string, cache: string): FastifyReply {
+// Exported bundles and assets carry a hash of their content in their names (index-<hash>.js,
+// logo.<hash>.png, icon.<hash>@2x.png), so a name never stands for other content and browsers may
+// keep them for good.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@[\d.]+x)?\.[A-Za-z0-9]+$/;
+const HASHED_ROOTS = ['_expo/static/', 'assets/'];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Everything else (index.html above all) is asked again each time, and answered 304 while unchanged.
+const REVALIDATE = 'no-cache';
+
+/** A validator that changes whenever the file is replaced or rewritten. */
+function etagOf(stat: fs.Stats): string {
+  return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+/** True when an If-None-Match header names the given validator (weak or strong, or "*"). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+function send(
+  reply: FastifyReply,
+  file: string,
+  cache: string,
+  ifNoneMatch: string | undefined,
+): FastifyReply {
+  const etag = etagOf(fs.statSync(file));
+  reply.header('Cache-Control', cache).header('ETag', etag);
+  if (matches(ifNoneMatch, etag)) return reply.code(304).send();
   return reply
     .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', cache)
     .send(fs.createReadStream(file));
 }
 
 /**
  * Serves the browser build: a file under the root when it exists, else index.html for app routes
  * (paths without an extension), else nothing (the caller answers 404). Never leaves the root.
+ * Content-hashed bundles and assets are cached for good; other files carry an ETag and are
+ * revalidated (`ifNoneMatch` is the request's If-None-Match header).
  */
 export function serveWeb(
   root: string,
   pathname: string,
   reply: FastifyReply,
+  ifNoneMatch?: string,
 ): FastifyReply | undefined {
   let relative: string;
   try {
@@ -54,10 +87,11 @@ export function serveWeb(
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
   if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
   if (fs.existsSync(file) && fs.statSync(file).isFile()) {
-    // Exported bundles carry a content hash in their names, so they can be kept for good.
-    const immutable = segments[0] === '_expo' && segments[1] === 'static';
-    return send(reply, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    const inside = segments.join('/');
+    const hashed =
+      HASHED_ROOTS.some((prefix) => inside.startsWith(prefix)) && HASHED_NAME.test(inside);
+    return send(reply, file, hashed ? IMMUTABLE : REVALIDATE, ifNoneMatch);
   }
   if (/\.[A-Za-z0-9]+$/.test(relative)) return undefined;
-  return send(reply, path.join(root, 'index.html'), 'no-cache');
+  return send(reply, path.join(root, 'index.html'), REVALIDATE, ifNoneMatch);
 }

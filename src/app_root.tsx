@@ -1,22 +1,12 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-} from '@expo-google-fonts/inter';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import {
+  useCallback,
   useEffect,
   useMemo,
   useRef,
-  type ComponentType,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -26,34 +16,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
-import { StoresProvider, useAuth, type AppStores } from './providers/app_stores';
-import { appLinking, webLinking } from './routes';
-import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
-import { LoginScreen } from './screens/auth/login_screen';
-import { RegisterScreen } from './screens/auth/register_screen';
-import { DepositRoute } from './screens/main/deposit_screen';
-import { MainLayout } from './screens/main/main_layout';
-import { PayLinkAccountScreen } from './screens/main/pay_link_account_screen';
-import { PaymentAccountHubPage } from './screens/main/payment_account_hub_screen';
-import { ReferenceTeamScreen } from './screens/main/reference_team_screen';
-import { RewardTasksScreen } from './screens/main/reward_tasks_screen';
-import { TasksScreen } from './screens/main/tasks_screen';
-import { PlaceholderScreen } from './screens/placeholder_screen';
-import { AccountInfoScreen } from './screens/profile/account_info_screen';
-import { AddPaymentAccountFlow } from './screens/profile/add_payment_account_flow';
-import { BankCardAddScreen } from './screens/profile/bank_card_add_screen';
-import { BankCardScreen } from './screens/profile/bank_card_screen';
-import { GoogleAuthScreen } from './screens/profile/google_auth_screen';
-import { MpinScreen } from './screens/profile/mpin_screen';
-import { RechargeHistoryScreen } from './screens/profile/recharge_history_screen';
-import { UpdateAccountScreen } from './screens/profile/update_account_screen';
-import { UpiAddScreen } from './screens/profile/upi_add_screen';
-import { WithdrawHistoryScreen } from './screens/profile/withdraw_history_screen';
-import { WithdrawScreen } from './screens/profile/withdraw_screen';
+import { useAppFonts } from './platform/fonts';
+import { StoresProvider, useStores, type AppStores } from './providers/app_stores';
+import { appLinking, ROUTE_NAMES, ROUTES, screensToPrefetch, webLinking } from './routes';
+import { isLazyScreen, prefetchWhenIdle } from './widgets/lazy_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
-  NAMED_ROUTES,
-  PUSHED_ROUTES,
   navigationRef,
   replaceAll,
   type RootStackParamList,
@@ -63,30 +31,6 @@ import { closeAllOverlays, OverlayHost, useOverlayOpen } from './widgets/overlay
 import { paperSettings } from './widgets/paper_icons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The screens built so far; every other route still opens the placeholder.
-const SCREENS: {
-  [Name in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
-} = {
-  AddPaymentAccount: AddPaymentAccountFlow,
-  PaymentAccountHub: PaymentAccountHubPage,
-  UpiAdd: UpiAddScreen,
-  BankCardAdd: BankCardAddScreen,
-  BankCard: BankCardScreen,
-  '/tasks': TasksScreen,
-  PayLinkAccount: PayLinkAccountScreen,
-  Mpin: MpinScreen,
-  GoogleAuth: GoogleAuthScreen,
-  UpdateAccount: UpdateAccountScreen,
-  AccountInfo: AccountInfoScreen,
-  '/team': ReferenceTeamScreen,
-  '/reward-tasks': RewardTasksScreen,
-  '/withdraw': WithdrawScreen,
-  WithdrawHistory: WithdrawHistoryScreen,
-  '/deposit': DepositRoute,
-  Deposit: DepositRoute,
-  RechargeHistory: RechargeHistoryScreen,
-};
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -103,13 +47,7 @@ const navigationTheme: Theme = {
 
 /** The app around its stores: theme, message bar and dialogs, and the navigation stack. */
 export function AppRoot({ stores: appStores }: { stores: AppStores }) {
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-  });
+  const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StoresProvider stores={appStores}>
@@ -117,7 +55,7 @@ export function AppRoot({ stores: appStores }: { stores: AppStores }) {
           <StatusBar style="light" />
           <MessageBarHost>
             <UnderOverlays>
-              {fontsLoaded || fontError ? <HomeChoice stores={appStores} /> : <Spinner />}
+              {fontsReady ? <HomeChoice stores={appStores} /> : <Spinner />}
             </UnderOverlays>
             <OverlayHost />
           </MessageBarHost>
@@ -137,52 +75,6 @@ function UnderOverlays({ children }: { children: ReactNode }) {
   );
 }
 
-/** Spinner while the stored session is read; then the login screen or the main layout. */
-function HomeChoice({ stores }: { stores: AppStores }) {
-  const auth = useAuth();
-  const linking = useMemo(() => {
-    const signedIn = () => stores.auth.user !== null;
-    if (Platform.OS === 'web') return webLinking(signedIn);
-    return appLinking(AppConstants.webUrl('', stores.apiOptions.baseUrl), signedIn);
-  }, [stores]);
-  const signedIn = auth.user !== null;
-  useSignOutReset(signedIn);
-
-  if (AppConstants.configurationError)
-    return <ConfigurationError reason={AppConstants.configurationError} />;
-  if (!auth.isInitialized) return <Spinner />;
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => 'Orvanta' }}
-    >
-      <Stack.Navigator
-        initialRouteName={signedIn ? 'Main' : 'Login'}
-        screenLayout={screenLandmark}
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: Colors.background },
-        }}
-      >
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Register" component={RegisterScreen} />
-        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        <Stack.Screen name="Main" component={MainLayout} />
-        {[...NAMED_ROUTES, ...PUSHED_ROUTES].map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={(SCREENS[name] as ComponentType | undefined) ?? PlaceholderScreen}
-          />
-        ))}
-        <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
 /**
  * Each screen's content is the main landmark of the page (the browser build's screen readers jump to
  * it). The main layout marks its own, with its tab bar as the navigation beside it.
@@ -194,6 +86,85 @@ function screenLandmark({ route, children }: { route: { name: string }; children
       {children}
     </View>
   );
+}
+
+// Built once: new objects on each render would make the navigator render its screens again.
+const documentTitle = { formatter: () => 'Orvanta' };
+const screenOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: Colors.background },
+};
+
+/** Spinner while the stored session is read; then the login screen or the main layout. */
+function HomeChoice({ stores }: { stores: AppStores }) {
+  const session = useSessionState();
+  const linking = useMemo(() => {
+    const signedIn = () => stores.auth.user !== null;
+    if (Platform.OS === 'web') return webLinking(signedIn);
+    return appLinking(AppConstants.webUrl('', stores.apiOptions.baseUrl), signedIn);
+  }, [stores]);
+  const signedIn = session === 'signedIn';
+  useSignOutReset(signedIn);
+  const prefetchNext = usePrefetchNext();
+
+  if (AppConstants.configurationError)
+    return <ConfigurationError reason={AppConstants.configurationError} />;
+  if (session === 'restoring') return <Spinner />;
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={prefetchNext}
+      onStateChange={prefetchNext}
+    >
+      <Stack.Navigator
+        initialRouteName={signedIn ? 'Main' : 'Login'}
+        screenOptions={screenOptions}
+        screenLayout={screenLandmark}
+      >
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTES[name].screen} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+type SessionState = 'restoring' | 'signedOut' | 'signedIn';
+
+/**
+ * The part of the session store the home choice follows, worked out again on every notification. A
+ * plain value, so that the store's other changes (the sign-in settings arriving, a busy flag) do not
+ * render the whole navigation tree again.
+ */
+function useSessionState(): SessionState {
+  const { auth } = useStores();
+  const read = (): SessionState =>
+    !auth.isInitialized ? 'restoring' : auth.user === null ? 'signedOut' : 'signedIn';
+  return useSyncExternalStore(auth.subscribe, read, read);
+}
+
+/**
+ * Whenever another screen comes on view, fetches the chunks of the screens it is likely to lead to
+ * while the app is idle, once its own chunk is in.
+ */
+function usePrefetchNext(): () => void {
+  const stop = useRef<() => void>(undefined);
+  useEffect(() => () => stop.current?.(), []);
+  const shown = useRef<string>(undefined);
+  return useCallback(() => {
+    const current = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
+    if (!current || current === shown.current) return;
+    shown.current = current;
+    stop.current?.();
+    const own = ROUTES[current].screen;
+    stop.current = prefetchWhenIdle(
+      screensToPrefetch(current),
+      isLazyScreen(own) ? own.prefetch() : undefined,
+    );
+  }, []);
 }
 
 /** Whenever the member is signed out while the app runs, the login screen becomes the only screen. */

@@ -4,41 +4,154 @@ import {
   type PartialState,
   type NavigationState,
 } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 
+import { LoginScreen } from './screens/auth/login_screen';
+import { isLazyScreen, lazyScreen, type LazyScreen } from './widgets/lazy_screen';
 import type { RootStackParamList, RouteName } from './widgets/navigation';
 
-/** The browser build's address paths of the screens. */
-export const SCREEN_PATHS = {
-  Main: '',
-  Login: 'login',
-  Register: 'register',
-  ForgotPassword: 'forgot-password',
-  '/deposit': 'deposit',
-  '/tasks': 'tasks',
-  '/reward-tasks': 'reward-tasks',
-  '/wallet': 'wallet',
-  '/team': 'team',
-  '/withdraw': 'withdraw',
-  Deposit: 'buy',
-  RechargeHistory: 'recharge-history',
-  PaymentAccountHub: 'payment-accounts',
-  AddPaymentAccount: 'add-payout-account',
-  UpiAdd: 'add-upi',
-  BankCardAdd: 'add-bank-account',
-  BankCard: 'payout-accounts',
-  PayLinkAccount: 'pay-link',
-  WithdrawHistory: 'withdraw-history',
-  Mpin: 'mpin',
-  GoogleAuth: 'authenticator',
-  UpdateAccount: 'account/:mode',
-  AccountInfo: 'account-info',
-  TokenHistory: 'quota-history',
-  Support: 'support',
-  ProfileSettings: 'settings',
-  Placeholder: 'soon/:title',
-} satisfies Record<RouteName, string>;
+/** A screen of the root stack: its component, and its address path in the browser build. */
+export interface Route {
+  path: string;
+  // Each screen has its own props.
+  screen: ComponentType<any>;
+}
 
-const SIGNED_OUT_ROUTES: readonly string[] = ['Login', 'Register', 'ForgotPassword'];
+// Every screen still to be built shows this one; all of them share its chunk.
+const soon = lazyScreen(() => import('./screens/placeholder_screen'), 'PlaceholderScreen');
+
+/**
+ * The root stack, one entry per screen. The login screen ships in the first bundle; every other screen
+ * is a `lazyScreen`: a chunk of its own, fetched ahead while the member is on a screen that leads to it
+ * (see {@link screensToPrefetch}), so opening it does not wait for a download. A new screen is its
+ * params in `RootStackParamList` and one entry here.
+ */
+export const ROUTES: Record<RouteName, Route> = {
+  Login: { path: 'login', screen: LoginScreen },
+  Register: {
+    path: 'register',
+    screen: lazyScreen(() => import('./screens/auth/register_screen'), 'RegisterScreen'),
+  },
+  ForgotPassword: {
+    path: 'forgot-password',
+    screen: lazyScreen(
+      () => import('./screens/auth/forgot_password_screen'),
+      'ForgotPasswordScreen',
+    ),
+  },
+  Main: {
+    path: '',
+    // Its tabs are created with it: fetched along with it.
+    screen: lazyScreen(() => import('./screens/main/main_layout'), 'MainLayout', {
+      ahead: (module) => module.TAB_SCREENS,
+    }),
+  },
+  '/deposit': {
+    path: 'deposit',
+    screen: lazyScreen(() => import('./screens/main/deposit_screen'), 'DepositRoute'),
+  },
+  '/tasks': {
+    path: 'tasks',
+    screen: lazyScreen(() => import('./screens/main/tasks_screen'), 'TasksScreen'),
+  },
+  '/reward-tasks': {
+    path: 'reward-tasks',
+    screen: lazyScreen(() => import('./screens/main/reward_tasks_screen'), 'RewardTasksScreen'),
+  },
+  '/wallet': { path: 'wallet', screen: soon },
+  '/team': {
+    path: 'team',
+    screen: lazyScreen(() => import('./screens/main/reference_team_screen'), 'ReferenceTeamScreen'),
+  },
+  '/withdraw': {
+    path: 'withdraw',
+    screen: lazyScreen(() => import('./screens/profile/withdraw_screen'), 'WithdrawScreen'),
+  },
+  Deposit: {
+    path: 'buy',
+    screen: lazyScreen(() => import('./screens/main/deposit_screen'), 'DepositRoute'),
+  },
+  RechargeHistory: {
+    path: 'recharge-history',
+    screen: lazyScreen(
+      () => import('./screens/profile/recharge_history_screen'),
+      'RechargeHistoryScreen',
+    ),
+  },
+  PaymentAccountHub: {
+    path: 'payment-accounts',
+    screen: lazyScreen(
+      () => import('./screens/main/payment_account_hub_screen'),
+      'PaymentAccountHubPage',
+    ),
+  },
+  AddPaymentAccount: {
+    path: 'add-payout-account',
+    screen: lazyScreen(
+      () => import('./screens/profile/add_payment_account_flow'),
+      'AddPaymentAccountFlow',
+    ),
+  },
+  UpiAdd: {
+    path: 'add-upi',
+    screen: lazyScreen(() => import('./screens/profile/upi_add_screen'), 'UpiAddScreen'),
+  },
+  BankCardAdd: {
+    path: 'add-bank-account',
+    screen: lazyScreen(() => import('./screens/profile/bank_card_add_screen'), 'BankCardAddScreen'),
+  },
+  BankCard: {
+    path: 'payout-accounts',
+    screen: lazyScreen(() => import('./screens/profile/bank_card_screen'), 'BankCardScreen'),
+  },
+  PayLinkAccount: {
+    path: 'pay-link',
+    screen: lazyScreen(
+      () => import('./screens/main/pay_link_account_screen'),
+      'PayLinkAccountScreen',
+    ),
+  },
+  WithdrawHistory: {
+    path: 'withdraw-history',
+    screen: lazyScreen(
+      () => import('./screens/profile/withdraw_history_screen'),
+      'WithdrawHistoryScreen',
+    ),
+  },
+  Mpin: {
+    path: 'mpin',
+    screen: lazyScreen(() => import('./screens/profile/mpin_screen'), 'MpinScreen'),
+  },
+  GoogleAuth: {
+    path: 'authenticator',
+    screen: lazyScreen(() => import('./screens/profile/google_auth_screen'), 'GoogleAuthScreen'),
+  },
+  UpdateAccount: {
+    path: 'account/:mode',
+    screen: lazyScreen(
+      () => import('./screens/profile/update_account_screen'),
+      'UpdateAccountScreen',
+    ),
+  },
+  AccountInfo: {
+    path: 'account-info',
+    screen: lazyScreen(() => import('./screens/profile/account_info_screen'), 'AccountInfoScreen'),
+  },
+  TokenHistory: { path: 'quota-history', screen: soon },
+  Support: { path: 'support', screen: soon },
+  ProfileSettings: { path: 'settings', screen: soon },
+  Placeholder: { path: 'soon/:title', screen: soon },
+};
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+/** The browser build's address path of each screen. */
+export const SCREEN_PATHS = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, ROUTES[name].path]),
+) as Record<RouteName, string>;
+
+/** The screens a signed-out member may see; every other screen needs a session. */
+const SIGNED_OUT_ROUTES: readonly RouteName[] = ['Login', 'Register', 'ForgotPassword'];
 
 type State = PartialState<NavigationState>;
 
@@ -57,7 +170,7 @@ export function guardStateForSession(state: State | undefined, signedIn: boolean
       return { routes: [{ name: 'Login' }, { name: 'ForgotPassword' }], index: 1 };
     return { routes: [{ name: 'Login' }] };
   }
-  if (!top || !name || SIGNED_OUT_ROUTES.includes(name) || name === 'Main')
+  if (!top || !name || SIGNED_OUT_ROUTES.includes(name as RouteName) || name === 'Main')
     return { routes: [{ name: 'Main' }] };
   return { routes: [{ name: 'Main' }, { name, params: top.params }], index: 1 };
 }
@@ -96,4 +209,21 @@ export function appLinking(
         : undefined;
     },
   };
+}
+
+/**
+ * The chunks worth fetching while `current` is on view, the likeliest first: on a sign-in screen, the
+ * main layout (where a sign-in leads) and the other sign-in screens; on any other screen, every screen
+ * a signed-in member can open.
+ */
+export function screensToPrefetch(current: RouteName): LazyScreen<any>[] {
+  const signedOut = SIGNED_OUT_ROUTES.includes(current);
+  const next = signedOut
+    ? (['Main', ...SIGNED_OUT_ROUTES] as RouteName[])
+    : ROUTE_NAMES.filter((name) => !SIGNED_OUT_ROUTES.includes(name));
+  const screens = next
+    .filter((name) => name !== current)
+    .map((name) => ROUTES[name].screen)
+    .filter(isLazyScreen);
+  return [...new Set(screens)];
 }

@@ -62,6 +62,29 @@ describe('signing in', () => {
     );
   });
 
+  test('the screens a sign-in leads to are fetched while the login screen waits', async () => {
+    const scripts: string[] = [];
+    app.page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const chunk = (name: string) => (file: string) => file.includes(`/${name}-`);
+    await app.open();
+    const login = new LoginPage(app.page);
+    await login.waitUntilShown();
+    await eventually(() => {
+      for (const name of ['main_layout', 'register_screen', 'forgot_password_screen'])
+        expect(scripts.filter(chunk(name))).toHaveLength(1);
+    });
+
+    const before = scripts.length;
+    await login.openPasswordRecovery();
+    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
+    await new MainPage(app.page).waitUntilShown();
+    // Nothing was fetched again, and the first bundle did not carry these screens.
+    expect(scripts.slice(before).filter((file) => !chunk('placeholder_screen')(file))).toEqual([]);
+  });
+
   test('a stored Hindi choice shows the login screen in Hindi', async () => {
     await app.presetPreferences({ language: 'Hindi' });
     await app.open();

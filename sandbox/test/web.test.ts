@@ -7,12 +7,20 @@ import type { Sandbox } from '../server';
 
 let sandbox: Sandbox;
 let webRoot: string;
+const HASH = '0123456789abcdef0123456789abcdef';
 
 beforeAll(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-test-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
   fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
-  fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-1.js'), 'console.log(1)');
+  fs.writeFileSync(
+    path.join(webRoot, '_expo', 'static', 'js', `entry-${HASH}.js`),
+    'console.log(1)',
+  );
+  fs.mkdirSync(path.join(webRoot, 'assets', 'fonts'), { recursive: true });
+  fs.writeFileSync(path.join(webRoot, 'assets', 'fonts', `Inter.${HASH}.ttf`), 'font');
+  fs.writeFileSync(path.join(webRoot, 'assets', `icon.${HASH}@2x.png`), 'png');
+  fs.writeFileSync(path.join(webRoot, 'assets', 'notes.txt'), 'not hashed');
   // A file beside the build, which no address may reach.
   fs.writeFileSync(path.join(path.dirname(webRoot), 'outside.txt'), 'secret');
   // No test option: the control API must not exist.
@@ -28,7 +36,7 @@ test.each([
   ['/', 200, 'text/html', 'app'],
   ['/deposit', 200, 'text/html', 'app'],
   ['/register?code=ORV%2B1', 200, 'text/html', 'app'],
-  ['/_expo/static/js/entry-1.js', 200, 'text/javascript', 'console.log(1)'],
+  [`/_expo/static/js/entry-${HASH}.js`, 200, 'text/javascript', 'console.log(1)'],
   ['/_expo/static/js/missing.js', 404, 'application/json', 'Not found'],
   ['/..%2foutside.txt', 404, 'application/json', 'Not found'],
   ['/api/nothing-here', 404, 'application/json', 'Not found'],
@@ -39,6 +47,46 @@ test.each([
   expect(response.status).toBe(status);
   expect(response.headers.get('content-type')).toContain(type);
   expect(await response.text()).toContain(text);
+});
+
+describe('caching', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  test.each([
+    ['a bundle', `/_expo/static/js/entry-${HASH}.js`, IMMUTABLE],
+    ['a font', `/assets/fonts/Inter.${HASH}.ttf`, IMMUTABLE],
+    ['an image at another density', `/assets/icon.${HASH}@2x.png`, IMMUTABLE],
+    ['an asset without a hash in its name', '/assets/notes.txt', 'no-cache'],
+    ['the page', '/', 'no-cache'],
+    ['an app route', '/wallet', 'no-cache'],
+  ])('%s (%s) is served with %s and an ETag', async (_what, url, cache) => {
+    const response = await fetch(`${sandbox.url}${url}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cache);
+    expect(response.headers.get('etag')).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+  });
+
+  test('an unchanged page is answered 304 without a body, a changed one in full', async () => {
+    const first = await fetch(`${sandbox.url}/login`);
+    const etag = first.headers.get('etag')!;
+    await first.text();
+
+    for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await fetch(`${sandbox.url}/login`, {
+        headers: { 'If-None-Match': ifNoneMatch },
+      });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+    }
+
+    fs.writeFileSync(
+      path.join(webRoot, 'index.html'),
+      '<!doctype html><title>app, rebuilt</title>',
+    );
+    const changed = await fetch(`${sandbox.url}/login`, { headers: { 'If-None-Match': etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    expect(await changed.text()).toContain('rebuilt');
+  });
 });
 
 test('only loopback origins may call the API from another page', async () => {

@@ -1,3 +1,8 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
@@ -92,21 +97,31 @@ export const FontFaces = {
   extraBold: 'Inter_800ExtraBold',
 } as const;
 
-type Weight = keyof typeof FontFaces;
+export type Weight = keyof typeof FontFaces;
 
-const weightNumbers: Record<Weight, TextStyle['fontWeight']> = {
+/** The CSS weight of each face. */
+export const FontWeights = {
   regular: '400',
   medium: '500',
   semiBold: '600',
   bold: '700',
   extraBold: '800',
+} as const satisfies Record<Weight, TextStyle['fontWeight']>;
+
+/** Each face's font file (an asset of the build). */
+export const FontFiles: Record<Weight, number> = {
+  regular: Inter_400Regular,
+  medium: Inter_500Medium,
+  semiBold: Inter_600SemiBold,
+  bold: Inter_700Bold,
+  extraBold: Inter_800ExtraBold,
 };
 
 /** The text style of an Inter weight; screens use it instead of a bare fontWeight. */
 export function font(weight: Weight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   // Each face is its own family, so the weight must not be synthesised again on Android.
   return Platform.OS === 'web'
-    ? { fontFamily: FontFaces[weight], fontWeight: weightNumbers[weight] }
+    ? { fontFamily: FontFaces[weight], fontWeight: FontWeights[weight] }
     : { fontFamily: FontFaces[weight] };
 }
 

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, font, TouchTargets } from '../core/theme';
 import type { RootStackParamList } from '../widgets/navigation';
@@ -57,11 +58,30 @@ export function PlaceholderScreen({ navigation, route }: Props) {
   );
 }
 
+/** Stands in for a tab of the main layout whose screen a later version of the app fills in. */
+export function PlaceholderTab({ name }: { name: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.body, { paddingTop: insets.top }]}>
+      <Text style={styles.text} accessibilityRole="header">
+        {name}
+      </Text>
+      <Text style={styles.caption}>This screen is on its way.</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   bar: { backgroundColor: Colors.background },
   title: { color: Colors.text, textAlign: 'center', ...font('bold') },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.background,
+  },
   text: { color: Colors.text, fontSize: 22, ...font('extraBold') },
   caption: { color: Colors.textSecondary, marginTop: 8 },
 });

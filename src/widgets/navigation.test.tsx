@@ -86,7 +86,7 @@ test('a handed-off secret reaches its screen once and is forgotten when the scre
   expect(JSON.stringify(navigation.getRootState())).not.toContain('grant-abc');
 
   act(() => navigation.goBack());
-  await waitFor(() => expect(screen.queryByText('Approval grant-abc')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Approval grant-abc')).not.toBeOnTheScreen());
   // The same address opened again finds nothing, as does a key never handed out.
   act(() => navigation.navigate('Form', { approval }));
   expect(await screen.findByText('No approval')).toBeOnTheScreen();

@@ -89,36 +89,6 @@ export function useHandOff(key: string | undefined): string | null {
   return secret;
 }
 
-/** The six routes that are pushed by name. */
-export const NAMED_ROUTES = [
-  '/deposit',
-  '/tasks',
-  '/reward-tasks',
-  '/wallet',
-  '/team',
-  '/withdraw',
-] as const;
-
-/** The screens pushed directly, each still standing in for the screen a later version fills in. */
-export const PUSHED_ROUTES = [
-  'Deposit',
-  'RechargeHistory',
-  'PaymentAccountHub',
-  'AddPaymentAccount',
-  'UpiAdd',
-  'BankCardAdd',
-  'BankCard',
-  'PayLinkAccount',
-  'WithdrawHistory',
-  'Mpin',
-  'GoogleAuth',
-  'UpdateAccount',
-  'AccountInfo',
-  'TokenHistory',
-  'Support',
-  'ProfileSettings',
-] as const;
-
 /** The navigation stack outside components (sign-out resets it). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -81,7 +81,9 @@ test('asks for the authenticator code when the service wants one, keeps the fiel
   ]);
   expect(routeNames()).toEqual(['Main']);
   // The refusal shown before must not stay over the signed-in home.
-  await waitFor(() => expect(screen.queryByText('Google Authenticator code required')).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByText('Google Authenticator code required')).not.toBeOnTheScreen(),
+  );
 });
 
 test('the eye button shows the password and hides it again', async () => {

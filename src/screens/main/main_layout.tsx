@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import {
   useCallback,
@@ -6,20 +6,19 @@ import {
   useRef,
   useState,
   type ComponentProps,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DepositScreen } from './deposit_screen';
-import { PaymentAccountHubTab } from './payment_account_hub_screen';
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
-import { ReferenceTeamScreen } from './reference_team_screen';
 import { Colors, font, TextScale } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
+import { isLazyScreen, lazyScreen, type LazyScreen } from '../../widgets/lazy_screen';
 import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -28,16 +27,53 @@ interface Tab {
   label: string;
   icon: IconName;
   selectedIcon: IconName;
+  screen: ReactElement;
 }
+
+// The Home tab ships with the layout. Every other tab is a chunk of its own, fetched as soon as the
+// layout mounts (all five tabs are created with it); a tab whose screen is also pushed as a route
+// imports the same module as the route, so both share one chunk.
+const PlaceholderTab = lazyScreen(() => import('../placeholder_screen'), 'PlaceholderTab');
+const BuyTab = lazyScreen(() => import('./deposit_screen'), 'DepositScreen');
+const AccountsTab = lazyScreen(
+  () => import('./payment_account_hub_screen'),
+  'PaymentAccountHubTab',
+);
+const TeamTab = lazyScreen(() => import('./reference_team_screen'), 'ReferenceTeamScreen');
 
 // The bar labels stay English whatever the language.
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: 'home-variant-outline', selectedIcon: 'home-variant' },
-  { label: 'Tasks', icon: 'clipboard-list-outline', selectedIcon: 'clipboard-list' },
-  { label: 'Add', icon: 'plus', selectedIcon: 'plus' },
-  { label: 'Statistics', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
-  { label: 'My', icon: 'account-circle-outline', selectedIcon: 'account-circle' },
+  {
+    label: 'Home',
+    icon: 'home-variant-outline',
+    selectedIcon: 'home-variant',
+    screen: <ReferenceHomeScreen />,
+  },
+  {
+    label: 'Tasks',
+    icon: 'clipboard-list-outline',
+    selectedIcon: 'clipboard-list',
+    screen: <BuyTab initialTab="INR" inMainLayout />,
+  },
+  { label: 'Add', icon: 'plus', selectedIcon: 'plus', screen: <AccountsTab /> },
+  {
+    label: 'Statistics',
+    icon: 'chart-box-outline',
+    selectedIcon: 'chart-box',
+    screen: <TeamTab />,
+  },
+  {
+    label: 'My',
+    icon: 'account-circle-outline',
+    selectedIcon: 'account-circle',
+    screen: <PlaceholderTab name="My" />,
+  },
 ];
+
+/** The tabs with chunks of their own: fetched along with the layout's while the login screen waits. */
+export const TAB_SCREENS: readonly LazyScreen<any>[] = TABS.map((tab) => tab.screen.type).filter(
+  isLazyScreen,
+);
 
 const ADD_INDEX = 2;
 const BAR_HEIGHT = 68;
@@ -82,20 +118,12 @@ export function MainLayout() {
     };
   }, [_refreshAfterReturn]);
 
-  const screens: ReactNode[] = [
-    <ReferenceHomeScreen key="home" />,
-    <DepositScreen key="tasks" initialTab="INR" inMainLayout />,
-    <PaymentAccountHubTab key="add" />,
-    <ReferenceTeamScreen key="statistics" />,
-    <TabPlaceholder key="my" name="My" />,
-  ];
-
   return (
     <View style={styles.page}>
       <View style={styles.tabs} role="main">
-        {screens.map((screen, index) => (
-          <TabSlot key={TABS[index]?.label} visible={index === selected}>
-            {screen}
+        {TABS.map((tab, index) => (
+          <TabSlot key={tab.label} visible={index === selected}>
+            {tab.screen}
           </TabSlot>
         ))}
       </View>
@@ -189,19 +217,6 @@ function TabItem({
   );
 }
 
-/** Stands in for a tab whose screen a later version of the app fills in. */
-function TabPlaceholder({ name }: { name: string }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.placeholder, { paddingTop: insets.top }]}>
-      <Text style={styles.placeholderTitle} accessibilityRole="header">
-        {name}
-      </Text>
-      <Text style={styles.placeholderText}>This screen is on its way.</Text>
-    </View>
-  );
-}
-
 // Far enough to move a whole tab out of its container.
 const FAR_AWAY = 30000;
 
@@ -234,13 +249,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 11, ...font('medium') },
   labelSelected: font('extraBold'),
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: Colors.background,
-  },
-  placeholderTitle: { color: Colors.text, fontSize: 22, ...font('extraBold') },
-  placeholderText: { color: Colors.textSecondary, marginTop: 8 },
 });

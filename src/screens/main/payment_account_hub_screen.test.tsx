@@ -121,7 +121,7 @@ describe('the hub', () => {
     renderApp(stores);
     fireEvent.press(await screen.findByRole('tab', { name: 'Add' }));
     await screen.findByRole('button', { name: 'Add new account' });
-    await waitFor(() => expect(screen.queryByText('LOADING ACCOUNTS…')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('LOADING ACCOUNTS…')).not.toBeOnTheScreen());
     // The home tab's own profile load has been answered, so scripts set now are the hub's.
     await waitFor(() => expect(typeof stores.auth.user?.hasPin).toBe('boolean'));
     return stores;
@@ -218,7 +218,7 @@ describe('the hub', () => {
     fireEvent.press(paytm().getByRole('switch', { name: 'Sale' }));
     expect(await screen.findByText('Confirm sale setting')).toBeOnTheScreen();
     press('Cancel');
-    await waitFor(() => expect(screen.queryByText('Confirm sale setting')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Confirm sale setting')).not.toBeOnTheScreen());
 
     fireEvent.press(paytm().getByRole('button', { name: 'Disable' }));
     await enterMpin('Confirm with MPIN');
@@ -406,7 +406,7 @@ describe('the hub', () => {
     else
       for (const name of expected) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     press('Close');
-    await waitFor(() => expect(screen.queryByText('Add UPI account')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Add UPI account')).not.toBeOnTheScreen());
     expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
   });
 

@@ -289,7 +289,7 @@ describe('the home screen', () => {
     expect(screen.getByText('Orvanta update')).toBeOnTheScreen();
     await expectShownOnAndroid(['Orvanta update', 'Close']);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByText('Orvanta update')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Orvanta update')).not.toBeOnTheScreen());
 
     // 12500.5 + "845.25" + 1320
     expect(screen.getByLabelText('Balance 14665.75 INR')).toBeOnTheScreen();
@@ -395,12 +395,12 @@ describe('the home screen', () => {
     fireEvent(frame, 'loadEnd');
     expect(screen.queryByLabelText('Loading video')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close tutorial' }));
-    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen());
 
     fireEvent.press(screen.getByRole('button', { name: 'Tutorial' }));
     expect((await screen.findByTestId('web-view')).props.source.html).toContain('<video src=');
     fireEvent.press(screen.getByRole('button', { name: 'Close tutorial' }));
-    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen());
 
     fireEvent.press(screen.getByRole('button', { name: 'How to buy' }));
     expect(await screen.findByText(/Choose an available amount in Payment/)).toBeOnTheScreen();

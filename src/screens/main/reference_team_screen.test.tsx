@@ -138,7 +138,9 @@ test('a refresh lets a page on its way land first, so the list starts again from
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
 
   // Once the late page has landed and the refresh has answered, only page 1 is listed.
-  await waitFor(() => expect(screen.queryByLabelText('Loading more members')).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByLabelText('Loading more members')).not.toBeOnTheScreen(),
+  );
   await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2', '1']));
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   expect(screen.getByText('15 members')).toBeOnTheScreen();

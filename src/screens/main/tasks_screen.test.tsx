@@ -147,7 +147,7 @@ describe('the tasks screen', () => {
     fireEvent.press(card.getByRole('button', { name: 'Delete account' }));
     expect(await screen.findByText('Remove payout account?')).toBeOnTheScreen();
     press('Remove');
-    await waitFor(() => expect(screen.queryByText('9876543210@ybl')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('9876543210@ybl')).not.toBeOnTheScreen());
     const deletes = (await sandbox.requests()).filter((r) => r.method === 'DELETE');
     expect(deletes).toHaveLength(1);
   });

@@ -256,10 +256,10 @@ describe('the bank form and the list', () => {
       'Cancel',
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Remove payout account?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Remove payout account?')).not.toBeOnTheScreen());
     removeFirst();
     fireEvent.press(await screen.findByRole('button', { name: 'Close modal' }));
-    await waitFor(() => expect(screen.queryByText('Remove payout account?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Remove payout account?')).not.toBeOnTheScreen());
     expect(await deletes()).toEqual([]);
 
     removeFirst();
@@ -267,7 +267,7 @@ describe('the bank form and the list', () => {
     // The dialog's own "Remove" is the last one on screen.
     const buttons = screen.getAllByRole('button', { name: 'Remove' });
     fireEvent.press(buttons[buttons.length - 1]!);
-    await waitFor(() => expect(screen.queryByText('123456789012')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('123456789012')).not.toBeOnTheScreen());
     expect(await deletes()).toHaveLength(1);
 
     await sandbox.script({

@@ -284,7 +284,7 @@ describe('the screen', () => {
         await waitFor(() => expect(openBot()).toBeEnabled());
       }
       check();
-      await waitFor(() => expect(screen.queryByText(failed)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(failed)).not.toBeOnTheScreen());
     });
 
     test('a failed unlink says why and keeps the linked view', async () => {

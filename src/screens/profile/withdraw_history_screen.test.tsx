@@ -148,7 +148,7 @@ describe('the withdrawal history screen', () => {
     expect(await screen.findByLabelText('Loading more')).toBeOnTheScreen();
     scrollTo(3200);
     await waitFor(() => expect(stores.wallet.withdrawalHistory).toHaveLength(26));
-    await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading more')).not.toBeOnTheScreen());
     expect(await pages()).toEqual(['1', '2']);
 
     scrollTo(3200);

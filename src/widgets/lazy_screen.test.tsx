@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { lazyScreen, loadScreensAtOnce, prefetchWhenIdle } from './lazy_screen';
+import { setLogSink } from '../core/logger';
+
+/** A chunk whose arrival the test decides. */
+function chunk() {
+  let arrive!: () => void;
+  let fail!: (error: Error) => void;
+  const loads: number[] = [];
+  const module = {
+    Greeting: ({ name }: { name: string }) => <Text>Hello {name}</Text>,
+    Broken: (): ReactNode => {
+      throw new Error('render fault');
+    },
+  };
+  const load = () => {
+    loads.push(loads.length + 1);
+    return new Promise<typeof module>((resolve, reject) => {
+      arrive = () => resolve(module);
+      fail = reject;
+    });
+  };
+  return { load, loads, arrive: () => act(async () => arrive()), fail: (e: Error) => fail(e) };
+}
+
+// These tests decide when each chunk arrives.
+loadScreensAtOnce(false);
+beforeAll(() => setLogSink(null));
+
+test('a screen shows a spinner until its chunk is in; once in, every new one draws at once', async () => {
+  const c = chunk();
+  const Greeting = lazyScreen(c.load, 'Greeting');
+  expect(c.loads).toEqual([]);
+
+  const first = render(<Greeting name="Asha" />);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  await c.arrive();
+  expect(screen.getByText('Hello Asha')).toBeOnTheScreen();
+  expect(Greeting.isLoaded()).toBe(true);
+  first.unmount();
+
+  render(<Greeting name="Ravi" />);
+  expect(screen.getByText('Hello Ravi')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(c.loads).toEqual([1]);
+});
+
+test('a chunk that cannot be fetched offers "Try again", which fetches it again', async () => {
+  // React reports each error an error boundary catches.
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const c = chunk();
+  const Greeting = lazyScreen(c.load, 'Greeting');
+  render(<Greeting name="Asha" />);
+  await act(async () => c.fail(new Error('offline')));
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'This screen could not be loaded. Check the connection and try again.',
+  );
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  await c.arrive();
+  expect(screen.getByText('Hello Asha')).toBeOnTheScreen();
+  expect(c.loads).toEqual([1, 2]);
+  quiet.mockRestore();
+});
+
+class Outer extends Component<{ children: ReactNode }, { caught: boolean }> {
+  override state = { caught: false };
+  static getDerivedStateFromError() {
+    return { caught: true };
+  }
+  override render() {
+    return this.state.caught ? <Text>caught above</Text> : this.props.children;
+  }
+}
+
+test("an error of the screen's own passes on up rather than offering a retry", async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const c = chunk();
+  const Broken = lazyScreen(c.load, 'Broken');
+  render(
+    <Outer>
+      <Broken />
+    </Outer>,
+  );
+  await c.arrive();
+  expect(screen.getByText('caught above')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  quiet.mockRestore();
+});
+
+describe('fetching ahead', () => {
+  // As React Native has it; Jest's stand-in does not.
+  beforeEach(() => {
+    globalThis.requestIdleCallback = (run) => setTimeout(run, 1) as unknown as number;
+    globalThis.cancelIdleCallback = (id) => clearTimeout(id);
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (globalThis as Partial<typeof globalThis>).requestIdleCallback;
+    delete (globalThis as Partial<typeof globalThis>).cancelIdleCallback;
+  });
+
+  const settle = () => act(() => jest.runOnlyPendingTimersAsync());
+
+  test('fetches one chunk at a time, once the screen on view is in', async () => {
+    const [a, b] = [chunk(), chunk()];
+    const screens = [lazyScreen(a.load, 'Greeting'), lazyScreen(b.load, 'Greeting')];
+    let onView!: () => void;
+
+    prefetchWhenIdle(screens, new Promise((resolve) => (onView = resolve)));
+    await settle();
+    expect(a.loads).toEqual([]);
+
+    await act(async () => onView());
+    await settle();
+    expect([a.loads, b.loads]).toEqual([[1], []]);
+    await a.arrive();
+    await settle();
+    expect([a.loads, b.loads]).toEqual([[1], [1]]);
+    await b.arrive();
+    expect(screens.every((s) => s.isLoaded())).toBe(true);
+  });
+
+  test("the screens a fetched one shows at once (a layout's tabs) are fetched next", async () => {
+    const [layout, tab, later] = [chunk(), chunk(), chunk()];
+    const Tab = lazyScreen(tab.load, 'Greeting');
+    const Layout = lazyScreen(layout.load, 'Greeting', { ahead: () => [Tab] });
+    prefetchWhenIdle([Layout, lazyScreen(later.load, 'Greeting')]);
+    await settle();
+    expect(Layout.ahead()).toEqual([]);
+    await layout.arrive();
+    await settle();
+    expect([tab.loads, later.loads]).toEqual([[1], []]);
+    await tab.arrive();
+    await settle();
+    expect(later.loads).toEqual([1]);
+    expect(Layout.ahead()).toEqual([Tab]);
+  });
+
+  test('a chunk that fails is skipped, and stopping fetches nothing more', async () => {
+    const [a, b, c] = [chunk(), chunk(), chunk()];
+    const screens = [a, b, c].map((x) => lazyScreen(x.load, 'Greeting'));
+    const stop = prefetchWhenIdle(screens);
+    await settle();
+    await act(async () => a.fail(new Error('offline')));
+    await settle();
+    expect(b.loads).toEqual([1]);
+
+    stop();
+    await b.arrive();
+    await settle();
+    expect(c.loads).toEqual([]);
+    expect(screens.map((s) => s.isLoaded())).toEqual([false, true, false]);
+  });
+});
