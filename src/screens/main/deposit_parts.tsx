@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { orderFigures } from './order_selection';
 import { moneyText, type JsonObject } from '../../core/json';
-import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { GoldButton } from '../../widgets/form_controls';
 
 /** Named here: the Part gives the bonus and the plan dot no theme role. */
@@ -51,7 +51,7 @@ export function OrderCard({
           <View style={styles.dot} />
           <Text style={styles.planText}>{isVip ? 'VIP PLAN' : 'BASIC PLAN'}</Text>
         </View>
-        <Text style={styles.figures}>
+        <Text style={styles.figures} {...TextScale.dense}>
           <Text style={styles.amount}>{`₹${moneyText(amount)}`}</Text>
           <Text style={styles.bonus}>{`  +${moneyText(bonus)}`}</Text>
           <Text style={styles.ratio}>{` (${moneyText(ratio)}%)`}</Text>

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { REFRESH_EVERY_MS, SUCCESS_RETURN_MS } from './deposit_screen';
 import type { AppStores } from '../../providers/app_stores';
+import { expectUsableOnAndroid } from '../../test/android_layout';
 import { fakeOrder, openTasksTab, pause, until, withinAct } from '../../test/buying';
 import { TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
 import { renderSignedIn, stackNames } from '../../test/signed_in';
@@ -121,6 +122,17 @@ describe('the order list', () => {
     expect(screen.getByText('(2.00%)')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Locked' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Buy' })).toBeEnabled();
+  });
+
+  test('the order cards at 1.3× text: every figure whole, every chip and button 48 dp or more', async () => {
+    await sandbox.setSettings({ admin_vip_bonus_ratio: 2.5, admin_basic_bonus_ratio: '2' });
+    // The widest figures the cards hold: a five-digit VIP amount with its bonus and ratio.
+    await openBuyScreen([
+      fakeOrder('vip', { amount: 15000, planType: 'VIP' }),
+      fakeOrder('basic', { amount: '4999.99' }),
+      fakeOrder('locked', { amount: 120, isLocked: true }),
+    ]);
+    await expectUsableOnAndroid({ fontScale: 1.3 }, screen.getByTestId('orders-list'));
   });
 
   test('with no bonus settings an order earns +0.00 (0.00%)', async () => {

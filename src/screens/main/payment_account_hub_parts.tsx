@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
 
 /** The sale pill's colour while sales are on. */
 const SALE_ON = '#32B75F';
@@ -212,7 +212,9 @@ export function Count({ label, count }: { label: string; count: number }) {
     <View accessible accessibilityLabel={`${label.trim()} ${count}`}>
       <Text style={styles.countLabel}>
         {label}
-        <Text style={styles.countValue}>{count}</Text>
+        <Text style={styles.countValue} {...TextScale.dense}>
+          {count}
+        </Text>
       </Text>
     </View>
   );

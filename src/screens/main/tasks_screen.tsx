@@ -16,7 +16,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { paymentIconSource } from '../../core/upi_providers';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { GoldButton } from '../../widgets/form_controls';
@@ -230,7 +230,9 @@ function Stat({ label, count }: { label: string; count: number }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label} ${count}`}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue}>{count}</Text>
+      <Text style={styles.statValue} {...TextScale.dense}>
+        {count}
+      </Text>
     </View>
   );
 }
