@@ -22,7 +22,7 @@ export interface Finding {
   help: string;
   /** The screens, sheets or dialogs it was seen on. */
   where: string[];
-  /** Selectors of the elements it was seen on (a few). */
+  /** Selectors of the elements it was seen on. */
   targets: string[];
 }
 

@@ -47,7 +47,13 @@ export function NetworkButton({
         available ? null : styles.unavailable,
       ]}
     >
-      <Image source={BADGES[code]} style={styles.badge} accessibilityIgnoresInvertColors />
+      {/* The network is named beside it. */}
+      <Image
+        source={BADGES[code]}
+        style={styles.badge}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
       <View style={styles.grow}>
         <Text style={styles.networkName} numberOfLines={2}>
           {name}
