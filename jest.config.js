@@ -1,12 +1,16 @@
 /** Two projects: logic and the sandbox run under Node with real sockets; screens under the Android preset. */
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
 
-// yoga-layout ships only as ES modules (import.meta, a wasm loader); Jest runs CommonJS, so the layout
-// check's engine goes through babel like the React Native packages. The helper imports its
-// `yoga-layout/load` entry, which has no top-level await, and waits for the engine itself.
+// Packages shipped only as ES modules go through babel like the React Native ones: yoga-layout (the
+// layout check's engine: import.meta, a wasm loader; the helper imports its `yoga-layout/load` entry,
+// which has no top-level await, and waits for the engine itself) and the colour helpers the date range
+// picker brings along.
 const androidPreset = require('jest-expo/android/jest-preset');
 const screenTransformIgnore = androidPreset.transformIgnorePatterns.map((pattern) =>
-  pattern.replace('/node_modules/(?!(', '/node_modules/(?!(yoga-layout|'),
+  pattern.replace(
+    '/node_modules/(?!(',
+    '/node_modules/(?!(yoga-layout|color(-string|-convert|-name)?/|',
+  ),
 );
 if (!screenTransformIgnore.some((pattern) => pattern.includes('yoga-layout'))) {
   throw new Error('jest-expo changed its transformIgnorePatterns: let yoga-layout through again');

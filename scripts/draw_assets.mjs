@@ -17,6 +17,7 @@ function inner(name) {
 
 const mark = inner('mark.svg');
 const ground = inner('tile.svg');
+const band = inner('banner.svg');
 const trxBadge = inner('badge_trx.svg');
 const bnbBadge = inner('badge_bnb.svg');
 const badgeFrame = inner('badge.svg');
@@ -96,6 +97,14 @@ const outputs = [
         `<g clip-path="url(#orvanta-corners)">${ground}${placeMark(1.14)}</g>`,
     ),
   },
+  // The profile banner's built-in stand-in, at the banner's 67:14 shape, with the mark at its left.
+  {
+    file: 'me_game-3d598eef.png',
+    size: 1340,
+    svg:
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1340" height="280" viewBox="0 0 1340 280">' +
+      `${band}<g transform="translate(190 140) scale(0.36)">${mark}</g></svg>`,
+  },
   // The USDT panel's network badges.
   { file: 'crypto/trx.png', size: 128, svg: canvas(roundedTile('trx-corners', trxBadge, 1.3)) },
   { file: 'crypto/bnb.png', size: 128, svg: canvas(roundedTile('bnb-corners', bnbBadge, 1.3)) },
@@ -103,14 +112,13 @@ const outputs = [
 ];
 
 for (const { file, size, svg } of outputs) {
-  const png = new Resvg(svg, {
+  const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: size },
     // Only the bundled face, never the system's, so the output is the same on every machine.
     font: { loadSystemFonts: false, fontFiles: [letterFont], defaultFontFamily: 'Inter' },
-  })
-    .render()
-    .asPng();
+  }).render();
+  const png = image.asPng();
   mkdirSync(dirname(join(assets, file)), { recursive: true });
   writeFileSync(join(assets, file), png);
-  console.log(`assets/${file} ${size}x${size} ${png.length} bytes`);
+  console.log(`assets/${file} ${image.width}x${image.height} ${png.length} bytes`);
 }

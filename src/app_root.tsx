@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   useSyncExternalStore,
-  type ReactElement,
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
@@ -18,7 +17,15 @@ import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
 import { useAppFonts } from './platform/fonts';
 import { StoresProvider, useStores, type AppStores } from './providers/app_stores';
-import { appLinking, ROUTE_NAMES, ROUTES, screensToPrefetch, webLinking } from './routes';
+import {
+  appLinking,
+  holdsSignedInScreen,
+  ROUTE_NAMES,
+  ROUTES,
+  screensToPrefetch,
+  SIGNED_OUT_ROUTES,
+  webLinking,
+} from './routes';
 import { isLazyScreen, prefetchWhenIdle } from './widgets/lazy_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
@@ -79,8 +86,8 @@ function UnderOverlays({ children }: { children: ReactNode }) {
  * Each screen's content is the main landmark of the page (the browser build's screen readers jump to
  * it). The main layout marks its own, with its tab bar as the navigation beside it.
  */
-function screenLandmark({ route, children }: { route: { name: string }; children: ReactElement }) {
-  if (route.name === 'Main') return children;
+function ScreenLandmark({ routeName, children }: { routeName: RouteName; children: ReactNode }) {
+  if (routeName === 'Main') return <>{children}</>;
   return (
     <View role="main" style={styles.fill}>
       {children}
@@ -117,12 +124,19 @@ function HomeChoice({ stores }: { stores: AppStores }) {
       linking={linking}
       documentTitle={documentTitle}
       onReady={prefetchNext}
-      onStateChange={prefetchNext}
+      onStateChange={(state) => {
+        // Signed out, a restored signed-in state (browser back) goes straight to the login screen.
+        if (stores.auth.user === null && holdsSignedInScreen(state)) {
+          replaceAll(navigationRef, 'Login');
+          return;
+        }
+        prefetchNext();
+      }}
     >
       <Stack.Navigator
         initialRouteName={signedIn ? 'Main' : 'Login'}
         screenOptions={screenOptions}
-        screenLayout={screenLandmark}
+        screenLayout={sessionGate}
       >
         {ROUTE_NAMES.map((name) => (
           <Stack.Screen key={name} name={name} component={ROUTES[name].screen} />
@@ -131,6 +145,19 @@ function HomeChoice({ stores }: { stores: AppStores }) {
     </NavigationContainer>
   );
 }
+
+/** Draws a screen that needs a session only while there is one, so none shows after sign-out. */
+function SessionGate({ routeName, children }: { routeName: RouteName; children: ReactNode }) {
+  const signedOut = useSessionState() !== 'signedIn';
+  if (signedOut && !SIGNED_OUT_ROUTES.includes(routeName)) return <View style={styles.blank} />;
+  return <>{children}</>;
+}
+
+const sessionGate = ({ route, children }: { route: { name: string }; children: ReactNode }) => (
+  <SessionGate routeName={route.name as RouteName}>
+    <ScreenLandmark routeName={route.name as RouteName}>{children}</ScreenLandmark>
+  </SessionGate>
+);
 
 type SessionState = 'restoring' | 'signedOut' | 'signedIn';
 
@@ -199,6 +226,7 @@ function ConfigurationError({ reason }: { reason: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  blank: { flex: 1, backgroundColor: Colors.background },
   center: {
     flex: 1,
     alignItems: 'center',

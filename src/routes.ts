@@ -58,7 +58,10 @@ export const ROUTES: Record<RouteName, Route> = {
     path: 'reward-tasks',
     screen: lazyScreen(() => import('./screens/main/reward_tasks_screen'), 'RewardTasksScreen'),
   },
-  '/wallet': { path: 'wallet', screen: soon },
+  '/wallet': {
+    path: 'wallet',
+    screen: lazyScreen(() => import('./screens/main/wallet_screen'), 'WalletScreen'),
+  },
   '/team': {
     path: 'team',
     screen: lazyScreen(() => import('./screens/main/reference_team_screen'), 'ReferenceTeamScreen'),
@@ -137,9 +140,24 @@ export const ROUTES: Record<RouteName, Route> = {
     path: 'account-info',
     screen: lazyScreen(() => import('./screens/profile/account_info_screen'), 'AccountInfoScreen'),
   },
-  TokenHistory: { path: 'quota-history', screen: soon },
-  Support: { path: 'support', screen: soon },
-  ProfileSettings: { path: 'settings', screen: soon },
+  TokenHistory: {
+    path: 'quota-history',
+    screen: lazyScreen(
+      () => import('./screens/profile/token_history_screen'),
+      'TokenHistoryScreen',
+    ),
+  },
+  Support: {
+    path: 'support',
+    screen: lazyScreen(() => import('./screens/profile/support_screen'), 'SupportScreen'),
+  },
+  ProfileSettings: {
+    path: 'settings',
+    screen: lazyScreen(
+      () => import('./screens/profile/profile_settings_screen'),
+      'ProfileSettingsScreen',
+    ),
+  },
   Placeholder: { path: 'soon/:title', screen: soon },
 };
 
@@ -151,7 +169,20 @@ export const SCREEN_PATHS = Object.fromEntries(
 ) as Record<RouteName, string>;
 
 /** The screens a signed-out member may see; every other screen needs a session. */
-const SIGNED_OUT_ROUTES: readonly RouteName[] = ['Login', 'Register', 'ForgotPassword'];
+export const SIGNED_OUT_ROUTES: readonly RouteName[] = ['Login', 'Register', 'ForgotPassword'];
+
+/**
+ * True when a navigation state holds a screen that needs a session. The browser's back and forward
+ * buttons restore states recorded while signed in without asking for their address again, so the
+ * app checks every state it arrives at.
+ */
+export function holdsSignedInScreen(
+  state: { routes: readonly { name: string }[] } | undefined,
+): boolean {
+  return (state?.routes ?? []).some(
+    (route) => !SIGNED_OUT_ROUTES.includes(route.name as RouteName),
+  );
+}
 
 type State = PartialState<NavigationState>;
 

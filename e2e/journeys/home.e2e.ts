@@ -61,7 +61,8 @@ describe('home', () => {
 
     const sheet = new PendingPaymentSheet(app.page);
     await sheet.waitUntilShown();
-    await app.page.getByText('₹750.00', { exact: true }).waitFor();
+    // The sheet's own figure: the Tasks tab behind it may list an order of the same amount.
+    await app.page.getByTestId('modal-surface').getByText('₹750.00', { exact: true }).waitFor();
     await app.page.getByText(`· Order ${checkout.orderNo.slice(-8)}`).waitFor();
     await expectAccessible(app.page, 'pending payment sheet');
 

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { expectShownOnAndroid, expectUsableOnAndroid, layOutOnAndroid } from './android_layout';
 
@@ -64,6 +64,20 @@ describe('what the check finds', () => {
       ),
       ['badge'],
       /"badge".*spills out/,
+    ],
+    [
+      'a React Native Modal fills the window wherever it sits, as its own window does',
+      () => (
+        <View style={{ height: 0 }}>
+          <Modal visible transparent>
+            <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}>
+              <Text>In the modal</Text>
+            </View>
+          </Modal>
+        </View>
+      ),
+      ['In the modal'],
+      null,
     ],
     [
       'a name that is not rendered',

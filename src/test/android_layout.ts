@@ -19,7 +19,8 @@
  * The window is set to 390 × 844 (scale 3) while the check runs, so `useWindowDimensions` rules
  * apply as on a phone; content that read the window once when it opened and does not follow the
  * change fails here, as it would when a phone turns. Paper's Modal and Portal render into the tree
- * as they do in the app, so their wrapper and surface are laid out with their own styles; the
+ * as they do in the app, so their wrapper and surface are laid out with their own styles; React
+ * Native's own Modal is a window of its own, laid out at the window's size; the
  * scroll view's base and content styles, which the test mock drops, are put back. Text is measured
  * simply: a fixed width per character (icon glyphs square), 1.2 × the font size per line unless a
  * lineHeight is given, greedy word wrap, `numberOfLines`.
@@ -289,6 +290,19 @@ function layOut(yoga: Yoga, root: RenderedElement, fontScale: number): AndroidLa
         build(child, box, contentDone ? null : content);
         contentDone = true;
       }
+      return;
+    }
+    if (host.type === 'Modal') {
+      // React Native's own Modal opens a window of its own on Android: its content fills the window,
+      // wherever the modal sits in the tree.
+      const box = add(host, window, {
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: ANDROID_WINDOW.width,
+        height: ANDROID_WINDOW.height,
+      });
+      for (const child of hostChildren(host)) build(child, box);
       return;
     }
     if (host.type === 'ActivityIndicator' && style.width === undefined) {

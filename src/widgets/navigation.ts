@@ -22,6 +22,7 @@ export type RootStackParamList = {
   '/reward-tasks': undefined;
   '/wallet': undefined;
   '/team': undefined;
+  /** `verifiedPin`: the hand-off key of an MPIN the opener has already checked with the service. */
   '/withdraw': { verifiedPin?: HandOffKey } | undefined;
   // Screens pushed directly by the screens that open them.
   Deposit: { initialTab?: 'INR' | 'USDT' } | undefined;
@@ -39,7 +40,8 @@ export type RootStackParamList = {
   AccountInfo: undefined;
   TokenHistory: undefined;
   Support: undefined;
-  ProfileSettings: undefined;
+  /** `resultKey` is set by {@link pushForResult}; the screen answers "bank" through it. */
+  ProfileSettings: { resultKey?: string } | undefined;
   /** A screen that a later version of the app fills in. */
   Placeholder: { title: string };
 };

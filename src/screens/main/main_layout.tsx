@@ -33,13 +33,13 @@ interface Tab {
 // The Home tab ships with the layout. Every other tab is a chunk of its own, fetched as soon as the
 // layout mounts (all five tabs are created with it); a tab whose screen is also pushed as a route
 // imports the same module as the route, so both share one chunk.
-const PlaceholderTab = lazyScreen(() => import('../placeholder_screen'), 'PlaceholderTab');
 const BuyTab = lazyScreen(() => import('./deposit_screen'), 'DepositScreen');
 const AccountsTab = lazyScreen(
   () => import('./payment_account_hub_screen'),
   'PaymentAccountHubTab',
 );
 const TeamTab = lazyScreen(() => import('./reference_team_screen'), 'ReferenceTeamScreen');
+const ProfileTab = lazyScreen(() => import('../profile/profile_screen'), 'ProfileScreen');
 
 // The bar labels stay English whatever the language.
 const TABS: readonly Tab[] = [
@@ -66,7 +66,7 @@ const TABS: readonly Tab[] = [
     label: 'My',
     icon: 'account-circle-outline',
     selectedIcon: 'account-circle',
-    screen: <PlaceholderTab name="My" />,
+    screen: <ProfileTab />,
   },
 ];
 

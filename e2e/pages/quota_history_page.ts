@@ -1,0 +1,29 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The quota history: merged cards, the type filter and the date range picker. */
+export class QuotaHistoryPage {
+  readonly cards: Locator;
+
+  constructor(private readonly page: Page) {
+    this.cards = page.getByTestId('quota-card');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByText('Quota history', { exact: true }).last().waitFor();
+  }
+
+  /**
+   * Picks a range by typing its first and last day (day/month/year, as the Indian English picker
+   * writes them) and saving.
+   */
+  async pickRange(first: string, last: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Date range', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Type in date', exact: true }).click();
+    // The picker's two day fields carry no accessible name of their own: start, then end.
+    const fields = this.page.locator('input[inputmode="numeric"]');
+    await fields.nth(0).fill(first);
+    await fields.nth(1).fill(last);
+    await this.page.getByRole('button', { name: 'Save', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Dates selected', exact: true }).waitFor();
+  }
+}

@@ -1,0 +1,431 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { parseISO } from 'date-fns/parseISO';
+import { useEffect, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  isJsonObject,
+  moneyText,
+  numberOf,
+  objectsOf,
+  realText,
+  textOf,
+  type JsonObject,
+} from '../../core/json';
+import { Colors, font, Radii } from '../../core/theme';
+import { useStores, useWallet } from '../../providers/app_stores';
+import { GoldButton, OutlineButton } from '../../widgets/form_controls';
+import { useMounted } from '../../widgets/guards';
+import type { RootStackParamList } from '../../widgets/navigation';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/wallet'>;
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The ledger's filter chips, in their order. */
+export const LEDGER_FILTERS = [
+  { id: 'ALL', label: 'All History' },
+  { id: 'DEPOSIT', label: 'Deposits' },
+  { id: 'TASK_REWARD', label: 'Rewards' },
+  { id: 'WITHDRAWAL', label: 'Withdrawals' },
+] as const;
+
+export type LedgerFilter = (typeof LEDGER_FILTERS)[number]['id'];
+
+// The accents the ledger names for its row types.
+const Accents = {
+  lightBlue: '#4FC3F7',
+  indigo: '#8C9EFF',
+  amber: '#FFC107',
+  green: '#5FD38D',
+  red: Colors.error,
+  gold: Colors.gold,
+  grey: Colors.textSecondary,
+} as const;
+
+interface RowLook {
+  icon: IconName;
+  accent: string;
+}
+
+// A map, so that a type such as "constructor" finds no look of its own.
+const ROW_LOOKS = new Map<string, RowLook>([
+  ['DEPOSIT', { icon: 'arrow-down-bold-circle-outline', accent: Accents.lightBlue }],
+  ['TASK_REWARD', { icon: 'gift-outline', accent: Accents.gold }],
+  ['TEAM_COMMISSION', { icon: 'account-group-outline', accent: Accents.indigo }],
+  ['WITHDRAWAL_REQUEST', { icon: 'clock-outline', accent: Accents.amber }],
+  ['WITHDRAWAL_APPROVED', { icon: 'check-circle-outline', accent: Accents.green }],
+  ['WITHDRAWAL_REJECTED', { icon: 'close-circle-outline', accent: Accents.red }],
+  ['DEBIT', { icon: 'arrow-up-bold-circle-outline', accent: Accents.red }],
+  ['CREDIT', { icon: 'arrow-down-bold-circle-outline', accent: Accents.green }],
+]);
+const OTHER_LOOK: RowLook = { icon: 'notebook-outline', accent: Accents.grey };
+
+/** The member's balances, their distribution, buy and withdraw, and the filtered transaction ledger. */
+export function WalletScreen({ navigation }: Props) {
+  const stores = useStores();
+  const wallet = useWallet();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [filter, setFilter] = useState<LedgerFilter>('ALL');
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    const store = stores.wallet;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted()) return;
+      void store.fetchWallet();
+      void store.fetchTransactions({ refresh: true });
+      void store.fetchUserAccounts();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [stores, mounted]);
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await stores.wallet.fetchWallet();
+      await stores.wallet.fetchTransactions({ refresh: true });
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  };
+
+  const titleBar = (
+    <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View style={styles.titleRow}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            onPress={navigation.goBack}
+            color={Colors.text}
+            accessibilityLabel="Back"
+          />
+        ) : null}
+        <View style={styles.titleTexts}>
+          <Text style={styles.title} accessibilityRole="header">
+            Wallet
+          </Text>
+          <Text style={styles.caption}>YOUR AVAILABLE BALANCE</Text>
+        </View>
+        <MaterialCommunityIcons name="wallet" size={26} color={Colors.gold} aria-hidden />
+      </View>
+    </View>
+  );
+
+  if (wallet.isLoading && wallet.wallet === null) {
+    return (
+      <View style={styles.page}>
+        {titleBar}
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={Colors.gold} />
+          <Text style={styles.loadingText}>LOADING YOUR WALLET...</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const figures = walletFigures(wallet.wallet);
+  const rows = filterLedger(wallet.transactions, filter);
+
+  return (
+    <View style={styles.page}>
+      {titleBar}
+      <ScrollView
+        testID="wallet-scroll"
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void pullToRefresh()}
+            tintColor={Colors.gold}
+            colors={[Colors.gold]}
+            progressBackgroundColor={Colors.surface}
+          />
+        }
+      >
+        <View style={[styles.card, styles.balanceCard]}>
+          <Text style={styles.caption}>TOTAL BALANCE</Text>
+          <Text style={styles.total} accessibilityLabel={`Total balance ₹${figures.total}`}>
+            {`₹${figures.total}`}
+          </Text>
+          <Text style={styles.note}>Ready to move when you are</Text>
+        </View>
+
+        <View style={styles.actions}>
+          <GoldButton
+            label="Deposit"
+            onPress={() => navigation.push('Deposit', { initialTab: 'INR' })}
+            style={styles.grow}
+          />
+          <OutlineButton
+            label="Withdraw"
+            onPress={() => navigation.push('/withdraw')}
+            style={styles.grow}
+          />
+        </View>
+
+        <Text style={styles.sectionCaption}>LIQUIDITY DISTRIBUTION</Text>
+        <View style={styles.cardGrid}>
+          {figures.cards.map((card) => (
+            <View
+              key={card.label}
+              style={[styles.card, styles.balancePart]}
+              accessible
+              accessibilityLabel={`${card.label} ₹${card.value}`}
+            >
+              <MaterialCommunityIcons name={card.icon} size={20} color={Colors.gold} aria-hidden />
+              <Text style={styles.partLabel}>{card.label.toUpperCase()}</Text>
+              <Text style={styles.partValue}>{`₹${card.value}`}</Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.ledgerHeader}>
+          <MaterialCommunityIcons
+            name="format-list-bulleted"
+            size={18}
+            color={Colors.textSecondary}
+            aria-hidden
+          />
+          <Text style={styles.sectionCaption}>PROTOCOL LEDGER</Text>
+        </View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {LEDGER_FILTERS.map((chip) => {
+            const selected = chip.id === filter;
+            return (
+              <Pressable
+                key={chip.id}
+                onPress={() => setFilter(chip.id)}
+                accessibilityRole="button"
+                accessibilityLabel={chip.label}
+                accessibilityState={{ selected }}
+                style={[styles.chip, selected ? styles.chipSelected : null]}
+              >
+                <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
+                  {chip.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+
+        <View style={[styles.card, styles.ledger]}>
+          {rows.length === 0 ? (
+            <View style={styles.empty}>
+              <MaterialCommunityIcons
+                name="tray-remove"
+                size={32}
+                color={Colors.textSecondary}
+                aria-hidden
+              />
+              <Text style={styles.emptyText}>EMPTY LEDGER</Text>
+            </View>
+          ) : (
+            rows.map((row, index) => (
+              <TransactionItem key={index} transaction={row} first={index === 0} />
+            ))
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** `_buildTransactionItem`: one ledger row. */
+function TransactionItem({ transaction, first }: { transaction: JsonObject; first: boolean }) {
+  const look = ROW_LOOKS.get(textOf(transaction.type)) ?? OTHER_LOOK;
+  const title = textOf(transaction.description, 'Protocol Sync');
+  const date = ledgerDate(transaction.createdAt);
+  const amount = ledgerAmount(transaction.amount);
+  const status = textOf(transaction.status, 'SYNCED');
+  return (
+    <View
+      style={[styles.row, first ? null : styles.rowDivider]}
+      testID="ledger-row"
+      accessible
+      accessibilityLabel={`${title}, ${date}, ${amount.text}, ${status}`}
+    >
+      <View style={[styles.rowIcon, { borderColor: look.accent }]}>
+        <MaterialCommunityIcons name={look.icon} size={20} color={look.accent} aria-hidden />
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.rowDate}>{date}</Text>
+      </View>
+      <View style={styles.rowEnd}>
+        <Text style={[styles.rowAmount, amount.positive ? styles.positive : null]}>
+          {amount.text}
+        </Text>
+        <Text style={[styles.rowStatus, status === 'REJECTED' ? styles.rejected : null]}>
+          {status}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// Rules
+
+export interface WalletFigures {
+  /** The four balance parts added, two decimals. */
+  total: string;
+  cards: { label: string; value: string; icon: IconName }[];
+}
+
+/** The total balance and the four distribution cards; `pendingWithdrawal` has a card but no part in the total. */
+export function walletFigures(wallet: JsonObject | null | undefined): WalletFigures {
+  const record = isJsonObject(wallet) ? wallet : {};
+  const total =
+    numberOf(record.depositBalance) +
+    numberOf(record.taskRewardBalance) +
+    numberOf(record.teamCommissionBalance) +
+    numberOf(record.topupBonusBalance);
+  return {
+    total: moneyText(total),
+    cards: [
+      { label: 'Deposited Core', value: moneyText(record.depositBalance), icon: 'bank' },
+      { label: 'Revenue Stream', value: moneyText(record.taskRewardBalance), icon: 'gift-outline' },
+      {
+        label: 'Network Incentive',
+        value: moneyText(record.topupBonusBalance),
+        icon: 'account-group-outline',
+      },
+      {
+        label: 'Pending Liquidation',
+        value: moneyText(record.pendingWithdrawal),
+        icon: 'clock-outline',
+      },
+    ],
+  };
+}
+
+/** The loaded transactions that pass a chip, in the store's order; other list entries are skipped. */
+export function filterLedger(transactions: readonly unknown[], filter: LedgerFilter): JsonObject[] {
+  const records = objectsOf(transactions);
+  if (filter === 'ALL') return records;
+  return records.filter((record) => textOf(record.type).includes(filter));
+}
+
+/** A row's amount: "+" and green above 0, otherwise the number alone; at least one decimal. */
+export function ledgerAmount(value: unknown): { text: string; positive: boolean } {
+  const amount = numberOf(value);
+  const positive = amount > 0;
+  return { text: positive ? `+${realText(amount)}` : realText(amount), positive };
+}
+
+// A time of day followed by a zone: "Z", "+05:30", "-0800", "+05".
+const ZONED = /[T ]\d{2}.*(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/**
+ * A row's date as M/d/yyyy, from the written date itself: a time with a zone is read in that zone's
+ * UTC form, one without a zone as written; never moved to the phone's time zone. "—" when missing or
+ * not a date and time.
+ */
+export function ledgerDate(createdAt: unknown): string {
+  const text = textOf(createdAt).trim();
+  if (text === '') return '—';
+  const parsed = parseISO(text);
+  if (Number.isNaN(parsed.getTime())) return '—';
+  if (ZONED.test(text)) {
+    return `${parsed.getUTCMonth() + 1}/${parsed.getUTCDate()}/${parsed.getUTCFullYear()}`;
+  }
+  return `${parsed.getMonth() + 1}/${parsed.getDate()}/${parsed.getFullYear()}`;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  titleBar: {
+    backgroundColor: Colors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.border,
+  },
+  titleRow: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 4,
+    paddingRight: 16,
+  },
+  titleTexts: { flex: 1, paddingLeft: 12 },
+  title: { color: Colors.text, fontSize: 22, ...font('extraBold') },
+  caption: { color: Colors.textSecondary, fontSize: 11, letterSpacing: 1, ...font('semiBold') },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  loadingText: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1, ...font('bold') },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
+  card: {
+    backgroundColor: Colors.surface,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  balanceCard: { padding: 20, gap: 6 },
+  total: { color: Colors.gold, fontSize: 34, ...font('extraBold') },
+  note: { color: Colors.textSecondary, fontSize: 13 },
+  actions: { flexDirection: 'row', gap: 12 },
+  grow: { flex: 1 },
+  sectionCaption: {
+    color: Colors.textSecondary,
+    fontSize: 12,
+    letterSpacing: 1.2,
+    ...font('bold'),
+  },
+  cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  balancePart: { flexBasis: '46%', flexGrow: 1, padding: 14, gap: 8 },
+  partLabel: { color: Colors.textSecondary, fontSize: 11, letterSpacing: 0.8, ...font('bold') },
+  partValue: { color: Colors.text, fontSize: 18, ...font('extraBold') },
+  ledgerHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: {
+    paddingHorizontal: 14,
+    minHeight: 36,
+    justifyContent: 'center',
+    borderRadius: Radii.button,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  chipSelected: { borderColor: Colors.gold, backgroundColor: Colors.inputFill },
+  chipText: { color: Colors.textSecondary, fontSize: 13, ...font('semiBold') },
+  chipTextSelected: { color: Colors.text },
+  ledger: { paddingHorizontal: 14 },
+  empty: { alignItems: 'center', paddingVertical: 32, gap: 10 },
+  emptyText: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1.2, ...font('bold') },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.border },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+  },
+  rowTexts: { flex: 1, gap: 4 },
+  rowTitle: { color: Colors.text, fontSize: 14, ...font('semiBold') },
+  rowDate: { color: Colors.textSecondary, fontSize: 12 },
+  rowEnd: { alignItems: 'flex-end', gap: 4 },
+  rowAmount: { color: Colors.text, fontSize: 15, ...font('extraBold') },
+  positive: { color: Accents.green },
+  rowStatus: { color: Colors.textSecondary, fontSize: 11, letterSpacing: 0.6, ...font('bold') },
+  rejected: { color: Colors.error },
+});

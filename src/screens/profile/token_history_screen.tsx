@@ -1,0 +1,367 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  filterQuotaEntries,
+  LABEL_OF_FILTER,
+  labelOf,
+  labelOfFilter,
+  mergeQuotaEntries,
+  pickedRange,
+  quotaTimeText,
+  statusRow,
+  type DateRange,
+  type QuotaLabel,
+  type TypeFilter,
+} from './quota_entries';
+import { numberOf, realText, textOf, type JsonObject } from '../../core/json';
+import { Colors, font, Radii } from '../../core/theme';
+import { useStores, useT, useWallet } from '../../providers/app_stores';
+import { OutlineButton } from '../../widgets/form_controls';
+import { useMounted, useSingleFlight } from '../../widgets/guards';
+import type { RootStackParamList } from '../../widgets/navigation';
+import { showDialog } from '../../widgets/overlays';
+import { TitleBar } from '../../widgets/title_bar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TokenHistory'>;
+
+// Indian English: day-first dates. The picker looks its texts up by this exact locale name.
+export const PICKER_LOCALE = 'en-IN';
+registerTranslation(PICKER_LOCALE, enGB);
+
+// Badge text colours; the background is the same colour at 10 % and the border at 20 %.
+const BadgeLooks: Record<QuotaLabel, { text: string; background: string; border: string }> = {
+  payment_task: { text: '#E0B943', background: '#E0B9431A', border: '#E0B94333' },
+  reward: { text: '#FFC107', background: '#FFC1071A', border: '#FFC10733' },
+  receive: { text: '#E91E63', background: '#E91E631A', border: '#E91E6333' },
+  transaction: { text: '#B1AA9C', background: '#25221C', border: '#312C23' },
+};
+
+// The picker offers no day before this one.
+const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
+
+/** The merged quota movements: completed transactions, settled deposit requests, payouts in progress. */
+export function TokenHistoryScreen({ navigation }: Props) {
+  const stores = useStores();
+  const wallet = useWallet();
+  const t = useT();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [typeFilter, setTypeFilter] = useState<TypeFilter>('All');
+  const [dateRange, setDateRange] = useState<DateRange | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    const store = stores.wallet;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted()) return;
+      void store.fetchTransactions({ refresh: true });
+      void store.fetchWithdrawalHistory({ refresh: true });
+      void store.fetchDepositHistory();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [stores, mounted]);
+
+  const entries = filterQuotaEntries(
+    mergeQuotaEntries(wallet.transactions, wallet.depositHistory, wallet.withdrawalHistory),
+    typeFilter,
+    dateRange,
+  );
+
+  const _showFilterDialog = useSingleFlight(async () => {
+    const choice = await showDialog<TypeFilter>((close) => (
+      <TypeFilterDialog current={typeFilter} onChoose={close} />
+    ));
+    if (choice && mounted()) setTypeFilter(choice);
+  });
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await stores.wallet.fetchTransactions({ refresh: true });
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  };
+
+  const typeText = (typeFilter === 'All' ? t('type') : t(labelOfFilter(typeFilter))).toUpperCase();
+
+  let body;
+  if (wallet.isLoading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (entries.length > 0) {
+    body = (
+      <FlatList
+        data={entries}
+        keyExtractor={(_entry, index) => String(index)}
+        renderItem={({ item }) => <QuotaCard entry={item} />}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+      />
+    );
+  } else {
+    body = (
+      <ScrollView
+        testID="quota-empty"
+        contentContainerStyle={styles.center}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void pullToRefresh()}
+            tintColor={Colors.gold}
+            colors={[Colors.gold]}
+            progressBackgroundColor={Colors.surface}
+          />
+        }
+      >
+        <MaterialCommunityIcons
+          name="inbox-outline"
+          size={40}
+          color={Colors.textSecondary}
+          aria-hidden
+        />
+        <Text style={styles.emptyTitle}>No records</Text>
+        <Text style={styles.emptyText}>Pull to refresh</Text>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Quota history" onBack={navigation.goBack} centred />
+      <View style={styles.filters}>
+        <Pressable
+          onPress={() => void _showFilterDialog()}
+          accessibilityRole="button"
+          accessibilityLabel={`${typeText}, choose a type`}
+          style={({ pressed }) => [styles.typeBox, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.typeText} numberOfLines={1}>
+            {typeText}
+          </Text>
+          <MaterialCommunityIcons
+            name="chevron-down"
+            size={20}
+            color={Colors.textSecondary}
+            aria-hidden
+          />
+        </Pressable>
+        <OutlineButton
+          label={dateRange ? 'Dates selected' : 'Date range'}
+          onPress={() => setPickerOpen(true)}
+          style={styles.grow}
+          trailing={
+            <MaterialCommunityIcons
+              name="calendar-range"
+              size={18}
+              color={Colors.text}
+              aria-hidden
+            />
+          }
+        />
+      </View>
+      {body}
+      <DatePickerModal
+        locale={PICKER_LOCALE}
+        mode="range"
+        visible={pickerOpen}
+        startDate={dateRange?.startDate}
+        endDate={dateRange?.endDate}
+        validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: new Date() }}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ startDate, endDate }) => {
+          setPickerOpen(false);
+          const range = pickedRange(startDate, endDate);
+          if (range) setDateRange(range);
+        }}
+      />
+    </View>
+  );
+}
+
+function TypeFilterDialog({
+  current,
+  onChoose,
+}: {
+  current: TypeFilter;
+  onChoose: (choice: TypeFilter) => void;
+}) {
+  const t = useT();
+  // "All" stays in English whatever the language.
+  const choices: [TypeFilter, string][] = [
+    ['All', 'All'],
+    ...LABEL_OF_FILTER.map(([filter, label]): [TypeFilter, string] => [filter, t(label)]),
+  ];
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle} accessibilityRole="header">
+        {t('type')}
+      </Text>
+      <View accessibilityRole="radiogroup">
+        {choices.map(([filter, text]) => {
+          const selected = filter === current;
+          return (
+            <Pressable
+              key={filter}
+              onPress={() => onChoose(filter)}
+              accessibilityRole="radio"
+              accessibilityLabel={text}
+              accessibilityState={{ checked: selected }}
+              style={({ pressed }) => [styles.choice, pressed ? styles.pressedRow : null]}
+            >
+              <Text style={styles.choiceText}>{text}</Text>
+              {selected ? (
+                <MaterialCommunityIcons name="check" size={20} color={Colors.gold} aria-hidden />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function QuotaCard({ entry }: { entry: JsonObject }) {
+  const t = useT();
+  const label = labelOf(entry);
+  const look = BadgeLooks[label];
+  const status = statusRow(entry.status);
+  const utr = textOf(entry.utr);
+  const description = textOf(entry.description);
+  return (
+    <View style={styles.card} testID="quota-card">
+      <View style={styles.cardTop}>
+        <Text
+          style={[
+            styles.badge,
+            { color: look.text, backgroundColor: look.background, borderColor: look.border },
+          ]}
+        >
+          {t(label).toUpperCase()}
+        </Text>
+        <Text style={styles.cardDate}>{textOf(entry.createdAt).slice(0, 10)}</Text>
+      </View>
+      <DetailRow name="Amount" value={realText(numberOf(entry.amount))} strong />
+      <DetailRow name="UTR" value={utr === '' ? 'N/A' : utr} />
+      <DetailRow name="Desc" value={description === '' ? 'N/A' : description} />
+      {status ? <DetailRow name="Status" value={status.text} colour={status.colour} /> : null}
+      <DetailRow name="Time" value={quotaTimeText(entry.createdAt)} />
+    </View>
+  );
+}
+
+function DetailRow({
+  name,
+  value,
+  strong,
+  colour,
+}: {
+  name: string;
+  value: string;
+  strong?: boolean;
+  colour?: string;
+}) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.detailName}>{name.toUpperCase()}</Text>
+      <Text
+        style={[
+          styles.detailValue,
+          strong ? styles.detailStrong : null,
+          colour ? { color: colour } : null,
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  filters: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  typeBox: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    borderRadius: Radii.outlinedButton,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  typeText: { flex: 1, color: Colors.text, fontSize: 14, ...font('bold') },
+  grow: { flex: 1 },
+  pressed: { opacity: 0.85 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  emptyTitle: { color: Colors.text, fontSize: 16, ...font('bold') },
+  emptyText: { color: Colors.textSecondary, fontSize: 13 },
+  list: { paddingHorizontal: 16, paddingTop: 4, gap: 12 },
+  card: {
+    backgroundColor: Colors.surface,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: 14,
+    gap: 8,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: {
+    fontSize: 11,
+    letterSpacing: 0.6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    borderWidth: 1,
+    overflow: 'hidden',
+    ...font('bold'),
+  },
+  cardDate: { color: Colors.textSecondary, fontSize: 12 },
+  detail: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  detailName: {
+    color: Colors.textSecondary,
+    fontSize: 11,
+    letterSpacing: 0.6,
+    paddingTop: 2,
+    ...font('semiBold'),
+  },
+  detailValue: { flex: 1, color: Colors.text, fontSize: 13, textAlign: 'right' },
+  detailStrong: { fontSize: 16, ...font('extraBold') },
+  dialog: { paddingTop: 20, paddingBottom: 8 },
+  dialogTitle: {
+    color: Colors.text,
+    fontSize: 18,
+    paddingHorizontal: 24,
+    marginBottom: 8,
+    ...font('extraBold'),
+  },
+  choice: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+  },
+  pressedRow: { backgroundColor: Colors.inputFill },
+  choiceText: { color: Colors.text, fontSize: 15, ...font('semiBold') },
+});
