@@ -38,19 +38,43 @@ interface Problem {
   targets: string[];
 }
 
+export interface CheckOptions {
+  /**
+   * The surface on view is drawn by a library the app cannot change (for example the date range
+   * picker's own modal): its serious findings are listed in the summary, marked with this name,
+   * rather than failing. Check the app's own screen under it before it opens.
+   */
+  drawnBy?: string;
+}
+
 /**
  * Checks what the page shows now (a screen, sheet or dialog that `where` names). Fails when axe finds
  * anything serious or critical, or a control smaller than 48 × 48; keeps lesser findings for the
  * summary. A failing check is retried for a few seconds, so a surface that is still animating in is
  * judged once it has settled.
  */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  { drawnBy }: CheckOptions = {},
+): Promise<void> {
   const deadline = Date.now() + SETTLE_MS;
+  let before = '';
   for (;;) {
     const problems = [...(await axeProblems(page)), ...(await smallTargets(page))];
     const failing = problems.filter((problem) => FAILING.has(problem.impact));
-    if (failing.length === 0) {
-      for (const problem of problems) keepLesser(problem, where);
+    // A library's surface is taken as it is once two checks in a row find the same.
+    const found = JSON.stringify(failing);
+    const settled = drawnBy !== undefined && (found === before || Date.now() > deadline);
+    before = found;
+    if (failing.length === 0 || settled) {
+      for (const problem of problems) {
+        const marked = drawnBy && FAILING.has(problem.impact);
+        keepLesser(
+          marked ? { ...problem, impact: `${problem.impact}, in ${drawnBy}` } : problem,
+          where,
+        );
+      }
       return;
     }
     if (Date.now() > deadline) {
@@ -141,26 +165,32 @@ export function clearLesserFindings(): void {
   fs.rmSync(FINDINGS_DIR, { recursive: true, force: true });
 }
 
-/** The lesser findings of every journey file of the run, one entry per rule and element. */
+/** The lesser findings of every journey file of the run, one entry per rule and impact. */
 export function lesserFindingsSummary(): string {
   if (!fs.existsSync(FINDINGS_DIR)) return 'accessibility: no findings below serious';
-  const merged = new Map<string, Finding>();
+  const byRule = new Map<string, { finding: Finding; targets: Set<string>; where: Set<string> }>();
   for (const file of fs.readdirSync(FINDINGS_DIR).sort()) {
     const findings = JSON.parse(
       fs.readFileSync(path.join(FINDINGS_DIR, file), 'utf8'),
     ) as Finding[];
     for (const finding of findings) {
-      const key = `${finding.rule} ${finding.targets.join(',')}`;
-      const known = merged.get(key);
-      if (known) known.where = [...new Set([...known.where, ...finding.where])];
-      else merged.set(key, { ...finding });
+      const key = `${finding.impact} ${finding.rule}`;
+      const entry = byRule.get(key) ?? { finding, targets: new Set(), where: new Set() };
+      finding.targets.forEach((target) => entry.targets.add(target));
+      finding.where.forEach((where) => entry.where.add(where));
+      byRule.set(key, entry);
     }
   }
-  const lines = [...merged.values()]
-    .sort((a, b) => a.rule.localeCompare(b.rule))
-    .map(
-      (f) =>
-        `  ${f.impact} ${f.rule} (${f.help}): ${f.targets.join(', ')} on ${f.where.join(', ')}`,
-    );
-  return [`accessibility: ${lines.length} findings below serious`, ...lines].join('\n');
+  const SHOWN = 4;
+  const lines = [...byRule.values()]
+    .sort((a, b) => a.finding.rule.localeCompare(b.finding.rule))
+    .map(({ finding, targets, where }) => {
+      const all = [...targets];
+      const more = all.length > SHOWN ? ` and ${all.length - SHOWN} more` : '';
+      return (
+        `  ${finding.impact} ${finding.rule} (${finding.help}): ` +
+        `${all.slice(0, SHOWN).join('; ')}${more}; on ${[...where].join(', ')}`
+      );
+    });
+  return [`accessibility: ${byRule.size} kinds of finding below serious`, ...lines].join('\n');
 }

@@ -133,14 +133,14 @@ describe('the wallet screen', () => {
     expect(screen.getByLabelText(/^Protocol Sync, .*, 0\.0, SYNCED$/)).toBeOnTheScreen();
     expect(screen.getByLabelText(/^Refunded, .*, \+200\.0, REJECTED$/)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Withdrawals' }));
-    expect(screen.getByRole('button', { name: 'Withdrawals', selected: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Withdrawals' }));
+    expect(screen.getByRole('radio', { name: 'Withdrawals', checked: true })).toBeOnTheScreen();
     expect(row('Payout asked')).toBeOnTheScreen();
     expect(row('Refunded')).toBeOnTheScreen();
     expect(row('Gateway deposit')).toBeNull();
     expect(row('Adjustment')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Deposits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Deposits' }));
     expect(row('Gateway deposit')).toBeOnTheScreen();
     expect(row('Adjustment')).toBeNull();
 
@@ -149,7 +149,7 @@ describe('the wallet screen', () => {
     await act(() => refreshControl.props.onRefresh());
     // The chip stays; nothing passes it now.
     expect(await screen.findByText('EMPTY LEDGER')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Deposits', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Deposits', checked: true })).toBeOnTheScreen();
   });
 
   test('a first load shows the loading view; buttons open the buy and withdraw screens', async () => {
