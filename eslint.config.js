@@ -75,6 +75,18 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    // Config plugins and the release check run in Node, under expo prebuild and Gradle.
+    files: ['plugins/**/*.js'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        require: 'readonly',
+      },
+    },
+  },
+  {
     // The stand-in service stays separate from the app.
     files: ['sandbox/**/*.ts'],
     rules: {

@@ -39,7 +39,7 @@ const probe = (label: string) => `(() => {
 })()`;
 
 async function timeToInteractive(browser: Browser, url: string, label: string): Promise<number> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { bypassCSP: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -31,4 +31,5 @@ runMain(async () => {
   console.log(`startup_duplicate_requests: ${homeLoads.duplicates}   (goal 0)`);
   console.log(`startup_repeated_requests: ${homeLoads.repeats}`);
   console.log(`buy_selection_100k_ms: ${buySelection}`);
+  await (await import('./login_burst')).printReadUnderLoginBurst();
 });

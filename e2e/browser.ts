@@ -58,13 +58,21 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
 }
 
-/** A fresh context (empty storage, no cache) with the phone viewport. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh context (empty storage, no cache) with the phone viewport. The served security policy holds,
+ * as it does for members; a benchmark whose probes run as script texts in the page may set
+ * `bypassCSP`, since the policy forbids evaluating texts and changes nothing it measures.
+ */
+export function phoneContext(
+  browser: Browser,
+  { bypassCSP = false }: { bypassCSP?: boolean } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    bypassCSP,
   });
 }

@@ -39,6 +39,7 @@ export function setUpJourneys(): Journeys {
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let pageErrors: string[] = [];
+  let policyViolations: string[] = [];
 
   beforeAll(async () => {
     sandbox = await SandboxControl.start();
@@ -56,6 +57,12 @@ export function setUpJourneys(): Journeys {
     await sandbox!.reset();
     context = await phoneContext(browser!);
     context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+    // Every page of the journey, its frames and the pages it opens: anything the served
+    // Content-Security-Policy blocks shows as a console error.
+    policyViolations = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+    });
     page = await context.newPage();
     pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
@@ -70,8 +77,10 @@ export function setUpJourneys(): Journeys {
       context = undefined;
       page = undefined;
     }
-    // An uncaught error in the page is a fault even when the screens looked right.
+    // An uncaught error in the page is a fault even when the screens looked right; so is anything
+    // the page needed that its security policy kept out.
     expect(pageErrors).toEqual([]);
+    expect(policyViolations).toEqual([]);
   });
 
   const current = <T>(value: T | undefined, what: string): T => {

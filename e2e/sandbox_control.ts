@@ -11,15 +11,20 @@ export interface ScriptedAnswer {
   status?: number;
   json?: unknown;
   delayMs?: number;
+  /** Cut the connection before the route runs. */
   drop?: boolean;
+  /** Let the route run (and have its effect), then cut the connection instead of answering. */
+  dropAfter?: boolean;
   times?: number;
 }
 
+/** A request the sandbox received, as its request log shows it. */
 export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
   body: unknown;
+  idempotencyKey: string | null;
 }
 
 export interface StartedCheckout {
@@ -106,6 +111,21 @@ export class SandboxControl {
 
   async script(answer: ScriptedAnswer): Promise<void> {
     await this.call('POST', '/_sandbox/script', answer);
+  }
+
+  /** Changes the sandbox's guard settings (attempt limits, session idle time) until the next reset. */
+  async setLimits(limits: {
+    attemptsPerMember?: number;
+    attemptsPerAddress?: number;
+    attemptWindowMs?: number;
+    sessionIdleMs?: number;
+  }): Promise<void> {
+    await this.call('PUT', '/_sandbox/limits', limits);
+  }
+
+  /** Moves the sandbox's clock ahead. */
+  async advanceClock(advanceMs: number): Promise<void> {
+    await this.call('POST', '/_sandbox/clock', { advanceMs });
   }
 
   /** Replaces or merges one kind of a member's records (orders, wallet, deposits, …). */

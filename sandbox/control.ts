@@ -40,6 +40,7 @@ const scriptBody = z.object({
   contentType: z.string().max(200).optional(),
   delayMs: z.number().int().min(0).max(600_000).optional(),
   drop: z.boolean().optional(),
+  dropAfter: z.boolean().optional(),
   times: z
     .number()
     .int()
@@ -58,6 +59,9 @@ export function controlRoutes(app: FastifyInstance, svc: Service): void {
   app.post('/_sandbox/reset', async () => {
     await seed(svc.store);
     svc.runtime.reset();
+    svc.attempts.clear();
+    svc.limits = { ...svc.configuredLimits };
+    svc.clockOffsetMs = 0;
     fs.rmSync(svc.evidenceDir, { recursive: true, force: true });
     return { ok: true };
   });
@@ -120,6 +124,41 @@ export function controlRoutes(app: FastifyInstance, svc: Service): void {
   app.put('/_sandbox/methods', async (request) => {
     svc.store.setSetting('methods', parse(jsonArray, request.body) as Json[]);
     return { ok: true };
+  });
+
+  app.put('/_sandbox/limits', async (request) => {
+    const count = z.number().int().min(1).max(1_000_000);
+    const ms = z
+      .number()
+      .int()
+      .min(1)
+      .max(365 * 24 * 3_600_000);
+    const patch = parse(
+      z.strictObject({
+        attemptsPerMember: count.optional(),
+        attemptsPerAddress: count.optional(),
+        attemptWindowMs: ms.optional(),
+        sessionIdleMs: ms.optional(),
+      }),
+      request.body,
+    );
+    svc.limits = { ...svc.limits, ...patch };
+    return svc.limits;
+  });
+
+  app.post('/_sandbox/clock', async (request) => {
+    const { advanceMs } = parse(
+      z.object({
+        advanceMs: z
+          .number()
+          .int()
+          .min(0)
+          .max(365 * 24 * 3_600_000),
+      }),
+      request.body,
+    );
+    svc.clockOffsetMs += advanceMs;
+    return { now: new Date(svc.now()).toISOString() };
   });
 
   app.post('/_sandbox/script', async (request) => {

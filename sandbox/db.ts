@@ -40,6 +40,15 @@ export interface CheckoutRow {
   data: string;
 }
 
+/** A request sent with an Idempotency-Key, and its answer once it has one (status null until then). */
+export interface IdempotentRow {
+  fingerprint: string;
+  created_at: number;
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+}
+
 export interface StoredRecord {
   seq: number;
   rid: string | null;
@@ -64,7 +73,8 @@ CREATE TABLE IF NOT EXISTS members (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_seen_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS codes (
   phone TEXT NOT NULL,
@@ -102,6 +112,16 @@ CREATE TABLE IF NOT EXISTS checkouts (
   deposit_rid TEXT,
   data TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotency (
+  member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  status INTEGER,
+  content_type TEXT,
+  body TEXT,
+  PRIMARY KEY (member_id, key)
+);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -137,6 +157,19 @@ export class Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.migrate();
+  }
+
+  /** Brings a database file written by an older sandbox up to the current tables. */
+  private migrate(): void {
+    const sessionColumns = this.db.prepare('PRAGMA table_info(sessions)').all() as {
+      name: string;
+    }[];
+    if (!sessionColumns.some((c) => c.name === 'last_seen_at')) {
+      this.db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0');
+      // Sessions from before idle expiry count as used now rather than ending at once.
+      this.db.prepare('UPDATE sessions SET last_seen_at = ?').run(Date.now());
+    }
   }
 
   close(): void {
@@ -156,6 +189,7 @@ export class Store {
   wipe(): void {
     this.tx(() => {
       for (const table of [
+        'idempotency',
         'checkouts',
         'records',
         'grants',
@@ -238,18 +272,30 @@ export class Store {
 
   // Sessions
 
-  addSession(tokenHash: string, memberId: string): void {
+  addSession(tokenHash: string, memberId: string, now: number): void {
     this.db
-      .prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash, memberId, new Date().toISOString());
+      .prepare(
+        'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(tokenHash, memberId, new Date(now).toISOString(), now);
   }
 
-  sessionMember(tokenHash: string): MemberRow | undefined {
+  session(tokenHash: string): { memberId: string; lastSeenAt: number } | undefined {
     return this.db
       .prepare(
-        'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
+        'SELECT member_id AS memberId, last_seen_at AS lastSeenAt FROM sessions WHERE token_hash = ?',
       )
-      .get(tokenHash) as MemberRow | undefined;
+      .get(tokenHash) as { memberId: string; lastSeenAt: number } | undefined;
+  }
+
+  touchSession(tokenHash: string, now: number): void {
+    this.db
+      .prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
+      .run(now, tokenHash);
+  }
+
+  dropSession(tokenHash: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
 
   revokeSessions(memberId: string, exceptTokenHash?: string): void {
@@ -457,6 +503,50 @@ export class Store {
 
   dropCheckouts(memberId: string): void {
     this.db.prepare('DELETE FROM checkouts WHERE member_id = ?').run(memberId);
+  }
+
+  // Requests sent with an Idempotency-Key
+
+  idempotent(memberId: string, key: string): IdempotentRow | undefined {
+    return this.db
+      .prepare(
+        'SELECT fingerprint, created_at, status, content_type, body FROM idempotency WHERE member_id = ? AND key = ?',
+      )
+      .get(memberId, key) as IdempotentRow | undefined;
+  }
+
+  /** Notes a request as running under its key; false when the key is already taken. */
+  beginIdempotent(memberId: string, key: string, fingerprint: string, now: number): boolean {
+    return (
+      this.db
+        .prepare(
+          'INSERT OR IGNORE INTO idempotency (member_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(memberId, key, fingerprint, now).changes === 1
+    );
+  }
+
+  finishIdempotent(
+    memberId: string,
+    key: string,
+    answer: { status: number; contentType: string; body: string },
+  ): void {
+    this.db
+      .prepare(
+        'UPDATE idempotency SET status = ?, content_type = ?, body = ? WHERE member_id = ? AND key = ?',
+      )
+      .run(answer.status, answer.contentType, answer.body, memberId, key);
+  }
+
+  dropIdempotent(memberId: string, key: string): void {
+    this.db.prepare('DELETE FROM idempotency WHERE member_id = ? AND key = ?').run(memberId, key);
+  }
+
+  /** Forgets keys older than `before`, and every request still marked running (before a restart). */
+  sweepIdempotent(before: number, { running = false }: { running?: boolean } = {}): void {
+    this.db
+      .prepare(`DELETE FROM idempotency WHERE created_at < ?${running ? ' OR status IS NULL' : ''}`)
+      .run(before);
   }
 
   // Service-wide settings

@@ -7,13 +7,19 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
-export function refuse(status: number, message: string, extra?: Record<string, unknown>): never {
-  throw new HttpError(status, message, extra);
+export function refuse(
+  status: number,
+  message: string,
+  extra?: Record<string, unknown>,
+  headers?: Record<string, string>,
+): never {
+  throw new HttpError(status, message, extra, headers);
 }
 
 /** Validates a body or query; the first problem becomes a 400 with a readable message. */
@@ -74,4 +80,13 @@ const HOST = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]{1,253})(:\d{1,5})?$/;
 export function originOf(request: FastifyRequest, fallback: string): string {
   const host = request.headers.host;
   return typeof host === 'string' && HOST.test(host) ? `http://${host}` : fallback;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Runs once per Idempotency-Key and member (see idempotency.ts). */
+    idempotent?: boolean;
+    /** Takes a multipart form instead of a JSON body. */
+    multipart?: boolean;
+  }
 }

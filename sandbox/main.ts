@@ -1,7 +1,10 @@
+import type { Limits } from './limits';
 import { AUTH_MEMBER, DEMO_MEMBER } from './seed';
 import { createSandbox } from './server';
 
-const USAGE = 'usage: npm run sandbox -- [--port N] [--host H] [--db PATH] [--web DIR] [--test]';
+const USAGE =
+  'usage: npm run sandbox -- [--port N] [--host H] [--db PATH] [--web DIR] [--test]\n' +
+  '  [--member-attempts N] [--address-attempts N] [--attempt-window-min N] [--session-idle-min N]';
 
 interface Args {
   port: number;
@@ -9,10 +12,19 @@ interface Args {
   db?: string;
   web?: string;
   test: boolean;
+  limits: Partial<Limits>;
 }
 
+/** The limit flags, each with the setting it sets and how a value turns into it. */
+const LIMIT_FLAGS: Record<string, { name: keyof Limits; scale: number }> = {
+  '--member-attempts': { name: 'attemptsPerMember', scale: 1 },
+  '--address-attempts': { name: 'attemptsPerAddress', scale: 1 },
+  '--attempt-window-min': { name: 'attemptWindowMs', scale: 60_000 },
+  '--session-idle-min': { name: 'sessionIdleMs', scale: 60_000 },
+};
+
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8080, host: '127.0.0.1', test: false };
+  const args: Args = { port: 8080, host: '127.0.0.1', test: false, limits: {} };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
     const value = (): string => {
@@ -47,8 +59,14 @@ function parseArgs(argv: string[]): Args {
         console.log(USAGE);
         process.exit(0);
         break;
-      default:
-        throw new Error(`unknown option ${String(flag)}`);
+      default: {
+        const limit = flag === undefined ? undefined : LIMIT_FLAGS[flag];
+        if (!limit) throw new Error(`unknown option ${String(flag)}`);
+        const text = value();
+        if (!/^\d{1,7}$/.test(text) || Number(text) < 1)
+          throw new Error(`${flag} must be a whole number of at least 1, not ${text}`);
+        args.limits[limit.name] = Number(text) * limit.scale;
+      }
     }
   }
   return args;
@@ -68,6 +86,7 @@ async function main(): Promise<void> {
     dbPath: args.db,
     webRoot: args.web,
     test: args.test,
+    limits: args.limits,
   });
   console.log(`sandbox: listening on ${sandbox.url}`);
   console.log(`demo member: ${DEMO_MEMBER.phone} / ${DEMO_MEMBER.password}`);

@@ -25,14 +25,15 @@ dt{color:#b1aa9c}dd{margin:0;text-align:right;word-break:break-all}.amount{font-
 .pay{background:#e0b943;color:#1c1a15;border:0}.cancel{background:transparent;color:#f5efe0;border:1px solid #5a5243}
 p{line-height:1.5}`;
 
+/** The gateway and bot pages: no script at all, their own inline style, forms back to the sandbox. */
+export const PAGE_CONTENT_SECURITY_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
 /** One small server-rendered page; every interpolated value is escaped by the callers. */
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
     .code(status)
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    )
+    .header('Content-Security-Policy', PAGE_CONTENT_SECURITY_POLICY)
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(

@@ -10,7 +10,10 @@ export interface Script {
   body?: string;
   contentType?: string;
   delayMs?: number;
+  /** Cut the connection before the route runs. */
   drop?: boolean;
+  /** Let the route run (and have its effect), then cut the connection instead of answering. */
+  dropAfter?: boolean;
   /** Requests left to answer; -1 = until cleared. */
   times: number;
 }
@@ -21,6 +24,7 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   body: unknown;
   hasAuth: boolean;
+  idempotencyKey: string | null;
 }
 
 const SECRET_KEYS = new Set(

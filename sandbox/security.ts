@@ -5,14 +5,24 @@ import QRCode from 'qrcode';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
-/** Salted scrypt hash of a password, MPIN or code, as "scrypt$N$r$p$salt$hash". */
-export function hashSecret(secret: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(secret, salt, SCRYPT.keylen, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
+/** scrypt on libuv's thread pool, so that a burst of sign-ins never holds up the event loop. */
+function scrypt(
+  secret: string,
+  salt: Buffer,
+  keylen: number,
+  options: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(secret, salt, keylen, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
+}
+
+/** Salted scrypt hash of a password, MPIN or code, as "scrypt$N$r$p$salt$hash". */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(secret, salt, SCRYPT.keylen, SCRYPT);
   return [
     'scrypt',
     SCRYPT.N,
@@ -23,12 +33,15 @@ export function hashSecret(secret: string): string {
   ].join('$');
 }
 
-export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+export async function verifySecret(
+  secret: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
   if (!stored) return false;
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = crypto.scryptSync(secret, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scrypt(secret, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),

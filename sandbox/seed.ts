@@ -11,8 +11,8 @@ const TRC20_ADDRESS = 'TQ7sandboxWa11etRvXq4mN8pKz2WjH6tYc';
 const BEP20_ADDRESS = '0x8f3b2c1d4e5f60718293a4b5c6d7e8f901234567';
 
 // Hashing is slow on purpose; the demo secrets are hashed once per process, not on every reset.
-const hashCache = new Map<string, string>();
-function demoHash(secret: string): string {
+const hashCache = new Map<string, Promise<string>>();
+function demoHash(secret: string): Promise<string> {
   let hash = hashCache.get(secret);
   if (!hash) {
     hash = hashSecret(secret);
@@ -440,9 +440,11 @@ function demoBanners(): JsonObject[] {
 /** Wipes the database and fills it with the demo data set. */
 export async function seed(store: Store): Promise<void> {
   const methods = await defaultMethods();
-  const passwordDemo = demoHash(DEMO_MEMBER.password);
-  const passwordAuth = demoHash(AUTH_MEMBER.password);
-  const pin = demoHash(DEMO_PIN);
+  const [passwordDemo, passwordAuth, pin] = await Promise.all([
+    demoHash(DEMO_MEMBER.password),
+    demoHash(AUTH_MEMBER.password),
+    demoHash(DEMO_PIN),
+  ]);
   store.wipe();
   store.tx(() => {
     store.setSetting('payment', defaultSettings());

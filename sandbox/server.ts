@@ -12,6 +12,9 @@ import { ensureDemoImages } from './assets';
 import { controlRoutes } from './control';
 import { Store } from './db';
 import { HttpError } from './http';
+import { idempotencyHooks } from './idempotency';
+import { DEFAULT_LIMITS } from './limits';
+import type { Limits } from './limits';
 import { pageRoutes } from './pages';
 import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
@@ -41,6 +44,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Where service log lines go (default console); SMS codes are logged here. */
   log?: (line: string) => void;
+  /** Attempt limits and the session idle time; each one not given keeps its default. */
+  limits?: Partial<Limits>;
 }
 
 export interface Sandbox {
@@ -56,6 +61,24 @@ export const DEFAULT_DB_PATH = path.join(__dirname, 'data', 'sandbox.db');
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 const pathOf = (url: string): string => url.split('?')[0] ?? url;
+
+/** Headers every answer carries; the browser build and the sandbox's pages set their own policy. */
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+} as const;
+
+const headerText = (value: string | string[] | undefined): string | null =>
+  typeof value === 'string' ? value : null;
+
+const carriesBody = (request: FastifyRequest): boolean =>
+  request.headers['transfer-encoding'] !== undefined ||
+  Number(request.headers['content-length'] ?? 0) > 0;
+
+const mediaType = (header: string | undefined): string =>
+  (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 
 /** Answers for framework-level refusals, so every refusal carries a readable "message". */
 function frameworkMessage(error: FastifyError): { status: number; message: string } | undefined {
@@ -107,6 +130,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     uploadsDir,
     path.join(uploadsDir, 'evidence'),
     () => url,
+    { ...DEFAULT_LIMITS, ...options.limits },
   );
   const app = Fastify({
     logger: false,
@@ -115,6 +139,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     routerOptions: { maxParamLength: 200 },
   });
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  const droppedAfter = new WeakSet<FastifyRequest>();
 
   // Empty JSON bodies are allowed (several calls post none), and prototype keys are dropped.
   app.removeContentTypeParser('application/json');
@@ -150,7 +175,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     },
   });
 
+  // Requests still being handled, also those whose client has gone (a scripted delay may outlast the
+  // connection): closing waits for them, for a while, before it closes the database under them.
+  const handling = new Set<FastifyRequest>();
+  app.addHook('onRequest', async (request) => {
+    handling.add(request);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    handling.delete(request);
+    return payload;
+  });
+
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(SECURITY_HEADERS);
     const origin = request.headers.origin;
     if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
@@ -158,12 +195,25 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         return reply
           .code(204)
           .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
           .header('Access-Control-Max-Age', '600')
           .send();
       }
     }
     const pathname = pathOf(request.url);
+    // The API reads JSON bodies only (the deposit a multipart form), before any byte is read:
+    // a form posted from another site's page never reaches a route.
+    if (pathname.startsWith('/api/') && carriesBody(request)) {
+      const multipartRoute = request.routeOptions.config?.multipart === true;
+      const wanted = multipartRoute ? 'multipart/form-data' : 'application/json';
+      if (mediaType(request.headers['content-type']) !== wanted)
+        throw new HttpError(
+          415,
+          multipartRoute
+            ? 'Send the deposit as a multipart form.'
+            : 'Send the request body as JSON.',
+        );
+    }
     if (pathname.startsWith('/api/')) {
       entries.set(
         request,
@@ -173,6 +223,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
           query: maskSecrets(request.query ?? {}) as Record<string, unknown>,
           body: null,
           hasAuth: request.headers.authorization !== undefined,
+          // Not a secret: it only names one attempt of a request.
+          idempotencyKey: headerText(request.headers['idempotency-key']),
         }),
       );
     }
@@ -189,8 +241,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (!script) return;
     if (script.delayMs) await sleep(script.delayMs);
     if (script.drop) {
+      handling.delete(request);
       reply.hijack();
       request.raw.socket.destroy();
+      return;
+    }
+    if (script.dropAfter) {
+      droppedAfter.add(request);
       return;
     }
     if (script.status === undefined && !script.hasJson && script.body === undefined) return;
@@ -200,6 +257,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (script.hasJson)
       return reply.type('application/json').send(JSON.stringify(script.json ?? null));
     return reply.send();
+  });
+
+  idempotencyHooks(app, svc);
+  // Registered after the answers are stored: the request has had its effect, only the answer is lost.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (droppedAfter.has(request)) request.raw.socket.destroy();
+    return payload;
   });
 
   if (!options.quiet) {
@@ -212,9 +276,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError)
-      return reply.code(error.status).send({ message: error.message, ...error.extra });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ message: error.message, ...error.extra });
     const known = frameworkMessage(error);
     if (known) return reply.code(known.status).send({ message: known.message });
+    // The form reader's own faults (a cut-off body, no boundary) are the sender's, not the sandbox's.
+    if (request.isMultipart() && /multipart|boundary|part terminated/i.test(error.message))
+      return reply.code(400).send({ message: 'The form could not be read. Send it again.' });
     log(
       `sandbox: unexpected error on ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`,
     );
@@ -262,6 +332,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (closed) return;
       closed = true;
       await app.close();
+      for (let waited = 0; handling.size > 0 && waited < 5_000; waited += 20) await sleep(20);
       store.close();
       if (tempUploads) fs.rmSync(uploadsDir, { recursive: true, force: true });
     },

@@ -25,6 +25,29 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+/**
+ * The browser build's policy: its own scripts only (no inline script, no eval), the service on the
+ * same origin, and frames only for the two video players the tutorial player embeds. Styles may be
+ * inline because react-native-web writes its styles at run time; a picked screenshot is read back
+ * from a blob: or data: address; a tutorial that is a plain video file may come from any https host.
+ * Nothing may frame the app.
+ */
+export const WEB_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data:",
+  "media-src 'self' blob: https:",
+  'frame-src https://www.youtube-nocookie.com https://player.vimeo.com',
+  "worker-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 // Exported bundles and assets carry a hash of their content in their names (index-<hash>.js,
 // logo.<hash>.png, icon.<hash>@2x.png), so a name never stands for other content and browsers may
 // keep them for good.
@@ -55,11 +78,13 @@ function send(
   ifNoneMatch: string | undefined,
 ): FastifyReply {
   const etag = etagOf(fs.statSync(file));
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   reply.header('Cache-Control', cache).header('ETag', etag);
+  // The policy goes with the page, also when the page is answered 304 from the browser's copy.
+  if (type.startsWith('text/html'))
+    reply.header('Content-Security-Policy', WEB_CONTENT_SECURITY_POLICY);
   if (matches(ifNoneMatch, etag)) return reply.code(304).send();
-  return reply
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .send(fs.createReadStream(file));
+  return reply.type(type).send(fs.createReadStream(file));
 }
 
 /**

@@ -56,13 +56,14 @@ describe('home', () => {
     const main = await signInDemoMember();
     await main.closePopup();
 
-    const checkout = await app.sandbox.startCheckout(DEMO_MEMBER.phone, 750);
+    // An amount no offered order has, so that only the sheet shows it (the buy tab lists the orders).
+    const checkout = await app.sandbox.startCheckout(DEMO_MEMBER.phone, 765);
     await leaveAndReturn(app.page);
 
     const sheet = new PendingPaymentSheet(app.page);
     await sheet.waitUntilShown();
     // The sheet's own figure: the Tasks tab behind it may list an order of the same amount.
-    await app.page.getByTestId('modal-surface').getByText('₹750.00', { exact: true }).waitFor();
+    await app.page.getByTestId('modal-surface').getByText('₹765.00', { exact: true }).waitFor();
     await app.page.getByText(`· Order ${checkout.orderNo.slice(-8)}`).waitFor();
     await expectAccessible(app.page, 'pending payment sheet');
 

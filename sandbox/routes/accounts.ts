@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { isObject } from '../db';
 import type { JsonObject, MemberRow } from '../db';
 import { parse, pinField, refuse, text } from '../http';
+import { ONCE } from '../idempotency';
 import { amountField, credit, debitWithdrawable, fromPaise, toPaise, withdrawable } from '../money';
 import { newId, tokenHash } from '../security';
 import type { Service } from '../service';
@@ -64,7 +65,7 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
     return svc.store.list(member.id, 'account').map((r) => r.data);
   });
 
-  app.post('/api/user/accounts', async (request, reply) => {
+  app.post('/api/user/accounts', ONCE, async (request, reply) => {
     const { member } = svc.session(request);
     const body = parse(newAccountBody, request.body);
     const details = body.details ?? {};
@@ -140,17 +141,17 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
     return record;
   });
 
-  app.delete('/api/user/accounts/:id', async (request) => {
+  app.delete('/api/user/accounts/:id', ONCE, async (request) => {
     const { member } = svc.session(request);
     const account = findAccount(member, request);
     svc.store.remove(account.seq);
     return { success: true, message: 'Account removed' };
   });
 
-  app.put('/api/user/accounts/:id/toggle', async (request) => {
+  app.put('/api/user/accounts/:id/toggle', ONCE, async (request) => {
     const { member } = svc.session(request);
     const { pin } = parse(z.object({ pin: pinField() }), request.body);
-    svc.checkPin(member, pin);
+    await svc.checkPin(request, member, pin);
     const account = findAccount(member, request);
     const status = account.data.status === 'UNAVAILABLE' ? 'ENABLED' : 'UNAVAILABLE';
     const updated = { ...account.data, status };
@@ -158,7 +159,7 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
     return updated;
   });
 
-  app.put('/api/user/accounts/:id/sale', async (request) => {
+  app.put('/api/user/accounts/:id/sale', ONCE, async (request) => {
     const { member } = svc.session(request);
     const body = parse(
       z.object({
@@ -167,14 +168,14 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
       }),
       request.body,
     );
-    svc.checkPin(member, body.pin);
+    await svc.checkPin(request, member, body.pin);
     const account = findAccount(member, request);
     const updated = { ...account.data, saleEnabled: body.enabled };
     svc.store.update(account.seq, updated);
     return updated;
   });
 
-  app.post('/api/user/withdraw', async (request) => {
+  app.post('/api/user/withdraw', ONCE, async (request) => {
     const { member } = svc.session(request);
     const body = parse(
       z.object({
@@ -184,7 +185,7 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
       }),
       request.body,
     );
-    svc.checkPin(member, body.pin);
+    await svc.checkPin(request, member, body.pin);
     const found = ACCOUNT_ID.test(body.userAccountId)
       ? svc.store.find(member.id, 'account', body.userAccountId)
       : undefined;
@@ -200,7 +201,9 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
         `Minimum withdrawal amount is ₹${Number.isInteger(minimum) ? minimum : minimum.toFixed(2)}`,
       );
     const amount = toPaise(body.amountINR);
-    const wallet = svc.store.memberJson(member, 'wallet');
+    // Read after the PIN check: another withdrawal may have moved the balance meanwhile. From here on
+    // nothing waits, so the check and the debit below see the same balance.
+    const wallet = svc.store.memberJson(svc.fresh(member), 'wallet');
     if (amount > withdrawable(wallet)) refuse(400, 'Insufficient balance');
 
     const details = isObject(account.details) ? account.details : {};

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { parse, phoneField, refuse } from '../http';
 import { createMember } from '../members';
-import { hashSecret, verifySecret } from '../security';
+import { hashSecret } from '../security';
 import type { Service } from '../service';
 
 /** The password rule the app states: at least 4 digits and 4 English letters. */
@@ -28,7 +28,7 @@ export function authRoutes(app: FastifyInstance, svc: Service): void {
     const { phone } = parse(z.object({ phone: phoneField }), request.body);
     if (svc.store.memberByPhone(phone))
       refuse(409, 'This phone number is already registered. Please sign in.');
-    svc.sendCode(phone, 'register');
+    await svc.sendCode(phone, 'register');
     return { success: true, message: 'OTP sent' };
   });
 
@@ -47,13 +47,14 @@ export function authRoutes(app: FastifyInstance, svc: Service): void {
     const inviter = body.inviteCode ? svc.store.memberByReferralCode(body.inviteCode) : undefined;
     if (body.inviteCode && !inviter) refuse(400, 'Invite code is not valid.');
     const otpRequired = svc.settings().admin_otp_enabled === true;
-    if (otpRequired) svc.checkCode(body.phone, 'register', body.otp ?? '');
+    if (otpRequired) await svc.checkCode(request, body.phone, 'register', body.otp ?? '');
 
+    const passwordHash = await hashSecret(body.password);
     const member = svc.store.tx(() => {
-      const created = createMember(svc.store, {
-        phone: body.phone,
-        passwordHash: hashSecret(body.password),
-      });
+      // Checked again: another registration of the phone may have ended while this one hashed.
+      if (svc.store.memberByPhone(body.phone))
+        refuse(409, 'This phone number is already registered. Please sign in.');
+      const created = createMember(svc.store, { phone: body.phone, passwordHash });
       if (otpRequired) svc.store.dropCode(body.phone, 'register');
       if (inviter) joinTeam(svc, inviter.id, created.id, created.created_at);
       return created;
@@ -71,25 +72,27 @@ export function authRoutes(app: FastifyInstance, svc: Service): void {
       }),
       request.body,
     );
-    const member = svc.store.memberByPhone(body.username.trim());
-    // The same answer for an unknown phone and a wrong password; 400, because 401 means "session ended".
-    if (!member || !verifySecret(body.password, member.password_hash))
+    const phone = body.username.trim();
+    const member = svc.store.memberByPhone(phone);
+    // The same answer, after the same work, for an unknown phone and a wrong password; 400, because
+    // 401 means "session ended".
+    if (!(await svc.checkPassword(request, phone, member, body.password)) || !member)
       refuse(400, 'Incorrect phone number or password.', { code: 'INVALID_CREDENTIALS' });
     if (member.totp_secret !== null) {
       if (!body.totpCode?.trim())
         refuse(403, 'Enter the 6-digit code from your Google Authenticator app.', {
           code: 'TOTP_REQUIRED',
         });
-      svc.checkTotp(member, body.totpCode);
+      await svc.checkTotp(request, member, body.totpCode);
     }
-    return svc.signIn(member);
+    return svc.signIn(svc.fresh(member));
   });
 
   app.post('/api/auth/forgot-password', async (request) => {
     const { phone } = parse(z.object({ phone: phoneField }), request.body);
     if (!svc.store.memberByPhone(phone))
       refuse(404, 'No account is registered with this phone number.');
-    svc.sendCode(phone, 'reset');
+    await svc.sendCode(phone, 'reset');
     return { success: true, message: 'A reset code has been sent by SMS.' };
   });
 
@@ -100,9 +103,10 @@ export function authRoutes(app: FastifyInstance, svc: Service): void {
     );
     const member = svc.store.memberByPhone(body.phone);
     if (!member) return refuse(404, 'No account is registered with this phone number.');
-    svc.checkCode(body.phone, 'reset', body.otp);
+    await svc.checkCode(request, body.phone, 'reset', body.otp);
+    const passwordHash = await hashSecret(body.newPassword);
     svc.store.tx(() => {
-      svc.store.setPassword(member.id, hashSecret(body.newPassword));
+      svc.store.setPassword(member.id, passwordHash);
       svc.store.dropCode(body.phone, 'reset');
       // A new password ends every session signed in with the old one.
       svc.store.revokeSessions(member.id);

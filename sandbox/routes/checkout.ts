@@ -10,6 +10,7 @@ import type { GatewayKey } from '../checkouts';
 import { isObject } from '../db';
 import type { JsonObject } from '../db';
 import { originOf, parse, refuse } from '../http';
+import { ONCE } from '../idempotency';
 import { amountField, amountText, fromPaise, toPaise } from '../money';
 import { newId } from '../security';
 import type { Service } from '../service';
@@ -30,7 +31,7 @@ const orderBody = z.object({
 
 export function checkoutRoutes(app: FastifyInstance, svc: Service): void {
   for (const key of Object.keys(GATEWAYS) as GatewayKey[]) {
-    app.post(`/api/${GATEWAYS[key].route}/create-order`, async (request) => {
+    app.post(`/api/${GATEWAYS[key].route}/create-order`, ONCE, async (request) => {
       const { member } = svc.session(request);
       const body = parse(orderBody, request.body);
       const record = startCheckout(
@@ -62,6 +63,7 @@ export function checkoutRoutes(app: FastifyInstance, svc: Service): void {
 
   app.post<{ Params: { orderNo: string } }>(
     '/api/user/pending-payments/:orderNo/dismiss',
+    ONCE,
     async (request) => {
       const { member } = svc.session(request);
       const { orderNo } = request.params;
@@ -72,7 +74,14 @@ export function checkoutRoutes(app: FastifyInstance, svc: Service): void {
     },
   );
 
-  app.post('/api/user/deposit', async (request, reply) => {
+  const depositRoute = {
+    config: { ...ONCE.config, multipart: true },
+    // The session is checked before a form of up to 5 MB is read.
+    onRequest: async (request: FastifyRequest) => {
+      svc.session(request);
+    },
+  };
+  app.post('/api/user/deposit', depositRoute, async (request, reply) => {
     const { member } = svc.session(request);
     const form = readForm(request);
     const body = parse(
@@ -121,7 +130,9 @@ export function checkoutRoutes(app: FastifyInstance, svc: Service): void {
     let written: string | undefined;
     if (form.file) {
       const ext = sniffImage(form.file.bytes);
-      if (form.file.bytes.length > MAX_EVIDENCE_BYTES || !ext) refuse(400, EVIDENCE_REFUSED);
+      // The parser stops one byte past the limit, so a file that reaches here may still be too large.
+      if (form.file.bytes.length > MAX_EVIDENCE_BYTES) refuse(413, EVIDENCE_REFUSED);
+      if (!ext) refuse(400, EVIDENCE_REFUSED);
       const name = `evidence-${newId()}${ext}`;
       written = path.join(svc.evidenceDir, name);
       fs.mkdirSync(svc.evidenceDir, { recursive: true });

@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { isObject } from '../db';
 import type { JsonObject, MemberRow } from '../db';
 import { originOf, parse, pinField, refuse } from '../http';
-import { hashSecret, newTotpSecret, totpSetup, verifySecret, verifyTotp } from '../security';
+import { ONCE } from '../idempotency';
+import { hashSecret, newTotpSecret, totpSetup, verifySecret } from '../security';
 import type { Service } from '../service';
 import { passwordField } from './auth';
 
@@ -15,7 +16,7 @@ const TELEGRAM_LINK_TTL_MS = 10 * 60_000;
 export function profileRoutes(app: FastifyInstance, svc: Service): void {
   app.get('/api/user/profile', async (request) => svc.profile(svc.session(request).member));
 
-  app.put('/api/user/account', async (request) => {
+  app.put('/api/user/account', ONCE, async (request) => {
     const { member, tokenHash } = svc.session(request);
     const body = parse(
       z.object({
@@ -26,17 +27,24 @@ export function profileRoutes(app: FastifyInstance, svc: Service): void {
       request.body,
     );
     if (body.password === undefined && body.pin === undefined) refuse(400, 'Nothing to update.');
-    if (body.password !== undefined && !verifySecret(body.oldPassword ?? '', member.password_hash))
-      refuse(403, 'Your current password is incorrect.');
     // Setting a PIN here is only for a first PIN; changing one needs the current PIN (user/mpin).
     if (body.pin !== undefined && member.pin_hash !== null)
       refuse(403, 'An MPIN is already set. Change it with your current MPIN.');
+    if (body.password !== undefined) {
+      const oldPassword = body.oldPassword ?? '';
+      const right = await svc.guess(request, 'password', `phone:${member.phone}`, () =>
+        verifySecret(oldPassword, member.password_hash),
+      );
+      if (!right) refuse(403, 'Your current password is incorrect.');
+    }
+    const passwordHash = body.password === undefined ? null : await hashSecret(body.password);
+    const pinHash = body.pin === undefined ? null : await hashSecret(body.pin);
     svc.store.tx(() => {
-      if (body.password !== undefined) {
-        svc.store.setPassword(member.id, hashSecret(body.password));
+      if (passwordHash !== null) {
+        svc.store.setPassword(member.id, passwordHash);
         svc.store.revokeSessions(member.id, tokenHash);
       }
-      if (body.pin !== undefined) svc.store.setPin(member.id, hashSecret(body.pin));
+      if (pinHash !== null) svc.store.setPin(member.id, pinHash);
     });
     return svc.profile(svc.fresh(member));
   });
@@ -47,7 +55,7 @@ export function profileRoutes(app: FastifyInstance, svc: Service): void {
       z.object({ pin: pinField(), purpose: z.string().max(40).optional() }),
       request.body,
     );
-    svc.checkPin(member, body.pin);
+    await svc.checkPin(request, member, body.pin);
     if (body.purpose !== 'add_account') return { success: true, message: 'MPIN verified' };
     const grant = svc.issueGrant(member.id, 'add_account', ADD_ACCOUNT_TTL_MS);
     return {
@@ -58,7 +66,7 @@ export function profileRoutes(app: FastifyInstance, svc: Service): void {
     };
   });
 
-  app.post('/api/user/mpin', async (request) => {
+  app.post('/api/user/mpin', ONCE, async (request) => {
     const { member } = svc.session(request);
     const body = parse(
       z.object({
@@ -73,12 +81,12 @@ export function profileRoutes(app: FastifyInstance, svc: Service): void {
       if (body.resetWithAuthenticator === true) {
         if (member.totp_secret === null)
           refuse(400, 'Link Google Authenticator first to reset a forgotten MPIN.');
-        svc.checkTotp(member, body.totpCode ?? '');
-      } else if (!verifySecret(body.oldPin ?? '', member.pin_hash)) {
-        refuse(403, 'Your current MPIN is incorrect.', { code: 'PIN_INCORRECT' });
+        await svc.checkTotp(request, member, body.totpCode ?? '');
+      } else {
+        await svc.checkPin(request, member, body.oldPin ?? '', 'Your current MPIN is incorrect.');
       }
     }
-    svc.store.setPin(member.id, hashSecret(body.pin));
+    svc.store.setPin(member.id, await hashSecret(body.pin));
     return { success: true, message: 'MPIN saved successfully', hasPin: true };
   });
 
@@ -90,17 +98,17 @@ export function profileRoutes(app: FastifyInstance, svc: Service): void {
     return totpSetup(secret, member.phone);
   });
 
-  app.post('/api/user/2fa/verify', async (request) => {
+  app.post('/api/user/2fa/verify', ONCE, async (request) => {
     const { member } = svc.session(request);
     const { token } = parse(
       z.object({ token: z.string({ message: 'Enter the 6-digit code.' }).max(12) }),
       request.body,
     );
     if (member.totp_secret !== null) refuse(409, 'Google Authenticator is already linked.');
-    if (member.totp_pending === null) refuse(400, 'Start the authenticator setup first.');
-    if (!verifyTotp(member.totp_pending, token.trim()))
-      refuse(400, 'The authenticator code is not valid. Enter the current 6-digit code.');
-    svc.store.setTotp(member.id, member.totp_pending, null);
+    const pending = member.totp_pending;
+    if (pending === null) return refuse(400, 'Start the authenticator setup first.');
+    await svc.checkTotp(request, member, token, { secret: pending, status: 400 });
+    svc.store.setTotp(member.id, pending, null);
     return { success: true, isTwoFactorEnabled: true, message: 'Google Authenticator connected' };
   });
 

@@ -33,7 +33,7 @@ describe('scripted answers', () => {
     ['a list where an object belongs', { json: [1, 2] }, 200, [1, 2]],
   ])('%s is answered once, then the path answers normally', async (_case, script, status, body) => {
     await h.control('POST', 'script', { path: '/api/user/wallet', ...script });
-    expect(await wallet()).toEqual({ status, body });
+    expect(await wallet()).toMatchObject({ status, body });
     const normal = await wallet();
     expect(normal.status).toBe(200);
     expect(normal.body).toHaveProperty('depositBalance');
@@ -96,6 +96,7 @@ test('the request log keeps method, path, query and body, with secrets hidden', 
       query: {},
       body: { username: DEMO_MEMBER.phone, password: '***', totpCode: '***' },
       hasAuth: false,
+      idempotencyKey: null,
     },
     {
       method: 'POST',
@@ -103,6 +104,7 @@ test('the request log keeps method, path, query and body, with secrets hidden', 
       query: {},
       body: { pin: '***', purpose: 'add_account' },
       hasAuth: true,
+      idempotencyKey: null,
     },
     {
       method: 'POST',
@@ -110,6 +112,7 @@ test('the request log keeps method, path, query and body, with secrets hidden', 
       query: {},
       body: { type: 'UPI', addAccountToken: '***', details: { usage: 'sell' } },
       hasAuth: true,
+      idempotencyKey: null,
     },
     {
       method: 'GET',
@@ -117,6 +120,7 @@ test('the request log keeps method, path, query and body, with secrets hidden', 
       query: { page: '2', limit: '20' },
       body: null,
       hasAuth: true,
+      idempotencyKey: null,
     },
     {
       method: 'POST',
@@ -124,6 +128,7 @@ test('the request log keeps method, path, query and body, with secrets hidden', 
       query: {},
       body: { pin: '***', oldPin: '', totpCode: '', resetWithAuthenticator: false },
       hasAuth: true,
+      idempotencyKey: null,
     },
   ]);
   const { body: filtered } = await h.control('GET', 'requests?path=/api/user/verify-pin');

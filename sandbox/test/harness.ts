@@ -8,13 +8,18 @@ export interface Answer {
   status: number;
   // Answers are read loosely in tests; each test asserts the members it relies on.
   body: any;
+  headers: Headers;
 }
 
 export interface Harness {
   sandbox: Sandbox;
   url: string;
   /** Calls the API (path under /api/) as the app does: JSON body, optional bearer token. */
-  api(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<Answer>;
+  api(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Answer>;
   /** Calls the control API under /_sandbox/. */
   control(method: string, path: string, body?: unknown): Promise<Answer>;
   login(member?: { phone: string; password: string }): Promise<string>;
@@ -29,7 +34,7 @@ async function decode(response: Response): Promise<Answer> {
   } catch {
     // Plain-text answers stay text.
   }
-  return { status: response.status, body };
+  return { status: response.status, body, headers: response.headers };
 }
 
 /** A sandbox on 127.0.0.1 with an in-memory database and the control API. */
@@ -41,13 +46,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Harnes
     log: () => {},
     ...options,
   });
-  const call = async (method: string, url: string, body: unknown, token?: string) =>
+  const call = async (
+    method: string,
+    url: string,
+    body: unknown,
+    token?: string,
+    headers: Record<string, string> = {},
+  ) =>
     decode(
       await fetch(url, {
         method,
         headers: {
           ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...headers,
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
@@ -56,7 +68,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Harnes
     sandbox,
     url: sandbox.url,
     api: (method, path, options = {}) =>
-      call(method, `${sandbox.url}/api/${path}`, options.body, options.token),
+      call(method, `${sandbox.url}/api/${path}`, options.body, options.token, options.headers),
     control: (method, path, body) => call(method, `${sandbox.url}/_sandbox/${path}`, body),
     async login(member = DEMO_MEMBER) {
       const body = { username: member.phone, password: member.password };

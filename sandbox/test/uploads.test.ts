@@ -132,3 +132,38 @@ test('the same transaction hash is accepted once', async () => {
   expect(again.status).toBe(409);
   expect(evidenceFiles()).toHaveLength(1);
 });
+
+test.each([
+  [
+    'a cut-off form',
+    'multipart/form-data; boundary=xyz',
+    '--xyz\r\nContent-Disposition: form-data; name="evidence"; filename="a.jpg"\r\n\r\nabc',
+  ],
+  ['a form without its boundary', 'multipart/form-data', '--x\r\n'],
+  ['noise', 'multipart/form-data; boundary=xyz', 'garbage'],
+])('%s is refused as the sender’s fault (400), never 500', async (_case, type, body) => {
+  const response = await fetch(`${h.url}/api/user/deposit`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+    body,
+  });
+  expect(response.status).toBe(400);
+  expect((await response.json()).message).toEqual(expect.any(String));
+});
+
+test('a form past the size limit is 413; JSON is 415; an unsigned form is refused before it is read (401)', async () => {
+  const tooLarge = await post(depositForm({}, png(MB5 + 1)));
+  expect(tooLarge.status).toBe(413);
+  expect(tooLarge.body.message).toBe('Choose a JPG, PNG or WebP screenshot, up to 5 MB.');
+
+  const json = await h.api('POST', 'user/deposit', { token, body: { utr: 'x' } });
+  expect(json.status).toBe(415);
+  expect(json.body.message).toEqual(expect.any(String));
+
+  const unsigned = await fetch(`${h.url}/api/user/deposit`, {
+    method: 'POST',
+    body: depositForm({}, png(MB5 + 1)),
+  });
+  expect(unsigned.status).toBe(401);
+  expect(evidenceFiles()).toEqual([]);
+});

@@ -113,3 +113,55 @@ test('an unreadable JSON body is refused with a message', async () => {
   expect(response.status).toBe(400);
   expect((await response.json()).message).toEqual(expect.any(String));
 });
+
+describe('answers that a browser must not misuse', () => {
+  const policy = (response: Response) =>
+    Object.fromEntries(
+      (response.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
+
+  test('the browser build runs only its own scripts and may not be framed', async () => {
+    for (const url of ['/', '/deposit']) {
+      const response = await fetch(`${sandbox.url}${url}`);
+      const directives = policy(response);
+      expect(directives['script-src']).toBe("'self'");
+      expect(directives['object-src']).toBe("'none'");
+      expect(directives['base-uri']).toBe("'none'");
+      expect(directives['frame-ancestors']).toBe("'none'");
+      expect(directives['frame-src']).toBe(
+        'https://www.youtube-nocookie.com https://player.vimeo.com',
+      );
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  test.each(['/gateway/sunpay/checkout/ORV1', '/telegram/bot?start=x', '/api/user/wallet'])(
+    '%s runs no script and may not be framed',
+    async (url) => {
+      const response = await fetch(`${sandbox.url}${url}`);
+      const directives = policy(response);
+      expect(directives['default-src']).toBe("'none'");
+      expect(directives['script-src']).toBeUndefined();
+      expect(directives['frame-ancestors']).toBe("'none'");
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
+  test.each([
+    ['a form', 'application/x-www-form-urlencoded', 'username=9876543210&password=Demo1234'],
+    ['plain text', 'text/plain', '{"username":"9876543210","password":"Demo1234"}'],
+    ['no type', undefined, '{"username":"9876543210","password":"Demo1234"}'],
+  ])('the API refuses %s where it reads JSON (415)', async (_case, type, body) => {
+    const response = await fetch(`${sandbox.url}/api/auth/login`, {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body: type ? body : new Blob([body]),
+    });
+    expect(response.status).toBe(415);
+    expect((await response.json()).message).toBe('Send the request body as JSON.');
+  });
+});

@@ -132,7 +132,59 @@ describe('requests', () => {
   });
 });
 
+describe('request keys', () => {
+  test('a change carries the Idempotency-Key its caller gives, and nothing else does', async () => {
+    const client = new ApiClient(memoryStorage(), { baseUrl: server.url });
+    for (const [method, path] of [
+      ['POST', '/api/user/withdraw'],
+      ['PUT', '/api/user/accounts/a1/sale'],
+      ['DELETE', '/api/user/accounts/a1'],
+      ['GET', '/api/user/wallet'],
+    ] as const)
+      server.answer(method, path, { json: {} });
+
+    await client.post('user/withdraw', { pin: '1' }, { idempotencyKey: 'key-post-1' });
+    await client.put('user/accounts/a1/sale', { pin: '1' }, { idempotencyKey: 'key-put-1' });
+    await client.delete('user/accounts/a1', { idempotencyKey: 'key-delete-1' });
+    await client.post('user/withdraw', { pin: '1' });
+    await client.get('user/wallet');
+
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'key-post-1',
+      'key-put-1',
+      'key-delete-1',
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
 describe('failures', () => {
+  test.each([
+    ['a dropped connection', { drop: true } as const],
+    ['a failure of the service', { status: 503, json: { message: 'busy' } }],
+  ])('a change that meets %s is sent once, never again by the client', async (_case, answer) => {
+    const client = new ApiClient(memoryStorage(), { baseUrl: server.url });
+    server.answer('POST', '/api/user/withdraw', answer);
+
+    await expect(
+      client.post('user/withdraw', { pin: '1' }, { idempotencyKey: 'key-1' }),
+    ).rejects.toBeInstanceOf(ApiError);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a transport that fails is called once', async () => {
+    const transport = jest.fn<ReturnType<Transport>, Parameters<Transport>>(() =>
+      Promise.reject(new TypeError('network error')),
+    );
+    const client = new ApiClient(memoryStorage(), {
+      baseUrl: 'https://svc.example.com',
+      transport,
+    });
+    await expect(client.post('user/withdraw', {})).rejects.toMatchObject({ hasResponse: false });
+    expect(transport).toHaveBeenCalledTimes(1);
+  });
+
   test('a 401 removes the stored token and user, and the caller still gets the error', async () => {
     const storage = memoryStorage({ token: 'old' }, { user: '{"phone":"9"}', language: 'Hindi' });
     const client = new ApiClient(storage, { baseUrl: server.url });

@@ -19,6 +19,15 @@ export const UPLOAD_TIMEOUT_MS = 300_000;
 
 export type QueryParameters = Record<string, string | number | boolean>;
 
+/** Per-request settings of a call that changes something. */
+export interface ChangeOptions {
+  /**
+   * Sent as the "Idempotency-Key" header: the service runs one request per key and answers a repeat
+   * with the first answer. A service that ignores the header loses nothing.
+   */
+  idempotencyKey?: string;
+}
+
 /**
  * A failed request. `status` and `body` (the decoded answer) are set when the service answered;
  * both are null after a transport failure (no connection, timeout).
@@ -119,29 +128,33 @@ export class ApiClient {
     return this.send('GET', path, { query });
   }
 
-  /** Sends a JSON body, or a multipart form (FormData) with the longer upload time limit. */
-  post(path: string, body?: unknown): Promise<unknown> {
-    return this.send('POST', path, { body });
+  /**
+   * Sends a JSON body, or a multipart form (FormData) with the longer upload time limit. Like every
+   * call, it is sent once: a request that fails is never sent again by the client.
+   */
+  post(path: string, body?: unknown, options: ChangeOptions = {}): Promise<unknown> {
+    return this.send('POST', path, { body, ...options });
   }
 
-  put(path: string, body?: unknown): Promise<unknown> {
-    return this.send('PUT', path, { body });
+  put(path: string, body?: unknown, options: ChangeOptions = {}): Promise<unknown> {
+    return this.send('PUT', path, { body, ...options });
   }
 
-  delete(path: string): Promise<unknown> {
-    return this.send('DELETE', path, {});
+  delete(path: string, options: ChangeOptions = {}): Promise<unknown> {
+    return this.send('DELETE', path, options);
   }
 
   private async send(
     method: Method,
     path: string,
-    { query, body }: { query?: QueryParameters; body?: unknown },
+    { query, body, idempotencyKey }: { query?: QueryParameters; body?: unknown } & ChangeOptions,
   ): Promise<unknown> {
     const address = apiAddress(this.baseUrl, path, query);
     const upload = isFormData(body);
     const headers: Record<string, string> = {};
     // A form's content type, with its boundary, comes from the transport.
     if (body !== undefined && !upload) headers['Content-Type'] = 'application/json';
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     const token = await this.readToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     logDebug(LogPrefix.request, method, ' ', address);

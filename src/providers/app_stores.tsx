@@ -4,6 +4,7 @@ import { AuthProvider } from './auth_provider';
 import { LanguageProvider } from './language_provider';
 import { WalletProvider } from './wallet_provider';
 import { ApiClient, type ApiClientOptions } from '../core/api_client';
+import { ActionKeys } from '../core/idempotency';
 import { useStore } from '../core/store';
 import type { Storage } from '../platform/key_value_store';
 
@@ -14,6 +15,8 @@ export interface AppStores {
   language: LanguageProvider;
   storage: Storage;
   apiOptions: ApiClientOptions;
+  /** Request keys of the changes screens send themselves, for the whole session. */
+  actionKeys: ActionKeys;
 }
 
 /**
@@ -24,7 +27,8 @@ export function createStores(storage: Storage, apiOptions: ApiClientOptions = {}
   const auth = new AuthProvider(storage, apiOptions);
   const wallet = new WalletProvider(storage, apiOptions, auth.session);
   const language = new LanguageProvider(storage.preferences);
-  return { auth, wallet, language, storage, apiOptions };
+  const actionKeys = new ActionKeys(auth.session);
+  return { auth, wallet, language, storage, apiOptions, actionKeys };
 }
 
 const StoresContext = createContext<AppStores | null>(null);
@@ -67,4 +71,14 @@ export function useT(): (key: string) => string {
 export function useNewApiClient(): () => ApiClient {
   const { storage, apiOptions } = useStores();
   return useCallback(() => new ApiClient(storage, apiOptions), [storage, apiOptions]);
+}
+
+/**
+ * The request keys for a change a screen sends itself (MPIN, for one): send it through
+ * `actionKeys.send(action, body, (idempotencyKey) => client.post(path, body, { idempotencyKey }))`, so
+ * that the member's repeat of an action that got no answer is made once. Shared by every screen of
+ * the session, so leaving the screen and coming back to repeat it is still the same action.
+ */
+export function useActionKeys(): ActionKeys {
+  return useStores().actionKeys;
 }

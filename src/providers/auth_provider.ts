@@ -1,4 +1,5 @@
 import { ApiClient, isApiError, type ApiClientOptions } from '../core/api_client';
+import { ActionKeys } from '../core/idempotency';
 import { InFlightReads } from '../core/in_flight';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { logDebug } from '../core/logger';
@@ -30,6 +31,8 @@ export class AuthProvider extends Store {
   readonly session = new SessionGeneration();
 
   private readonly reads = new InFlightReads(this.session);
+  /** Request keys of the account changes (password or first PIN, authenticator binding). */
+  private readonly keys = new ActionKeys(this.session);
 
   /** Settles once both start-up steps (reading the stored session, the sign-in settings) have ended. */
   readonly ready: Promise<void>;
@@ -204,7 +207,9 @@ export class AuthProvider extends Store {
     this.isLoading = true;
     this.notify();
     try {
-      const answer = await this.api.put('user/account', body);
+      const answer = await this.keys.send('PUT user/account', body, (idempotencyKey) =>
+        this.api.put('user/account', body, { idempotencyKey }),
+      );
       await this.mergeIntoUser(answer, current);
       this.isLoading = false;
       this.notify();
@@ -242,7 +247,10 @@ export class AuthProvider extends Store {
   /** Confirms the authenticator binding with a current code, then reloads the profile. */
   async verify2FA(code: string): Promise<boolean> {
     try {
-      await this.api.post('user/2fa/verify', { token: code });
+      const body = { token: code };
+      await this.keys.send('POST user/2fa/verify', body, (idempotencyKey) =>
+        this.api.post('user/2fa/verify', body, { idempotencyKey }),
+      );
       await this.fetchUserProfile();
       return true;
     } catch {

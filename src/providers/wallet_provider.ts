@@ -1,4 +1,5 @@
 import { ApiClient, isApiError, type ApiClientOptions } from '../core/api_client';
+import { ActionKeys } from '../core/idempotency';
 import { InFlightReads } from '../core/in_flight';
 import {
   idOf,
@@ -76,6 +77,10 @@ export interface DepositRequest {
  * An answer that arrives after the session it was asked in has ended (sign-out, another sign-in)
  * changes no field; the operation only ends as it would (the busy flag is cleared). A read asked for
  * while the same read is on its way joins it rather than asking again.
+ *
+ * Every operation that moves money or changes an account sends an Idempotency-Key made once per member
+ * action: sent again with the same details after an attempt that got no definite answer, it carries
+ * the same key, so the service acts once. Nothing is ever sent again by the store itself.
  */
 export class WalletProvider extends Store {
   readonly api: ApiClient;
@@ -118,6 +123,7 @@ export class WalletProvider extends Store {
   teamPage = 1;
 
   private readonly reads: InFlightReads;
+  private readonly keys: ActionKeys;
 
   /** `session` is the session store's generation, followed to drop answers of ended sessions. */
   constructor(
@@ -128,6 +134,21 @@ export class WalletProvider extends Store {
     super();
     this.api = new ApiClient(storage, apiOptions);
     this.reads = new InFlightReads(session);
+    this.keys = new ActionKeys(session);
+  }
+
+  /** POSTs, PUTs or DELETEs a change once, under the key of its member action. */
+  private change(
+    method: 'post' | 'put' | 'delete',
+    path: string,
+    body?: unknown,
+    { sameAs = body }: { sameAs?: unknown } = {},
+  ): Promise<unknown> {
+    return this.keys.send(`${method.toUpperCase()} ${path}`, sameAs, (idempotencyKey) =>
+      method === 'delete'
+        ? this.api.delete(path, { idempotencyKey })
+        : this.api[method](path, body, { idempotencyKey }),
+    );
   }
 
   // Balances, settings and lists
@@ -375,7 +396,7 @@ export class WalletProvider extends Store {
     this.message = null;
     this.notify();
     try {
-      const answer = requireObject(await this.api.post(path, orderBody(taskId, amount)));
+      const answer = requireObject(await this.change('post', path, orderBody(taskId, amount)));
       this.isLoading = false;
       this.notify();
       if (!current()) return null;
@@ -407,7 +428,7 @@ export class WalletProvider extends Store {
     this.notify();
     try {
       const answer = requireObject(
-        await this.api.post('watchpays/create-order', orderBody(taskId, amount)),
+        await this.change('post', 'watchpays/create-order', orderBody(taskId, amount)),
       );
       if (!current()) {
         this.isLoading = false;
@@ -464,7 +485,8 @@ export class WalletProvider extends Store {
       form.append('currency', 'USDT');
       if (request.evidence)
         await appendFile(form, 'evidence', request.evidence, 'evidence.jpg', 'image/jpeg');
-      await this.api.post('user/deposit', form);
+      // A form is the same deposit again when it was built from the same details and file.
+      await this.change('post', 'user/deposit', form, { sameAs: depositIdentity(request) });
       if (current()) this.isSuccess = true;
       this.isLoading = false;
       this.notify();
@@ -504,7 +526,7 @@ export class WalletProvider extends Store {
   /** Dismisses an unfinished checkout's reminder, then reloads the deposit history; raises failures. */
   async dismissPendingPayment(orderNo: string): Promise<void> {
     const current = this.session.note();
-    await this.api.post(`user/pending-payments/${encodeURIComponent(orderNo)}/dismiss`);
+    await this.change('post', `user/pending-payments/${encodeURIComponent(orderNo)}/dismiss`);
     if (!current()) return;
     this.pendingPayments = this.pendingPayments.filter(
       (payment) => textOf(payment.orderNo) !== orderNo,
@@ -543,7 +565,7 @@ export class WalletProvider extends Store {
     this.message = null;
     this.notify();
     try {
-      const answer = await this.api.post('user/accounts', body);
+      const answer = await this.change('post', 'user/accounts', body);
       if (current()) {
         if (isJsonObject(answer)) this.userAccounts = [...this.userAccounts, { ...answer }];
         this.isSuccess = true;
@@ -570,7 +592,7 @@ export class WalletProvider extends Store {
     this.message = null;
     this.notify();
     try {
-      await this.api.delete(`user/accounts/${encodeURIComponent(id)}`);
+      await this.change('delete', `user/accounts/${encodeURIComponent(id)}`);
       if (current())
         this.userAccounts = this.userAccounts.filter((account) => idOf(account) !== id);
     } catch (error) {
@@ -591,7 +613,7 @@ export class WalletProvider extends Store {
     this.message = null;
     try {
       const answer = requireObject(
-        await this.api.put(`user/accounts/${encodeURIComponent(id)}/toggle`, { pin }),
+        await this.change('put', `user/accounts/${encodeURIComponent(id)}/toggle`, { pin }),
       );
       if (current() && this.replaceAccount(id, answer)) this.notify();
     } catch (error) {
@@ -607,7 +629,7 @@ export class WalletProvider extends Store {
     this.message = null;
     try {
       const answer = requireObject(
-        await this.api.put(`user/accounts/${encodeURIComponent(id)}/sale`, { pin, enabled }),
+        await this.change('put', `user/accounts/${encodeURIComponent(id)}/sale`, { pin, enabled }),
       );
       if (!current()) return true;
       this.replaceAccount(id, answer);
@@ -630,7 +652,7 @@ export class WalletProvider extends Store {
     this.isSuccess = false;
     this.notify();
     try {
-      await this.api.post('user/withdraw', withdrawalBody(account, pin, amount));
+      await this.change('post', 'user/withdraw', withdrawalBody(account, pin, amount));
       if (current()) {
         this.isSuccess = true;
         await this.fetchWallet();
@@ -685,6 +707,18 @@ export function withdrawalBody(account: JsonObject, pin: string, amount: number)
     body.accountHolderName = holder;
   }
   return body;
+}
+
+/** What makes two deposit forms the same deposit: the details and the file they were built from. */
+function depositIdentity(request: DepositRequest): JsonObject {
+  const file = request.evidence;
+  return {
+    amountINR: realText(request.amountINR),
+    usdtAmount: realText(request.usdtAmount),
+    utr: request.utr,
+    paymentMethodId: request.paymentMethodId ?? null,
+    evidence: file ? { uri: file.uri, name: file.name ?? null, size: file.size ?? null } : null,
+  };
 }
 
 function orderBody(taskId: string | null | undefined, amount: number): JsonObject {

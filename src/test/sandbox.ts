@@ -12,8 +12,19 @@ export interface ScriptedAnswer {
   body?: string;
   contentType?: string;
   delayMs?: number;
+  /** Cut the connection before the route runs. */
   drop?: boolean;
+  /** Let the route run (and have its effect), then cut the connection instead of answering. */
+  dropAfter?: boolean;
   times?: number;
+}
+
+/** The sandbox's guard settings (see the sandbox README). */
+export interface SandboxLimits {
+  attemptsPerMember?: number;
+  attemptsPerAddress?: number;
+  attemptWindowMs?: number;
+  sessionIdleMs?: number;
 }
 
 export interface LoggedRequest {
@@ -22,6 +33,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   body: unknown;
   hasAuth: boolean;
+  /** The Idempotency-Key header the request carried, if any. */
+  idempotencyKey: string | null;
 }
 
 /** A sandbox service on 127.0.0.1 with an in-memory database and its control API, for store and screen tests. */
@@ -64,6 +77,16 @@ export class TestSandbox {
   async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path ? `?path=${encodeURIComponent(path)}` : '';
     return (await this.control('GET', `/_sandbox/requests${query}`)) as LoggedRequest[];
+  }
+
+  /** Changes the guard settings until the next reset. */
+  setLimits(limits: SandboxLimits): Promise<unknown> {
+    return this.control('PUT', '/_sandbox/limits', limits);
+  }
+
+  /** Moves the service's clock ahead (sessions, guess windows, kept answers, checkouts). */
+  advanceClock(advanceMs: number): Promise<unknown> {
+    return this.control('POST', '/_sandbox/clock', { advanceMs });
   }
 
   clearRequests(): Promise<unknown> {

@@ -170,6 +170,27 @@ describe('the screen', () => {
     expect((await verifies('246810')).status).toBe(200);
   });
 
+  test('a change whose answer is lost: saved again, it goes out under the same key and is made once', async () => {
+    await openSignedIn(sandbox, 'Mpin');
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await keypad('Current MPIN', DEMO_PIN);
+    await keypad('New MPIN', '246810');
+    await keypad('Confirm new MPIN', '246810');
+    await sandbox.script({ method: 'POST', path: '/api/user/mpin', dropAfter: true });
+    fireEvent.press(saveButton());
+    await waitFor(async () => expect(await saves()).toBe(1));
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(stackNames()).toEqual(['Main', 'Mpin']);
+
+    // The MPIN is already changed; without the key the same press would be refused as a wrong one.
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('MPIN saved successfully')).toBeOnTheScreen();
+    const keys = (await sandbox.requests('/api/user/mpin')).map((r) => r.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await verifies('246810')).status).toBe(200);
+  });
+
   test('a member without an MPIN sets one, and the opener gets true', async () => {
     const fresh = { phone: '9000000001', password: 'Fresh1234' };
     await sandbox.register(fresh);

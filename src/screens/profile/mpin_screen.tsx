@@ -8,7 +8,7 @@ import { isApiError } from '../../core/api_client';
 import { isJsonObject, textOf } from '../../core/json';
 import { Colors, font, TouchTargets } from '../../core/theme';
 import { useScreenCaptureBlock } from '../../platform/screen_capture';
-import { useAuth, useNewApiClient } from '../../providers/app_stores';
+import { useActionKeys, useAuth, useNewApiClient } from '../../providers/app_stores';
 import { GoldButton, OutlineButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -51,6 +51,7 @@ export function MpinScreen() {
   const resultKey = (useRoute().params as { resultKey?: string } | undefined)?.resultKey;
   const sendResult = useScreenResult<boolean>(resultKey);
   const newApiClient = useNewApiClient();
+  const actionKeys = useActionKeys();
   const messages = useMessageBar();
   const mounted = useMounted();
   useScreenCaptureBlock(useIsFocused());
@@ -110,7 +111,11 @@ export function MpinScreen() {
     setSaving(true);
     setMessage(null);
     try {
-      await newApiClient().post('user/mpin', mpinRequestBody(inputs, mode));
+      const body = mpinRequestBody(inputs, mode);
+      // Pressed again after no answer, the same change goes out under the same key: made once.
+      await actionKeys.send('POST user/mpin', body, (idempotencyKey) =>
+        newApiClient().post('user/mpin', body, { idempotencyKey }),
+      );
       await auth.fetchUserProfile();
       if (!mounted()) return;
       messages.success('MPIN saved successfully', 4000);
