@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { saveLesserFindings } from './accessibility';
 import { launchChromium, phoneContext } from './browser';
 import { SandboxControl } from './sandbox_control';
 
@@ -47,6 +48,7 @@ export function setUpJourneys(): Journeys {
   });
 
   afterAll(async () => {
+    saveLesserFindings(expect.getState().testPath ?? 'journeys');
     await browser?.close();
     await sandbox?.close();
   });

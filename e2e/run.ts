@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { clearLesserFindings, lesserFindingsSummary } from './accessibility';
 import { findChromium, SKIP_LINE } from './browser';
 import { ensureWebBuild } from '../scripts/build_web.mjs';
 
@@ -15,6 +16,7 @@ async function main(): Promise<number> {
   await ensureWebBuild({ say: (line: string) => console.log(`e2e: ${line}`), quiet: true });
   console.log(`e2e: driving ${chromiumPath}`);
   const root = path.join(__dirname, '..');
+  clearLesserFindings();
   const result = spawnSync(
     process.execPath,
     [
@@ -27,6 +29,7 @@ async function main(): Promise<number> {
     ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromiumPath } },
   );
+  console.log(lesserFindingsSummary());
   return result.status ?? 1;
 }
 

@@ -1,8 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeTestStores, renderApp } from './test/render';
 import { startTestServer, type TestServer } from './test/test_server';
+import { GoldButton } from './widgets/form_controls';
 import { navigationRef } from './widgets/navigation';
+import { showDialog } from './widgets/overlays';
 
 jest.setTimeout(30_000);
 
@@ -36,7 +38,7 @@ test.each<[string, Record<string, string>, Record<string, string>, 'login' | 'ho
       expect(await screen.findByText('Welcome Back!')).toBeOnTheScreen();
       expect(routeNames()).toEqual(['Login']);
     } else {
-      expect(await screen.findByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
+      expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
       expect(routeNames()).toEqual(['Main']);
     }
   },
@@ -48,7 +50,7 @@ test('signing out leaves the login screen as the only screen', async () => {
     preferences: { user: USER },
   });
   renderApp(stores);
-  await screen.findByRole('button', { name: 'Home', selected: true });
+  await screen.findByRole('tab', { name: 'Home', selected: true });
   act(() => navigationRef.navigate('/wallet'));
   expect(routeNames()).toEqual(['Main', '/wallet']);
 
@@ -56,4 +58,22 @@ test('signing out leaves the login screen as the only screen', async () => {
 
   expect(await screen.findByText('Welcome Back!')).toBeOnTheScreen();
   expect(routeNames()).toEqual(['Login']);
+});
+
+test('while a dialog is open the screen under it is out of reach of the screen reader', async () => {
+  const { stores } = makeTestStores(server.url);
+  renderApp(stores);
+  await screen.findByRole('button', { name: 'LOG IN' });
+
+  let closed: Promise<unknown> | undefined;
+  act(() => {
+    closed = showDialog((close) => <GoldButton label="Done" onPress={() => close()} />);
+  });
+  await screen.findByRole('button', { name: 'Done' });
+  expect(screen.queryByRole('button', { name: 'LOG IN' })).toBeNull();
+  expect(screen.getByLabelText('LOG IN', { includeHiddenElements: true })).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  await act(() => closed);
+  expect(screen.getByRole('button', { name: 'LOG IN' })).toBeOnTheScreen();
 });

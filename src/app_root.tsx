@@ -34,7 +34,8 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './widgets/navigation';
-import { closeAllOverlays, OverlayHost } from './widgets/overlays';
+import { closeAllOverlays, OverlayHost, useOverlayOpen } from './widgets/overlays';
+import { paperSettings } from './widgets/paper_icons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,15 +58,40 @@ export function AppRoot({ stores: appStores }: { stores: AppStores }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StoresProvider stores={appStores}>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           <StatusBar style="light" />
           <MessageBarHost>
-            {fontsReady ? <HomeChoice stores={appStores} /> : <Spinner />}
+            <UnderOverlays>
+              {fontsReady ? <HomeChoice stores={appStores} /> : <Spinner />}
+            </UnderOverlays>
             <OverlayHost />
           </MessageBarHost>
         </PaperProvider>
       </StoresProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The screens, out of reach of Android's screen reader while a dialog or sheet covers them. */
+function UnderOverlays({ children }: { children: ReactNode }) {
+  const covered = useOverlayOpen();
+  return (
+    <View style={styles.fill} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Each screen's content is the main landmark of the page (the browser build's screen readers jump to
+ * it). The main layout marks its own, with its tab bar as the navigation beside it.
+ */
+function ScreenLandmark({ routeName, children }: { routeName: RouteName; children: ReactNode }) {
+  if (routeName === 'Main') return <>{children}</>;
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
   );
 }
 
@@ -128,7 +154,9 @@ function SessionGate({ routeName, children }: { routeName: RouteName; children: 
 }
 
 const sessionGate = ({ route, children }: { route: { name: string }; children: ReactNode }) => (
-  <SessionGate routeName={route.name as RouteName}>{children}</SessionGate>
+  <SessionGate routeName={route.name as RouteName}>
+    <ScreenLandmark routeName={route.name as RouteName}>{children}</ScreenLandmark>
+  </SessionGate>
 );
 
 type SessionState = 'restoring' | 'signedOut' | 'signedIn';
@@ -197,6 +225,7 @@ function ConfigurationError({ reason }: { reason: string }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: Colors.background },
   center: {
     flex: 1,

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
@@ -19,10 +20,15 @@ describe('accounts', () => {
 
     const register = new RegisterPage(app.page);
     await register.waitUntilShown();
+    await expectAccessible(app.page, 'registration');
+    expect(await register.phoneField.getAttribute('autocomplete')).toBe('tel');
+    expect(await register.codeField.getAttribute('autocomplete')).toBe('one-time-code');
+    expect(await register.passwordField.getAttribute('autocomplete')).toBe('new-password');
     await register.askForCode(phone);
     await waitForMessage(app.page, 'OTP Sent Successfully');
     // The cooldown has started: the button counts down instead of offering another code.
     await app.page.getByRole('button', { name: /^\d{1,2}s$/ }).waitFor();
+    await expectAccessible(app.page, 'registration, code sent');
 
     await register.createAccount({ code: await app.sandbox.smsCode(phone), password });
     await waitForMessage(app.page, 'Account created successfully! Please log in.');
@@ -41,8 +47,10 @@ describe('accounts', () => {
 
     const recovery = new RecoveryPage(app.page);
     await recovery.waitUntilShown();
+    await expectAccessible(app.page, 'password recovery');
     await recovery.sendResetCode(DEMO_MEMBER.phone);
     await recovery.waitForIdentityStep();
+    await expectAccessible(app.page, 'password recovery, identity step');
     await recovery.resetPassword(await app.sandbox.smsCode(DEMO_MEMBER.phone), newPassword);
     await waitForMessage(app.page, 'Password reset successful');
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../accessibility';
 import { leaveAndReturn, setUpJourneys } from '../harness';
 import { BuyPage } from '../pages/buy_page';
 import { LoginPage } from '../pages/login_page';
@@ -59,6 +60,7 @@ describe('buying', () => {
     await buy.chooseRange('300–700');
     await app.page.getByText('₹650.00', { exact: true }).waitFor();
     await eventually(async () => expect(await buy.buyButtons.count()).toBe(1));
+    await expectAccessible(app.page, 'buy screen');
 
     const checkoutPage = app.context.waitForEvent('page');
     await buy.buyWith('WatchPays');
@@ -75,7 +77,7 @@ describe('buying', () => {
     );
     await leaveAndReturn(app.page);
     expect(await (await refreshed).json()).toEqual({ pendingPayments: [] });
-    await app.page.getByRole('button', { name: 'Home', exact: true }).click();
+    await app.page.getByRole('tab', { name: 'Home', exact: true }).click();
     await main.tile('Balance', '15315.75').waitFor();
     // Staying put has no signal of its own: give a wrongly opened sheet a moment to show.
     await app.page.waitForTimeout(500);
@@ -99,6 +101,7 @@ describe('buying', () => {
     const sheet = new PendingPaymentSheet(app.page);
     await sheet.waitUntilShown();
     await app.page.getByText(`· Order ${checkout.orderNo.slice(-8)}`, { exact: false }).waitFor();
+    await expectAccessible(app.page, 'pending payment sheet over the buy screen');
     expect(app.context.pages()).toHaveLength(1);
     expect(await createOrderRequests()).toEqual([]);
     expect(await app.page.getByText('Redirecting to payment...').count()).toBe(0);
@@ -110,11 +113,13 @@ describe('buying', () => {
 
     const buy = new BuyPage(app.page);
     await buy.waitForUsdtPanel();
+    await expectAccessible(app.page, 'USDT deposit panel');
     await buy.chooseNetwork('TRON', 'TRC20');
     await buy.enterUsdtAmount('25');
     // 25 × 92.5 = 2312.50, and the 3% bonus 69.38.
     await app.page.getByLabel('Estimated total ₹2381.88', { exact: true }).waitFor();
     await buy.proceedToConfirm();
+    await expectAccessible(app.page, 'USDT transfer confirmation');
     await buy.enterHash('0xe2e0000feed');
     await buy.attachScreenshot(SCREENSHOT);
     await buy.submitForReview();
@@ -144,6 +149,7 @@ describe('buying', () => {
     await history.waitUntilShown();
     await history.openTab('Processing');
     await history.value('0xe2e0000feed').waitFor();
+    await expectAccessible(app.page, 'recharge history');
     await history.value('2312.50').waitFor();
   });
 });

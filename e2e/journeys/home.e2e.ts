@@ -1,3 +1,4 @@
+import { expectAccessible } from '../accessibility';
 import { leaveAndReturn, setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
@@ -36,7 +37,9 @@ describe('home', () => {
 
     await main.popupImage.waitFor();
     expect((await bannerImage).status()).toBe(200);
+    await expectAccessible(app.page, 'home popup banner');
     await main.closePopup();
+    await expectAccessible(app.page, 'home');
 
     // The seed holds a second popup banner; neither it nor the first comes back on a return.
     const refreshed = app.page.waitForResponse((r) =>
@@ -62,8 +65,11 @@ describe('home', () => {
     // The sheet's own figure: the Tasks tab behind it may list an order of the same amount.
     await app.page.getByTestId('modal-surface').getByText('₹765.00', { exact: true }).waitFor();
     await app.page.getByText(`· Order ${checkout.orderNo.slice(-8)}`).waitFor();
+    await expectAccessible(app.page, 'pending payment sheet');
 
-    await sheet.cancelCheckout();
+    await sheet.askToCancel();
+    await expectAccessible(app.page, 'cancel checkout dialog');
+    await sheet.confirmCancel();
     await waitForMessage(app.page, 'Checkout reminder cleared. You can start a new order.');
     await sheet.title.waitFor({ state: 'detached' });
 

@@ -1,5 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 
+import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { BankFormPage, PayoutListPage, UpiFormPage } from '../pages/account_forms_page';
 import { LoginPage } from '../pages/login_page';
@@ -46,11 +47,13 @@ describe('payout and collection accounts', () => {
   test('a UPI ID added through the hub with the MPIN handshake shows under Available', async () => {
     const hub = await openHub();
     await hub.count('Available', 1).waitFor();
+    await expectAccessible(app.page, 'payment account hub');
     const approval = approvalFrom(app.page);
     await hub.startAdding(MPIN, 'PAYTM BUSINESS');
 
     const form = new UpiFormPage(app.page);
     await form.waitUntilShown('Add PAYTM ID');
+    await expectAccessible(app.page, 'UPI ID form');
     // The one-time approval never reaches the address bar.
     expect(app.page.url()).not.toContain(await approval);
     await form.add('Asha Verma', ' Asha.Verma@PAYTM ');
@@ -73,6 +76,7 @@ describe('payout and collection accounts', () => {
 
     await hub.toggleGroup('UNAVAILABLE');
     await card.getByText('Status: Unavailable').waitFor();
+    await expectAccessible(app.page, 'hub, unavailable group open');
     await card.getByRole('button', { name: 'Enable', exact: true }).waitFor();
   });
 
@@ -86,6 +90,7 @@ describe('payout and collection accounts', () => {
 
     const form = new BankFormPage(app.page);
     await form.waitUntilShown();
+    await expectAccessible(app.page, 'bank account form');
     await form.add({
       bankName: 'Punjab National Bank',
       holder: 'Asha Verma',
@@ -112,6 +117,7 @@ describe('payout and collection accounts', () => {
     await list.waitUntilShown();
     const card = list.card('Ravi Kumar', '50100234567890');
     await card.waitFor();
+    await expectAccessible(app.page, 'payout account list');
 
     await list.remove(card, 'Cancel');
     await card.waitFor();

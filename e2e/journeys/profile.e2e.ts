@@ -1,3 +1,4 @@
+import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
@@ -31,6 +32,7 @@ function plant(kind: string, records: object[]): Promise<unknown> {
 describe('profile and records', () => {
   test('signing out leaves only the login screen, and back or forward does not return', async () => {
     const profile = await signInToMyTab();
+    await expectAccessible(app.page, 'My tab, total hidden');
     // Signed-in entries in the browser's history: the wallet and, ahead once we are back, the settings.
     await profile.row('View Wallet').click();
     await new WalletPage(app.page).waitUntilShown();
@@ -54,7 +56,7 @@ describe('profile and records', () => {
       await login.waitUntilShown();
       expect(await app.page.getByText('Total Assets').count()).toBe(0);
       expect(await app.page.getByText('Account settings').count()).toBe(0);
-      expect(await app.page.getByRole('button', { name: 'Home', exact: true }).count()).toBe(0);
+      expect(await app.page.getByRole('tab', { name: 'Home', exact: true }).count()).toBe(0);
     };
     // Forward to the settings entry recorded while signed in.
     await app.page.goForward();
@@ -76,6 +78,7 @@ describe('profile and records', () => {
     const settings = new SettingsPage(app.page);
     await settings.waitUntilShown();
     await settings.downloadRow('English').waitFor();
+    await expectAccessible(app.page, 'settings');
 
     await settings.chooseLanguage('English', 'हिन्दी');
     await settings.downloadRow('Hindi').waitFor();
@@ -121,6 +124,7 @@ describe('profile and records', () => {
     const wallet = new WalletPage(app.page);
     await wallet.waitUntilShown();
     await eventually(async () => expect(await wallet.rows.count()).toBe(6));
+    await expectAccessible(app.page, 'wallet');
 
     await wallet.chooseChip('Withdrawals');
     await eventually(async () => expect(await wallet.rows.count()).toBe(3));
@@ -188,9 +192,11 @@ describe('profile and records', () => {
     const history = new QuotaHistoryPage(app.page);
     await history.waitUntilShown();
     await eventually(async () => expect(await history.cards.count()).toBe(4));
+    await expectAccessible(app.page, 'quota history');
 
     await history.pickRange(days.first, days.last);
     await eventually(async () => expect(await history.cards.count()).toBe(2));
+    await expectAccessible(app.page, 'quota history, a range chosen');
     await app.page.getByText('Reward at 23:59', { exact: true }).waitFor();
     await app.page.getByText('Reward at the first morning', { exact: true }).waitFor();
     expect(await app.page.getByText('Reward after midnight', { exact: true }).count()).toBe(0);

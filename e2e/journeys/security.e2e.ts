@@ -1,5 +1,6 @@
 import * as OTPAuth from 'otpauth';
 
+import { expectAccessible } from '../accessibility';
 import { leaveAndReturn, setUpJourneys } from '../harness';
 import { AuthenticatorPage } from '../pages/authenticator_page';
 import { LoginPage } from '../pages/login_page';
@@ -45,12 +46,14 @@ describe('security settings', () => {
     const key = await binding.setupKey();
     // The browser build draws an image as a labelled box around an <img>.
     await app.page.getByRole('img', { name: 'Authenticator QR code' }).first().waitFor();
+    await expectAccessible(app.page, 'authenticator binding');
 
     // The code an authenticator app shows for the key on screen.
     const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(key) });
     await binding.verify(totp.generate());
     await waitForMessage(app.page, 'Google Authenticator connected');
     await binding.waitUntilBound();
+    await expectAccessible(app.page, 'authenticator bound');
     expect(await app.page.getByText(key, { exact: true }).count()).toBe(0);
 
     const device = await otherDevice();
@@ -70,7 +73,10 @@ describe('security settings', () => {
     await signInAndOpen(member, '/mpin');
     const mpin = new MpinPage(app.page);
     await mpin.waitUntilShown('Set MPIN');
-    await mpin.enter('New MPIN', '246802');
+    await expectAccessible(app.page, 'MPIN screen, first MPIN');
+    await mpin.openKeypad('New MPIN');
+    await expectAccessible(app.page, 'MPIN keypad');
+    await mpin.typeOnKeypad('New MPIN', '246802');
     await mpin.enter('Confirm new MPIN', '246802');
     await mpin.save();
     await waitForMessage(app.page, 'MPIN saved successfully');
@@ -78,6 +84,7 @@ describe('security settings', () => {
 
     await app.open('/mpin');
     await mpin.waitUntilShown('Manage MPIN');
+    await expectAccessible(app.page, 'MPIN screen, change');
     await mpin.enter('Current MPIN', '246802');
     await mpin.enter('New MPIN', '135791');
     await mpin.enter('Confirm new MPIN', '135791');
@@ -96,6 +103,7 @@ describe('security settings', () => {
     await signInAndOpen(DEMO_MEMBER, '/account/password');
     const form = new PasswordPage(app.page);
     await form.waitUntilShown();
+    await expectAccessible(app.page, 'password change');
     await form.change(DEMO_MEMBER.password, 'Renewed2468');
     await waitForMessage(app.page, 'Password updated successfully!');
     await new MainPage(app.page).waitUntilShown();
@@ -117,6 +125,7 @@ describe('security settings', () => {
     const panel = new TelegramPage(app.page);
     await panel.waitUntilNotLinked();
     await app.page.getByText('@OrvantaSandboxBot', { exact: true }).waitFor();
+    await expectAccessible(app.page, 'Telegram binding');
 
     const bot = await panel.openBot();
     await app.page
@@ -129,6 +138,7 @@ describe('security settings', () => {
     await leaveAndReturn(app.page);
     await panel.waitUntilLinked();
     await app.page.getByText('Linked as @orvanta_3210', { exact: true }).waitFor();
+    await expectAccessible(app.page, 'Telegram linked');
 
     await panel.unlinkButton.click();
     await waitForMessage(app.page, 'Telegram bot unlinked successfully');

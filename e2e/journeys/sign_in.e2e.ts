@@ -1,5 +1,6 @@
 import * as OTPAuth from 'otpauth';
 
+import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
@@ -15,6 +16,7 @@ describe('signing in', () => {
     const login = new LoginPage(app.page);
     await login.waitUntilShown();
     await app.page.getByText('Sign in to your account', { exact: true }).waitFor();
+    await expectAccessible(app.page, 'login');
     expect(await login.phoneField.inputValue()).toBe('');
     expect(await app.page.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
   });
@@ -25,6 +27,7 @@ describe('signing in', () => {
     await login.waitUntilShown();
     await login.signIn(DEMO_MEMBER.phone, 'Wrong9999');
     await waitForMessage(app.page, 'Incorrect phone number or password.');
+    await expectAccessible(app.page, 'login with a message');
     expect(await login.phoneField.inputValue()).toBe(DEMO_MEMBER.phone);
     expect(await login.passwordField.inputValue()).toBe('Wrong9999');
     await login.logInButton.waitFor();
@@ -39,6 +42,11 @@ describe('signing in', () => {
     await login.signIn(AUTH_MEMBER.phone, AUTH_MEMBER.password);
     await waitForMessage(app.page, 'Enter the 6-digit code from your Google Authenticator app.');
     await login.codeField.waitFor();
+    await expectAccessible(app.page, 'login, code step');
+    // Hints for password managers and code autofill.
+    expect(await login.phoneField.getAttribute('autocomplete')).toBe('tel');
+    expect(await login.passwordField.getAttribute('autocomplete')).toBe('current-password');
+    expect(await login.codeField.getAttribute('autocomplete')).toBe('one-time-code');
 
     // The code an authenticator app would show for the member's secret right now.
     const totp = new OTPAuth.TOTP({
@@ -87,6 +95,7 @@ describe('signing in', () => {
     });
     await login.waitUntilShown();
     await app.page.getByText('क्या आपके पास खाता नहीं है?').waitFor();
+    await expectAccessible(app.page, 'login in Hindi');
     await app.page.getByRole('link', { name: 'अभी पंजीकरण करें' }).waitFor();
     await app.page.getByRole('link', { name: 'पासवर्ड भूल गए' }).waitFor();
     expect(await login.phoneField.getAttribute('placeholder')).toBe('अपना फ़ोन नंबर दर्ज करें');

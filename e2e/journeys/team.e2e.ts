@@ -1,3 +1,4 @@
+import { expectAccessible } from '../accessibility';
 import { phoneContext } from '../browser';
 import { setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
@@ -29,6 +30,7 @@ describe('team', () => {
     await team.memberCount(15).waitFor();
     expect(await team.memberRows.count()).toBe(15);
     await app.page.getByText('Member ID: ORV10079', { exact: true }).waitFor();
+    await expectAccessible(app.page, 'team');
 
     const nextPage = app.page.waitForResponse((r) =>
       r.url().includes('/api/user/team-stats?page=2'),
@@ -108,11 +110,13 @@ describe('team', () => {
     await rewards.text('Getting started').waitFor();
     await rewards.text('2 of 2 steps complete').waitFor();
     await rewards.text('2000 / 2000').waitFor();
+    await expectAccessible(app.page, 'reward tasks');
 
     await rewards.openSection('Team Growth');
     await rewards.text('28 direct members').waitFor();
     await rewards.text('20 / 20').waitFor();
     await rewards.text('28 / 50').waitFor();
+    await expectAccessible(app.page, 'reward tasks, team growth');
 
     await rewards.openSection('Daily Tasks');
     const today = Math.round(progress.todayPurchases);

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
@@ -54,6 +55,7 @@ describe('tutorial player', () => {
       return JSON.parse(text) as Record<string, string>;
     });
     expect(result).toEqual({ origin: 'https://www.youtube-nocookie.com', appSession: 'blocked' });
+    await expectAccessible(app.page, 'tutorial player');
     await appUntouched();
     await player.close.click();
     await player.close.waitFor({ state: 'detached' });

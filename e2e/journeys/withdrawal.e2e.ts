@@ -1,3 +1,4 @@
+import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
@@ -32,16 +33,20 @@ const verifyPinCalls = async () =>
 describe('withdrawal', () => {
   test('below the minimum, above the balance, then a withdrawal to a UPI ID', async () => {
     const withdraw = await openWithdrawScreen();
+    await withdraw.mpinPrompt.waitUntilShown();
+    await expectAccessible(app.page, 'withdraw MPIN prompt');
     await withdraw.mpinPrompt.enter(DEMO_PIN);
     await withdraw.mpinPrompt.title.waitFor({ state: 'detached' });
     await withdraw.waitForMinimum('₹100');
     // depositBalance 12500.5 + taskRewardBalance "845.25" + teamCommissionBalance 1320
     await app.page.getByLabel('AVAILABLE BALANCE 14665.75 INR', { exact: true }).waitFor();
+    await expectAccessible(app.page, 'withdraw');
 
     await withdraw.requestWithdrawal('50');
     await withdraw.waitForError('Minimum withdrawal amount is ₹100');
     await withdraw.requestWithdrawal('20000');
     await withdraw.waitForError('Insufficient balance');
+    await expectAccessible(app.page, 'withdraw with an error');
 
     await withdraw.account('Ravi Kumar, ravikumar@paytm, UPI').click();
     await withdraw.requestWithdrawal('250');
@@ -57,6 +62,7 @@ describe('withdrawal', () => {
     const history = new WithdrawHistoryPage(app.page);
     await history.waitUntilShown();
     await history.text('₹250').waitFor();
+    await expectAccessible(app.page, 'withdrawal history');
     const newest = await app.sandbox.call<{ history: Record<string, unknown>[] }>(
       'GET',
       '/api/user/withdrawal-history?page=1&limit=1',

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../accessibility';
+
 /** The UPI ID form the hub opens after its handshake. */
 export class UpiFormPage {
   readonly holderField: Locator;
@@ -80,6 +82,7 @@ export class PayoutListPage {
     await card.getByRole('button', { name: 'Remove', exact: true }).click();
     const dialog = this.page.getByRole('heading', { name: 'Remove payout account?', exact: true });
     await dialog.waitFor();
+    await expectAccessible(this.page, 'remove account dialog');
     // The dialog's button comes last in the page, after the cards' own.
     await this.page.getByRole('button', { name: answer, exact: true }).last().click();
     await dialog.waitFor({ state: 'detached' });

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../accessibility';
+
 /** The buy screen: its INR tab of orders with the gateway choice, and its USDT deposit panel. */
 export class BuyPage {
   readonly caption: Locator;
@@ -10,12 +12,12 @@ export class BuyPage {
 
   /** The Tasks tab of the main layout, once its orders have loaded. */
   async openTasksTab(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Tasks', exact: true }).click();
+    await this.page.getByRole('tab', { name: 'Tasks', exact: true }).click();
     await this.caption.waitFor();
   }
 
   async chooseRange(label: string): Promise<void> {
-    await this.page.getByRole('button', { name: label, exact: true }).click();
+    await this.page.getByRole('radio', { name: label, exact: true }).click();
   }
 
   /** The "Buy" buttons on view, in card order. */
@@ -27,7 +29,9 @@ export class BuyPage {
   async buyWith(gateway: 'WatchPays' | 'Bond Pays' | 'Sunpay' | 'AliyPay Pro'): Promise<void> {
     await this.buyButtons.click();
     await this.page.getByText('Select Payment Option', { exact: true }).waitFor();
-    await this.page.getByRole('button', { name: new RegExp(`^${gateway},`) }).click();
+    await expectAccessible(this.page, 'gateway choice sheet');
+    // Named by its title (after any emoji) and its line below.
+    await this.page.getByRole('button', { name: new RegExp(`${gateway} `) }).click();
   }
 
   // The USDT tab
@@ -37,7 +41,7 @@ export class BuyPage {
   }
 
   async chooseNetwork(name: 'TRON' | 'BNB Smart Chain', code: 'TRC20' | 'BEP20'): Promise<void> {
-    await this.page.getByRole('button', { name: `${name} ${code}`, exact: true }).click();
+    await this.page.getByRole('radio', { name: `${name} ${code}`, exact: true }).click();
   }
 
   async enterUsdtAmount(amount: string): Promise<void> {

@@ -11,7 +11,7 @@ export class MainPage {
   }
 
   async waitUntilShown(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Home', exact: true }).waitFor();
+    await this.page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
     await this.page.getByRole('heading', { name: 'Statistics', exact: true }).waitFor();
   }
 

@@ -15,11 +15,20 @@ export class MpinPage {
 
   /** Opens the keypad of a field ("Current MPIN", "New MPIN", "Confirm new MPIN") and enters digits. */
   async enter(label: string, digits: string): Promise<void> {
+    await this.openKeypad(label);
+    await this.typeOnKeypad(label, digits);
+  }
+
+  /** Opens the keypad of a field; it is titled with the field's label. */
+  async openKeypad(label: string): Promise<void> {
     await this.page
       .getByRole('button', { name: `Enter ${label} with keypad`, exact: true })
       .click();
-    // The prompt is titled with the field's label; its keys are the only digit buttons.
     await this.page.getByRole('heading', { name: label, exact: true }).waitFor();
+  }
+
+  /** Types the digits on the open keypad (its keys are the only digit buttons) and continues. */
+  async typeOnKeypad(label: string, digits: string): Promise<void> {
     for (const digit of digits)
       await this.page.getByRole('button', { name: digit, exact: true }).click();
     await this.page.getByRole('button', { name: 'Continue', exact: true }).click();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { MpinPrompt } from './mpin_prompt';
+import { expectAccessible } from '../accessibility';
 
 /** The payment account hub (the Add tab): groups of accounts, their switches, and adding one. */
 export class PaymentAccountsPage {
@@ -12,13 +13,13 @@ export class PaymentAccountsPage {
 
   /** Opens the Add tab of the main layout and waits for the accounts to load. */
   async openFromTabBar(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Add', exact: true }).click();
+    await this.page.getByRole('tab', { name: 'Add', exact: true }).click();
     await this.addButton.waitFor();
     await this.page.getByText('LOADING ACCOUNTS…').first().waitFor({ state: 'detached' });
   }
 
   async chooseType(type: 'UPI Account' | 'Bank Account'): Promise<void> {
-    await this.page.getByRole('button', { name: type, exact: true }).click();
+    await this.page.getByRole('radio', { name: type, exact: true }).click();
   }
 
   async chooseDirection(direction: 'Receive Payment' | 'Send Payment'): Promise<void> {
@@ -43,9 +44,12 @@ export class PaymentAccountsPage {
   /** Runs the handshake up to the form: the MPIN, then (for UPI) the app chosen in the sheet. */
   async startAdding(mpin: string, app?: string): Promise<void> {
     await this.addButton.click();
+    await new MpinPrompt(this.page, 'Verify MPIN to add account').waitUntilShown();
+    await expectAccessible(this.page, 'hub MPIN prompt');
     await this.confirm('Verify MPIN to add account', mpin);
     if (app === undefined) return;
     await this.page.getByRole('heading', { name: 'Add UPI account', exact: true }).waitFor();
+    await expectAccessible(this.page, 'UPI app sheet');
     await this.page.getByRole('button', { name: app, exact: true }).click();
   }
 

@@ -15,7 +15,7 @@ export class ProfilePage {
 
   /** Switches to the My tab from anywhere in the signed-in layout. */
   async open(): Promise<void> {
-    await this.page.getByRole('button', { name: 'My', exact: true }).click();
+    await this.page.getByRole('tab', { name: 'My', exact: true }).click();
     await this.waitUntilShown();
   }
 

@@ -1,5 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../accessibility';
+
+// The picker draws its own modal, calendar and fields.
+const PICKER = 'react-native-paper-dates';
+
 /** The quota history: merged cards, the type filter and the date range picker. */
 export class QuotaHistoryPage {
   readonly cards: Locator;
@@ -18,11 +23,14 @@ export class QuotaHistoryPage {
    */
   async pickRange(first: string, last: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Date range', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Type in date', exact: true }).waitFor();
+    await expectAccessible(this.page, 'date range picker', { drawnBy: PICKER });
     await this.page.getByRole('button', { name: 'Type in date', exact: true }).click();
     // The picker's two day fields carry no accessible name of their own: start, then end.
     const fields = this.page.locator('input[inputmode="numeric"]');
     await fields.nth(0).fill(first);
     await fields.nth(1).fill(last);
+    await expectAccessible(this.page, 'date range picker, typed in', { drawnBy: PICKER });
     await this.page.getByRole('button', { name: 'Save', exact: true }).click();
     await this.page.getByRole('button', { name: 'Dates selected', exact: true }).waitFor();
   }

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../accessibility';
+
 /** The settings menu pushed from the My tab, and its language picker. */
 export class SettingsPage {
   constructor(private readonly page: Page) {}
@@ -10,7 +12,7 @@ export class SettingsPage {
 
   /** The language row, read with its subtitle: the current language as stored. */
   languageRow(current: 'English' | 'Hindi'): Locator {
-    return this.page.getByRole('button', { name: `Language / भाषा, ${current}`, exact: true });
+    return this.page.getByRole('button', { name: `Language / भाषा ${current}`, exact: true });
   }
 
   downloadRow(language: 'English' | 'Hindi'): Locator {
@@ -24,6 +26,8 @@ export class SettingsPage {
   async chooseLanguage(current: 'English' | 'Hindi', choice: 'English' | 'हिन्दी'): Promise<void> {
     await this.languageRow(current).click();
     const option = this.page.getByRole('radio', { name: choice, exact: true });
+    await option.waitFor();
+    await expectAccessible(this.page, 'language picker');
     await option.click();
     await option.waitFor({ state: 'detached' });
   }

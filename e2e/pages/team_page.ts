@@ -14,7 +14,7 @@ export class TeamPage {
 
   /** Switches to the Statistics tab and waits for its first page of members. */
   async openTab(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Statistics', exact: true }).click();
+    await this.page.getByRole('tab', { name: 'Statistics', exact: true }).click();
     await this.page.getByRole('heading', { name: 'Team Detail', exact: true }).waitFor();
     await this.memberRows.first().waitFor();
   }

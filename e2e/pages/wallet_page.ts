@@ -13,7 +13,7 @@ export class WalletPage {
   }
 
   async chooseChip(label: 'All History' | 'Deposits' | 'Rewards' | 'Withdrawals'): Promise<void> {
-    await this.page.getByRole('button', { name: label, exact: true }).click();
+    await this.page.getByRole('radio', { name: label, exact: true }).click();
   }
 
   /** The ledger rows as a screen reader reads them: "title, date, amount, status". */

@@ -42,6 +42,26 @@ export const Radii = {
   logo: 12,
 } as const;
 
+/**
+ * How far text follows the system font size. Text grows with it everywhere; rows that must stay on
+ * one line (amounts in cards, the tab bar, badges) stop at `dense`. Spread on a Text:
+ * `<Text {...TextScale.dense}>`. Laid out at 1.3×, nothing may be cut off.
+ */
+export const TextScale = {
+  dense: { maxFontSizeMultiplier: 1.3 },
+} as const;
+
+/** The smallest touch target, in dp: every control is at least this wide and high. */
+export const MIN_TOUCH = 48;
+
+/** Paper's controls at the smallest touch target (its icon buttons are 40 across, its buttons 40 high). */
+export const TouchTargets = {
+  /** `style` of an IconButton or an Appbar action. */
+  iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2, margin: 0 },
+  /** `contentStyle` of a Paper Button. */
+  buttonContent: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
+} as const;
+
 /** Accents of the team and reward screens: the gold header, the direct tier, finished tasks. */
 export const Accents = {
   /** The team header card, dark gold fading to the surface (first colour is the fallback). */

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Modal, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { expectShownOnAndroid, layOutOnAndroid } from './android_layout';
+import { expectShownOnAndroid, expectUsableOnAndroid, layOutOnAndroid } from './android_layout';
 
 /** A bottom surface that sizes to its content, as the sheets' modal surface does. */
 function BottomSurface({ children }: { children: ReactElement }) {
@@ -154,5 +154,139 @@ describe('how it lays out', () => {
     render(<Half />);
     const layout = await layOutOnAndroid();
     expect(layout.framesOf('half window')[0]?.height).toBe(422);
+  });
+});
+
+describe('large text and touch targets', () => {
+  // 16 characters at 14: 123.2 wide at 1×, 160.2 at 1.3×; one line is 16.8 high at 1×, 21.8 at 1.3×.
+  const label = 'Today Commission';
+  const row = (text: ReactElement) => <View style={{ width: 140 }}>{text}</View>;
+
+  test.each<[string, () => ReactElement, number, RegExp | null]>([
+    [
+      'a one-line label that fits at 1×',
+      () => row(<Text numberOfLines={1}>{label}</Text>),
+      1,
+      null,
+    ],
+    [
+      'the same label ellipsised at 1.3×',
+      () => row(<Text numberOfLines={1}>{label}</Text>),
+      1.3,
+      /"Today Commission": ellipsised: needs 2 lines, has 1/,
+    ],
+    [
+      'capped at 1.1× it still fits',
+      () =>
+        row(
+          <Text numberOfLines={1} maxFontSizeMultiplier={1.1}>
+            {label}
+          </Text>,
+        ),
+      1.3,
+      null,
+    ],
+    [
+      'a nested text follows the cap of the text around it',
+      () =>
+        row(
+          <Text numberOfLines={1} maxFontSizeMultiplier={1}>
+            <Text>{label}</Text>
+          </Text>,
+        ),
+      1.3,
+      null,
+    ],
+    [
+      'a text that may not scale fits',
+      () =>
+        row(
+          <Text numberOfLines={1} allowFontScaling={false}>
+            {label}
+          </Text>,
+        ),
+      1.3,
+      null,
+    ],
+    [
+      'a text that shrinks to fit is not cut',
+      () =>
+        row(
+          <Text numberOfLines={1} adjustsFontSizeToFit>
+            {label}
+          </Text>,
+        ),
+      1.3,
+      null,
+    ],
+    [
+      'a text in a box of fixed height is clipped at 1.3×',
+      () => (
+        <View testID="pill" style={{ height: 18, overflow: 'hidden' }}>
+          <Text>INR</Text>
+        </View>
+      ),
+      1.3,
+      /"INR": clipped: needs 22 high, has 390×18/,
+    ],
+    [
+      'text past the end of a scroll view can be scrolled to',
+      () => (
+        <View style={{ height: 100 }}>
+          <ScrollView>
+            {Array.from({ length: 12 }, (_, index) => (
+              <Text key={index}>{`line ${index}`}</Text>
+            ))}
+          </ScrollView>
+        </View>
+      ),
+      1.3,
+      null,
+    ],
+    [
+      'a 40 × 40 button is too small to press',
+      () => (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => {}}>
+          <View style={{ width: 40, height: 40 }} />
+        </Pressable>
+      ),
+      1,
+      /View Back: touch area 390×40/,
+    ],
+    [
+      'its hitSlop makes up the difference',
+      () => (
+        <Pressable accessibilityLabel="Back" hitSlop={4} onPress={() => {}}>
+          <View style={{ width: 40, height: 40 }} />
+        </Pressable>
+      ),
+      1,
+      null,
+    ],
+    [
+      'a text link one line high is too small',
+      () => (
+        <Text accessibilityRole="link" onPress={() => {}}>
+          Sign in
+        </Text>
+      ),
+      1,
+      /"Sign in": touch area 390×17/,
+    ],
+  ])('%s', async (_name, tree, fontScale, fault) => {
+    render(tree());
+    const check = expectUsableOnAndroid({ fontScale });
+    if (fault) await expect(check).rejects.toThrow(fault);
+    else await expect(check).resolves.toBeUndefined();
+  });
+
+  test('the window tells screens the font scale while the check runs', async () => {
+    function Scaled() {
+      const { fontScale } = useWindowDimensions();
+      return <View testID="scaled" style={{ height: 10 * fontScale }} />;
+    }
+    render(<Scaled />);
+    const layout = await layOutOnAndroid(undefined, { fontScale: 1.3 });
+    expect(layout.framesOf('scaled')[0]?.height).toBe(13);
   });
 });

@@ -24,6 +24,14 @@
  * scroll view's base and content styles, which the test mock drops, are put back. Text is measured
  * simply: a fixed width per character (icon glyphs square), 1.2 × the font size per line unless a
  * lineHeight is given, greedy word wrap, `numberOfLines`.
+ *
+ * Large text: pass `{ fontScale: 1.3 }` to lay out as a phone set to a larger system font does (each
+ * text scaled up to its `maxFontSizeMultiplier`, none with `allowFontScaling={false}`), and
+ *
+ *   await expectUsableOnAndroid({ fontScale: 1.3 });
+ *
+ * to check the whole render: no shown text cut off (ellipsised past its `numberOfLines`, or spilling
+ * out of a box around it) and every control at least 48 × 48 (its `hitSlop` counted).
  */
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -46,6 +54,14 @@ import {
 } from 'yoga-layout/load';
 
 export const ANDROID_WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 } as const;
+
+/** Android's minimum touch target, in dp. */
+export const MIN_TOUCH_TARGET = 48;
+
+export interface LayoutOptions {
+  /** The system font scale (Android's font size setting); 1 unless given. */
+  fontScale?: number;
+}
 
 export interface Frame {
   x: number;
@@ -75,6 +91,8 @@ interface Box {
   scrolls: boolean;
   hidden: boolean;
   text: string | null;
+  /** For a text: how it wraps, to tell afterwards whether it fits the box it was given. */
+  metrics: TextMetrics | null;
   frame: Frame;
 }
 
@@ -105,6 +123,32 @@ export class AndroidLayout {
     return problems;
   }
 
+  /** Every shown text that is cut off: ellipsised past its lines, or spilling out of a box around it. */
+  cutOffTexts(): string[] {
+    const problems: string[] = [];
+    for (const box of this.boxes) {
+      if (box.hidden || box.text === null || box.text.trim() === '') continue;
+      if (box.host.type !== 'Text' || isMeasuredByPaper(box.host)) continue;
+      const problem = cutOff(box);
+      if (problem) problems.push(`${describe(box)}: ${problem}`);
+    }
+    return problems;
+  }
+
+  /** Every shown control whose touch area (its frame and hitSlop) is under 48 × 48. */
+  smallTouchTargets(): string[] {
+    const problems: string[] = [];
+    for (const box of this.boxes) {
+      if (box.hidden || !isControl(box.host)) continue;
+      const { width, height } = touchArea(box);
+      if (width < MIN_TOUCH_TARGET - TOLERANCE || height < MIN_TOUCH_TARGET - TOLERANCE) {
+        const r = (n: number) => Math.round(n * 10) / 10;
+        problems.push(`${describe(box)}: touch area ${r(width)}×${r(height)}`);
+      }
+    }
+    return problems;
+  }
+
   private matches(name: string): Box[] {
     const found = new Set<Box>();
     for (const [host, box] of this.boxOf) {
@@ -116,32 +160,59 @@ export class AndroidLayout {
 }
 
 /** Lays out the rendered tree (the whole render unless `root` is given) as Android would. */
-export async function layOutOnAndroid(root?: RenderedElement): Promise<AndroidLayout> {
+export async function layOutOnAndroid(
+  root?: RenderedElement,
+  { fontScale = ANDROID_WINDOW.fontScale }: LayoutOptions = {},
+): Promise<AndroidLayout> {
   const yoga = await (engine ??= loadYoga());
   const previous = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-  act(() => Dimensions.set({ window: ANDROID_WINDOW, screen: ANDROID_WINDOW }));
+  const window = { ...ANDROID_WINDOW, fontScale };
+  act(() => Dimensions.set({ window, screen: window }));
   try {
-    return layOut(yoga, root ?? screen.UNSAFE_root);
+    // Read after the change: content that follows the window has rendered for the phone by now.
+    return layOut(yoga, root ?? screen.UNSAFE_root, fontScale);
   } finally {
     act(() => Dimensions.set(previous));
   }
 }
 
+const windowText = (fontScale: number) =>
+  `${ANDROID_WINDOW.width} × ${ANDROID_WINDOW.height}` +
+  (fontScale === 1 ? '' : `, text at ${fontScale}×`);
+
 /** Fails the test, naming each fault, unless every named element is shown on a phone. */
 export async function expectShownOnAndroid(
   names: readonly string[],
   root?: RenderedElement,
+  options: LayoutOptions = {},
 ): Promise<void> {
-  const problems = (await layOutOnAndroid(root)).problemsWith(names);
+  const problems = (await layOutOnAndroid(root, options)).problemsWith(names);
   if (problems.length > 0) {
     throw new Error(
-      `Not shown on Android's layout engine (${ANDROID_WINDOW.width} × ${ANDROID_WINDOW.height}):\n  ` +
+      `Not shown on Android's layout engine (${windowText(options.fontScale ?? 1)}):\n  ` +
         problems.join('\n  '),
     );
   }
 }
 
-function layOut(yoga: Yoga, root: RenderedElement): AndroidLayout {
+/**
+ * Fails the test, naming each fault, unless everything rendered (or under `root`) is usable on a
+ * phone at that font scale: no shown text cut off, every control at least 48 × 48.
+ */
+export async function expectUsableOnAndroid(
+  options: LayoutOptions = {},
+  root?: RenderedElement,
+): Promise<void> {
+  const layout = await layOutOnAndroid(root, options);
+  const problems = [...layout.cutOffTexts(), ...layout.smallTouchTargets()];
+  if (problems.length > 0) {
+    throw new Error(
+      `Not usable on Android (${windowText(options.fontScale ?? 1)}):\n  ` + problems.join('\n  '),
+    );
+  }
+}
+
+function layOut(yoga: Yoga, root: RenderedElement, fontScale: number): AndroidLayout {
   const config = yoga.Config.create();
   // React Native lays out with every erratum on and rounds to the device's pixels.
   config.setErrata(Errata.All);
@@ -160,6 +231,7 @@ function layOut(yoga: Yoga, root: RenderedElement): AndroidLayout {
     scrolls: false,
     hidden: false,
     text: null,
+    metrics: null,
     frame: { x: 0, y: 0, width: ANDROID_WINDOW.width, height: ANDROID_WINDOW.height },
   };
 
@@ -173,8 +245,9 @@ function layOut(yoga: Yoga, root: RenderedElement): AndroidLayout {
       parent,
       children: [],
       scrolls: host.type === 'RCTScrollView',
-      hidden: parent.hidden || style.display === 'none',
+      hidden: parent.hidden || style.display === 'none' || isPutAway(host, style),
       text: null,
+      metrics: null,
       frame: { x: 0, y: 0, width: 0, height: 0 },
     };
     parent.children.push(box);
@@ -190,8 +263,9 @@ function layOut(yoga: Yoga, root: RenderedElement): AndroidLayout {
       box.text = host.type === 'Text' ? textOf(host) : textInputText(host);
       const lines =
         host.type === 'TextInput' && !host.props.multiline ? 1 : host.props.numberOfLines;
-      const measure = textMeasure(box.text, style, lines);
-      box.node.setMeasureFunc(measure);
+      const text = textMetrics(box.text, style, textScale(host, parent, fontScale));
+      box.node.setMeasureFunc(textMeasure(text, lines));
+      box.metrics = text;
       for (const inner of hostDescendants(host)) boxOf.set(inner, box);
       return;
     }
@@ -261,6 +335,26 @@ function layOut(yoga: Yoga, root: RenderedElement): AndroidLayout {
   return new AndroidLayout(boxes, boxOf);
 }
 
+/**
+ * Put out of sight and out of reach of screen readers, as a tab kept alive behind another is (it is
+ * moved away by a transform, which this check does not lay out).
+ */
+function isPutAway(host: RenderedElement, style: Style): boolean {
+  return style.opacity === 0 && host.props.importantForAccessibility === 'no-hide-descendants';
+}
+
+/**
+ * How much a text grows at the system font scale: not at all with `allowFontScaling={false}`, else up
+ * to its `maxFontSizeMultiplier` (below 1 means no cap, as on Android), which nested texts share.
+ */
+function textScale(host: RenderedElement, parent: Box, fontScale: number): number {
+  const outer = parent.host.type === 'Text' ? parent.host.props : {};
+  const allow = host.props.allowFontScaling ?? outer.allowFontScaling;
+  if (allow === false) return 1;
+  const cap = host.props.maxFontSizeMultiplier ?? outer.maxFontSizeMultiplier;
+  return typeof cap === 'number' && cap >= 1 ? Math.min(fontScale, cap) : fontScale;
+}
+
 // Sizes are rounded to the device's pixels; a spill of less than one point is rounding.
 const TOLERANCE = 1;
 
@@ -292,6 +386,91 @@ function notShown(box: Box): string | null {
     }
   }
   return null;
+}
+
+/** Why a laid-out text is cut off on screen, or null when the member can read all of it. */
+function cutOff(box: Box): string | null {
+  const { frame, host } = box;
+  const style = styleOf(host);
+  const inner = contentWidth(frame.width, style);
+  const limit = typeof host.props.numberOfLines === 'number' ? host.props.numberOfLines : 0;
+  // A text that shrinks to fit is smaller, not cut.
+  if (box.metrics && host.props.adjustsFontSizeToFit !== true) {
+    const needed = box.metrics.wrap(inner + TOLERANCE).length;
+    if (limit > 0 && needed > limit)
+      return `ellipsised: needs ${needed} lines, has ${limit} (${frameText(frame)})`;
+    const height = (limit > 0 ? Math.min(needed, limit) : needed) * box.metrics.lineHeight;
+    if (height > contentHeight(frame.height, style) + TOLERANCE)
+      return `clipped: needs ${Math.round(height)} high, has ${frameText(frame)}`;
+  }
+  for (
+    let ancestor = box.parent;
+    ancestor && ancestor.parent !== null;
+    ancestor = ancestor.parent
+  ) {
+    const outer = ancestor.frame;
+    const across =
+      frame.x >= outer.x - TOLERANCE && frame.x + frame.width <= outer.x + outer.width + TOLERANCE;
+    const along =
+      frame.y >= outer.y - TOLERANCE &&
+      frame.y + frame.height <= outer.y + outer.height + TOLERANCE;
+    // A scroll view lets its content run past it in the direction it scrolls, and clips the rest.
+    const horizontal = ancestor.host.props.horizontal === true;
+    const fits = ancestor.scrolls ? (horizontal ? along : across) : across && along;
+    if (!fits)
+      return `spills out of ${describe(ancestor)} (${frameText(frame)} in ${frameText(outer)})`;
+    if (ancestor.scrolls) return null;
+  }
+  return null;
+}
+
+function contentWidth(width: number, style: Style): number {
+  return width - edgeOf(style, 'Left', 'Horizontal') - edgeOf(style, 'Right', 'Horizontal');
+}
+
+function contentHeight(height: number, style: Style): number {
+  return height - edgeOf(style, 'Top', 'Vertical') - edgeOf(style, 'Bottom', 'Vertical');
+}
+
+/** The padding and border on one side of a box. */
+function edgeOf(style: Style, side: string, axis: string): number {
+  const pick = (key: string) =>
+    typeof style[key] === 'number' ? (style[key] as number) : undefined;
+  const padding = pick(`padding${side}`) ?? pick(`padding${axis}`) ?? pick('padding') ?? 0;
+  const border = pick(`border${side}Width`) ?? pick('borderWidth') ?? 0;
+  return padding + border;
+}
+
+/**
+ * Paper sizes a text field's floating label from a measurement of its own on screen, which a test
+ * render never makes; the label is then too narrow here and nowhere else.
+ */
+function isMeasuredByPaper(host: RenderedElement): boolean {
+  const id = host.props.testID;
+  return typeof id === 'string' && /^text-input-\w+-label-(active|inactive)$/.test(id);
+}
+
+/** What a member can press: the host of a Pressable or Touchable, or a text with onPress. */
+function isControl(host: RenderedElement): boolean {
+  const { props } = host;
+  if (props.accessible === false) return false;
+  return (
+    typeof props.onClick === 'function' ||
+    typeof props.onPress === 'function' ||
+    typeof props.onResponderRelease === 'function'
+  );
+}
+
+function touchArea(box: Box): { width: number; height: number } {
+  const slop = box.host.props.hitSlop;
+  const s =
+    typeof slop === 'number'
+      ? { top: slop, bottom: slop, left: slop, right: slop }
+      : ((slop ?? {}) as Partial<Record<'top' | 'bottom' | 'left' | 'right', number>>);
+  return {
+    width: box.frame.width + (s.left ?? 0) + (s.right ?? 0),
+    height: box.frame.height + (s.top ?? 0) + (s.bottom ?? 0),
+  };
 }
 
 function frameText({ x, y, width, height }: Frame): string {
@@ -360,19 +539,30 @@ function characterWidth(character: string, fontSize: number): number {
   return isGlyph ? fontSize : fontSize * CHARACTER_WIDTH;
 }
 
-function textMeasure(text: string, style: Style, numberOfLines: unknown) {
-  const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
+interface TextMetrics {
+  lineHeight: number;
+  widthOf(text: string): number;
+  /** The lines the text takes at a width (Infinity: one line per paragraph). */
+  wrap(width: number): string[];
+}
+
+function textMetrics(text: string, style: Style, scale: number): TextMetrics {
+  const fontSize = (typeof style.fontSize === 'number' ? style.fontSize : 14) * scale;
   const lineHeight =
-    typeof style.lineHeight === 'number' ? style.lineHeight : fontSize * LINE_HEIGHT;
+    typeof style.lineHeight === 'number' ? style.lineHeight * scale : fontSize * LINE_HEIGHT;
   const spacing = typeof style.letterSpacing === 'number' ? style.letterSpacing : 0;
   const widthOf = (word: string) =>
     [...word].reduce((sum, character) => sum + characterWidth(character, fontSize) + spacing, 0);
+  return { lineHeight, widthOf, wrap: (width) => wrap(text, width, widthOf) };
+}
+
+function textMeasure({ lineHeight, widthOf, wrap: wrapAt }: TextMetrics, numberOfLines: unknown) {
   const maxLines =
     typeof numberOfLines === 'number' && numberOfLines > 0 ? numberOfLines : Infinity;
 
   return (width: number, widthMode: MeasureMode, height: number, heightMode: MeasureMode) => {
     const limit = widthMode === MeasureMode.Undefined ? Infinity : width;
-    const lines = wrap(text, limit, widthOf).slice(0, maxLines);
+    const lines = wrapAt(limit).slice(0, maxLines);
     const natural = Math.max(0, ...lines.map(widthOf));
     const measured = {
       width: widthMode === MeasureMode.Exactly ? width : Math.min(natural, limit),

@@ -36,7 +36,7 @@ export function usdtMethod(id: string, network: string, overrides: JsonObject = 
 
 /** Opens the Tasks tab (the buy screen inside the main layout). */
 export function openTasksTab(): void {
-  fireEvent.press(screen.getByRole('button', { name: 'Tasks' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Tasks' }));
 }
 
 /** Lets real time pass inside act, for answers of the local sandbox. */

@@ -15,7 +15,7 @@ export function BrandLogo({ markOnly = false }: Props) {
     <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel="Orvanta">
       <Image source={logo} style={styles.mark} accessibilityIgnoresInvertColors />
       {markOnly ? null : (
-        <Text style={styles.wordmark} importantForAccessibility="no-hide-descendants">
+        <Text style={styles.wordmark} aria-hidden>
           <Text style={styles.lead}>Orv</Text>
           <Text style={styles.trail}>anta</Text>
         </Text>

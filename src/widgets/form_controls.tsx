@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,7 +12,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Colors, font, Radii } from '../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../core/theme';
 
 type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -39,13 +40,15 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       accessibilityLabel={accessibilityLabel ?? label}
       left={
         icon ? (
-          // Decorative: the field's label already says what it is.
+          // Decorative: the field's label already says what it is. Paper draws it as a button, so
+          // it is also taken out of the focus order and does nothing when pressed.
           <TextInput.Icon
             icon={icon}
             color={Colors.darkGold}
+            disabled
+            focusable={false}
             accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
+            aria-hidden
           />
         ) : undefined
       }
@@ -74,6 +77,7 @@ export function passwordToggle({ shown, onToggle }: { shown: boolean; onToggle: 
       onPress={onToggle}
       accessibilityLabel={shown ? 'Hide password' : 'Show password'}
       forceTextInputFocus={false}
+      style={TouchTargets.iconButton}
     />
   );
 }
@@ -124,7 +128,8 @@ function BaseButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+      // Pressable passes `disabled` on; aria-busy reaches the browser build too.
+      aria-busy={Boolean(busy)}
       style={({ pressed }) => [
         styles[look.box],
         inactive && !busy ? styles[look.inactive] : null,
@@ -144,7 +149,48 @@ function BaseButton({
   );
 }
 
-/** A text link in dark gold. */
+/**
+ * A text button in dark gold, with an icon before its label when given. `expanded` makes it the
+ * toggle of a part it shows and hides, which screen readers then say is expanded or collapsed.
+ */
+export function TextButton({
+  label,
+  onPress,
+  icon,
+  disabled,
+  expanded,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  disabled?: boolean;
+  expanded?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-expanded={expanded}
+      style={({ pressed }) => [
+        styles.textButton,
+        disabled ? styles.dimmed : null,
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {icon ? (
+        <MaterialCommunityIcons name={icon} size={18} color={Colors.darkGold} aria-hidden />
+      ) : null}
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A text link in dark gold, in a box tall enough to press (it stands beside text, not inside it). */
 export function LinkText({
   label,
   onPress,
@@ -155,15 +201,15 @@ export function LinkText({
   disabled?: boolean;
 }) {
   return (
-    <Text
-      onPress={disabled ? undefined : onPress}
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
       accessibilityRole="link"
-      accessibilityState={{ disabled: Boolean(disabled) }}
-      style={[styles.link, disabled ? styles.dimmed : null]}
-      suppressHighlighting
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.linkBox, pressed ? styles.pressed : null]}
     >
-      {label}
-    </Text>
+      <Text style={[styles.link, disabled ? styles.dimmed : null]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -180,7 +226,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: Colors.inputFill, fontSize: 15 },
   outline: { borderRadius: Radii.field, borderWidth: 1 },
   gold: {
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     borderRadius: Radii.button,
     backgroundColor: Colors.gold,
     alignItems: 'center',
@@ -190,7 +236,7 @@ const styles = StyleSheet.create({
   goldDisabled: { opacity: 0.5 },
   goldText: { color: Colors.onGold, fontSize: 16, ...font('bold') },
   outlined: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     borderRadius: Radii.outlinedButton,
     backgroundColor: Colors.surface,
     borderWidth: 1,
@@ -203,5 +249,15 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.5 },
+  linkBox: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  textButton: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: Radii.button,
+  },
   link: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
 });

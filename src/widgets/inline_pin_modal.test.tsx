@@ -16,7 +16,7 @@ import {
 import { MessageBarHost } from './message_bar';
 import { AppTheme } from '../core/theme';
 import { StoresProvider, type AppStores } from '../providers/app_stores';
-import { expectShownOnAndroid } from '../test/android_layout';
+import { expectShownOnAndroid, expectUsableOnAndroid } from '../test/android_layout';
 import { makeTestStores } from '../test/render';
 import { startTestServer, type TestServer } from '../test/test_server';
 
@@ -172,6 +172,19 @@ describe('the pad over its host', () => {
   const sent = (path: string) => server.requests.filter((r) => r.path === path).map((r) => r.body);
   const route = () => navigation.getCurrentRoute();
 
+  test('each row tells screen readers its count at every press, never a digit entered', async () => {
+    await openPad(false);
+    type('2468');
+    const rows = screen.getAllByRole('status');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'SET UP PIN, 4 of 6 digits entered',
+      'CONFIRM PIN, 0 of 6 digits entered',
+    ]);
+    expect(rows.every((row) => row.props.accessibilityLiveRegion === 'polite')).toBe(true);
+    expect(screen.queryByText(/24/)).toBeNull();
+    expect(screen.queryByLabelText(/24/)).toBeNull();
+  });
+
   test('verify: the sixth digit checks at once; a wrong PIN clears the row, a right one opens the list', async () => {
     server.answer('POST', '/api/user/verify-pin', {
       status: 403,
@@ -311,10 +324,14 @@ describe('the pad over its host', () => {
         'OK',
       ],
     ],
-  ])('the pad in %s mode is laid out whole on the phone', async (_name, hasPin, names) => {
-    await openPad(hasPin);
-    await expectShownOnAndroid([...names, '1', '9', '0', 'Close keypad', 'Delete last digit']);
-  });
+  ])(
+    'the pad in %s mode is laid out whole on the phone, at 1.3× text too',
+    async (_name, hasPin, names) => {
+      await openPad(hasPin);
+      await expectShownOnAndroid([...names, '1', '9', '0', 'Close keypad', 'Delete last digit']);
+      await expectUsableOnAndroid({ fontScale: 1.3 }, screen.getByTestId('inline-pin-modal'));
+    },
+  );
 
   test('"FORGOT PIN? RESET PIN" closes the pad and opens the PIN setting', async () => {
     await openPad(true);

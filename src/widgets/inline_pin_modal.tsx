@@ -2,13 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { DigitCount } from './digit_count';
 import { useMounted } from './guards';
 import { useMessageBar } from './message_bar';
 import { MPIN_LENGTH } from './mpin_prompt';
 import type { RootStackParamList } from './navigation';
-import { Colors, font, Radii } from '../core/theme';
+import { Colors, font, MIN_TOUCH, Radii } from '../core/theme';
 import { useStores, useT } from '../providers/app_stores';
 
 /** A key of the pad: a digit, "BS" (delete the last digit) or "KB" (close the pad). */
@@ -311,7 +312,7 @@ function PinModalView({
         accessibilityRole="button"
         accessibilityLabel="Close PIN pad"
       />
-      <View style={styles.sheet}>
+      <View style={styles.sheet} {...modalProps(hasPin ? 'PLEASE ENTER PIN' : 'SET UP PIN')}>
         {hasPin ? (
           <View style={styles.entryArea}>
             <Text style={styles.title} accessibilityRole="header">
@@ -348,7 +349,7 @@ function PinModalView({
               disabled={!complete || checking}
               accessibilityRole="button"
               accessibilityLabel="OK"
-              accessibilityState={{ disabled: !complete || checking, busy: checking }}
+              aria-busy={checking}
               style={[styles.ok, !complete || checking ? styles.dimmed : null]}
             >
               <Text style={styles.okText}>OK</Text>
@@ -384,10 +385,16 @@ function SetupRow({
 }) {
   return (
     <View style={styles.setupRow}>
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={heading}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={heading}
+        style={styles.headingButton}
+      >
         <Text style={[styles.heading, active ? styles.headingActive : null]}>{heading}</Text>
       </Pressable>
-      <Pressable onPress={onPress}>
+      {/* A second way to pick the row for touch; screen readers pick it by its heading. */}
+      <Pressable onPress={onPress} accessible={false}>
         <PinBoxes label={heading} value={value} active={active} boxWidth={boxWidth} />
       </Pressable>
     </View>
@@ -407,11 +414,7 @@ function PinBoxes({
   boxWidth: number;
 }) {
   return (
-    <View
-      style={styles.boxes}
-      accessible
-      accessibilityLabel={`${label}, ${value.length} of ${MPIN_LENGTH} digits entered`}
-    >
+    <DigitCount count={value.length} total={MPIN_LENGTH} name={label} style={styles.boxes}>
       {Array.from({ length: MPIN_LENGTH }, (_, index) => {
         const cursor = active && index === value.length;
         return (
@@ -424,8 +427,15 @@ function PinBoxes({
           </View>
         );
       })}
-    </View>
+    </DigitCount>
   );
+}
+
+/** In the browser build the pad is a modal dialog; on Android its backdrop covers the screen. */
+function modalProps(label: string) {
+  return Platform.OS === 'web'
+    ? ({ role: 'dialog', 'aria-modal': true, 'aria-label': label } as const)
+    : {};
 }
 
 const KEY_LABELS: Partial<
@@ -471,9 +481,10 @@ const styles = StyleSheet.create({
   },
   entryArea: { alignItems: 'center', paddingHorizontal: 20, gap: 12, marginBottom: 12 },
   title: { color: Colors.text, fontSize: 16, letterSpacing: 1.5, ...font('bold') },
-  forgot: { paddingVertical: 6, paddingHorizontal: 12 },
+  forgot: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
   forgotText: { color: Colors.darkGold, fontSize: 13, letterSpacing: 1, ...font('semiBold') },
-  setupRow: { alignItems: 'center', gap: 8 },
+  setupRow: { alignItems: 'center', gap: 4 },
+  headingButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 12 },
   heading: { color: Colors.textSecondary, fontSize: 14, letterSpacing: 1.5, ...font('bold') },
   headingActive: { color: Colors.gold },
   boxes: { flexDirection: 'row', gap: 8 },

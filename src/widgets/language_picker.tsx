@@ -17,15 +17,18 @@ const LANGUAGE_LABELS: Record<(typeof LANGUAGES)[number], string> = {
  * Resolves when the sheet closes, so a caller's `useSingleFlight` opens one picker for quick taps.
  */
 export function showLanguagePicker(language: LanguageProvider): Promise<void> {
-  return showBottomSheet<void>((close) => (
-    <LanguagePicker
-      current={language.currentLanguage}
-      onChoose={(choice) => {
-        void language.setLanguage(choice);
-        close();
-      }}
-    />
-  )).then(() => undefined);
+  return showBottomSheet<void>(
+    (close) => (
+      <LanguagePicker
+        current={language.currentLanguage}
+        onChoose={(choice) => {
+          void language.setLanguage(choice);
+          close();
+        }}
+      />
+    ),
+    { label: 'Language' },
+  ).then(() => undefined);
 }
 
 export function LanguagePicker({
@@ -46,17 +49,12 @@ export function LanguagePicker({
             onPress={() => onChoose(language)}
             accessibilityRole="radio"
             accessibilityLabel={LANGUAGE_LABELS[language]}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >
             <Text style={styles.label}>{LANGUAGE_LABELS[language]}</Text>
             {selected ? (
-              <MaterialCommunityIcons
-                name="check"
-                size={22}
-                color={Colors.gold}
-                accessibilityElementsHidden
-              />
+              <MaterialCommunityIcons name="check" size={22} color={Colors.gold} aria-hidden />
             ) : null}
           </Pressable>
         );

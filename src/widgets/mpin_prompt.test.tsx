@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { mpinEntryAfter, promptForMpin, type MpinKey } from './mpin_prompt';
 import { closeAllOverlays, OverlayHost } from './overlays';
 import { AppTheme } from '../core/theme';
-import { expectShownOnAndroid } from '../test/android_layout';
+import { expectShownOnAndroid, expectUsableOnAndroid } from '../test/android_layout';
 
 // The first render of a cold run transforms the dialog's modules.
 jest.setTimeout(30_000);
@@ -73,6 +73,27 @@ describe('the prompt', () => {
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
   });
 
+  test('screen readers hear the count at every press, politely, and never a digit entered', async () => {
+    await open();
+    const heard: string[] = [];
+    for (const digit of ['4', '0', '7']) {
+      press(digit);
+      const status = screen.getByRole('status');
+      expect(status.props.accessibilityLiveRegion).toBe('polite');
+      heard.push(status.props.accessibilityLabel);
+    }
+    press('⌫ Delete last digit');
+    heard.push(screen.getByRole('status').props.accessibilityLabel);
+    expect(heard).toEqual([
+      '1 of 6 digits entered',
+      '2 of 6 digits entered',
+      '3 of 6 digits entered',
+      '2 of 6 digits entered',
+    ]);
+    expect(screen.queryByText(/40/)).toBeNull();
+    expect(screen.queryByLabelText(/40/)).toBeNull();
+  });
+
   test.each([
     ['Cancel', 'Cancel'],
     ['a tap outside', 'Close modal'],
@@ -114,5 +135,10 @@ describe('the prompt', () => {
       'Cancel',
       'Continue',
     ]);
+  });
+
+  test('at 1.3× text nothing on the keypad is cut off, and every key is 48 dp or more', async () => {
+    await open('Enter MPIN to withdraw');
+    await expectUsableOnAndroid({ fontScale: 1.3 });
   });
 });

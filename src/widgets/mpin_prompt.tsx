@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DigitCount } from './digit_count';
 import { showDialog } from './overlays';
-import { Colors, font, Radii } from '../core/theme';
+import { Colors, font, MIN_TOUCH, Radii } from '../core/theme';
 
 /** The number of digits of an MPIN. */
 export const MPIN_LENGTH = 6;
@@ -30,7 +31,9 @@ const COMPLETE = /^[0-9]{6}$/;
 export async function promptForMpin({
   title = DEFAULT_MPIN_TITLE,
 }: { title?: string } = {}): Promise<string | null> {
-  const result = await showDialog<string>((close) => <MpinKeypad title={title} onDone={close} />);
+  const result = await showDialog<string>((close) => <MpinKeypad title={title} onDone={close} />, {
+    label: title,
+  });
   return result !== undefined && COMPLETE.test(result) ? result : null;
 }
 
@@ -51,18 +54,14 @@ function MpinKeypad({ title, onDone }: { title: string; onDone: (pin?: string) =
         {title}
       </Text>
       <View style={styles.content}>
-        <View
-          style={styles.indicators}
-          accessible
-          accessibilityLabel={`${entry.length} of ${MPIN_LENGTH} digits entered`}
-        >
+        <DigitCount count={entry.length} total={MPIN_LENGTH} style={styles.indicators}>
           {Array.from({ length: MPIN_LENGTH }, (_, index) => (
             <View
               key={index}
               style={[styles.indicator, index < entry.length ? styles.indicatorFilled : null]}
             />
           ))}
-        </View>
+        </DigitCount>
         {DIGIT_ROWS.map((row) => (
           <View key={row.join('')} style={styles.row}>
             {row.map((digit) => (
@@ -130,7 +129,6 @@ function Key({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.key,
         fill ? styles.fill : null,
@@ -165,7 +163,8 @@ const styles = StyleSheet.create({
   indicatorFilled: { backgroundColor: Colors.gold },
   row: { flexDirection: 'row', gap: 8 },
   key: {
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: Radii.outlinedButton,

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,11 @@ type Close<T> = (result?: T) => void;
 type Render<T> = (close: Close<T>) => ReactNode;
 
 export interface OverlayOptions {
+  /**
+   * What screen readers call it (its title, usually). In the browser build a named dialog or sheet is
+   * a modal dialog by that name; on Android the screens under it are hidden from TalkBack instead.
+   */
+  label?: string;
   /** Whether a tap outside or the back button closes it (default true). */
   dismissable?: boolean;
   /** Style of the box around the content; replaces the default surface box. */
@@ -97,6 +102,14 @@ export function showBottomSheet<T = void>(
   return open('sheet', render, options);
 }
 
+/**
+ * Whether a dialog or sheet is open. What lies under it is then hidden from Android's screen reader,
+ * which would otherwise read on past the modal into the screen below.
+ */
+export function useOverlayOpen(): boolean {
+  return useSyncExternalStore(subscribe, currentEntries, currentEntries).length > 0;
+}
+
 /** Closes every open dialog and sheet (sign-out, tests). */
 export function closeAllOverlays(): void {
   for (const entry of [...entries]) entry.close(undefined);
@@ -130,7 +143,13 @@ function OverlayFrame({ entry }: { entry: Entry }) {
         entry.options.containerStyle,
       ]}
     >
-      {entry.render(entry.close)}
+      {entry.options.label && Platform.OS === 'web' ? (
+        <View role="dialog" aria-modal aria-label={entry.options.label}>
+          {entry.render(entry.close)}
+        </View>
+      ) : (
+        entry.render(entry.close)
+      )}
     </Modal>
   );
 }

@@ -1,7 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Colors, font } from '../core/theme';
+import { Colors, font, TouchTargets } from '../core/theme';
 
 /**
  * The title bar of a pushed page: a back button when there is somewhere to go back to, and the title.
@@ -21,8 +21,27 @@ export function TitleBar({
       mode={centred ? 'center-aligned' : 'small'}
       style={[styles.bar, centred ? styles.line : null]}
     >
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      {onBack ? (
+        // Paper's back action draws its arrow as an unnamed image in the browser; this one is hidden.
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={onBack}
+          accessibilityLabel="Back"
+          style={TouchTargets.iconButton}
+        />
+      ) : null}
+      {/* Our own title text: Paper's keeps to one line, which cuts a long title at large text. */}
+      <Appbar.Content
+        title={
+          <Text
+            style={[styles.title, centred ? styles.centred : null]}
+            numberOfLines={2}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        }
+      />
     </Appbar.Header>
   );
 }
@@ -31,4 +50,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.background },
   line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
   title: { color: Colors.text, fontSize: 18, ...font('bold') },
+  centred: { textAlign: 'center' },
 });

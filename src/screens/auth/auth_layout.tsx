@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Radii } from '../../core/theme';
+import { Colors, MIN_TOUCH, Radii } from '../../core/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -89,10 +89,9 @@ export function BackButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={8}
       style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
     >
-      <MaterialCommunityIcons name="arrow-left" size={24} color={color} />
+      <MaterialCommunityIcons name="arrow-left" size={24} color={color} aria-hidden />
     </Pressable>
   );
 }
@@ -107,15 +106,7 @@ export function DecorIcon({
   size?: number;
   color: string;
 }) {
-  return (
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
 }
 
 const styles = StyleSheet.create({
@@ -133,6 +124,12 @@ const styles = StyleSheet.create({
   },
   backBar: { width: '100%', alignItems: 'center' },
   backBarInner: { width: '100%', paddingHorizontal: 10 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  back: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TOUCH / 2,
+  },
   pressed: { opacity: 0.7 },
 });

@@ -114,7 +114,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
               label="SMS code"
               placeholder="6-digit SMS code"
               icon="message-processing-outline"
-              autoComplete="sms-otp"
+              autoComplete="one-time-code"
               textContentType="oneTimeCode"
               value={code}
               onChangeText={setCode}

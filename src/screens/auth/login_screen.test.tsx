@@ -73,7 +73,7 @@ test('asks for the authenticator code when the service wants one, keeps the fiel
   await waitFor(() => expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled());
   logIn();
 
-  expect(await screen.findByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
+  expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
   expect(loginBodies()).toEqual([
     { username: '9876543210', password: 'abcd1234' },
     { username: '9876543210', password: 'abcd1234', totpCode: '' },

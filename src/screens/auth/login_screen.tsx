@@ -79,7 +79,7 @@ export function LoginScreen({ navigation }: Props) {
           secureTextEntry={!passwordShown}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           value={password}
           onChangeText={setPassword}

@@ -117,7 +117,7 @@ export function RegisterScreen({ navigation, route }: Props) {
               placeholder="6-digit code"
               icon="message-processing-outline"
               keyboardType="number-pad"
-              autoComplete="sms-otp"
+              autoComplete="one-time-code"
               textContentType="oneTimeCode"
               value={code}
               onChangeText={setCode}
@@ -204,11 +204,7 @@ function Header({ onBack }: { onBack: () => void }) {
             <BrandLogo />
           </View>
         </View>
-        <View
-          style={styles.stepRow}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={styles.stepRow} aria-hidden>
           <View style={[styles.segment, styles.segmentActive]} />
           <View style={styles.segment} />
           <Text style={styles.stepText}>STEP 1 OF 2</Text>

@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { orderFigures } from './order_selection';
 import { moneyText, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { GoldButton } from '../../widgets/form_controls';
 
 /** Named here: the Part gives the bonus and the plan dot no theme role. */
@@ -51,7 +51,7 @@ export function OrderCard({
           <View style={styles.dot} />
           <Text style={styles.planText}>{isVip ? 'VIP PLAN' : 'BASIC PLAN'}</Text>
         </View>
-        <Text style={styles.figures}>
+        <Text style={styles.figures} {...TextScale.dense}>
           <Text style={styles.amount}>{`₹${moneyText(amount)}`}</Text>
           <Text style={styles.bonus}>{`  +${moneyText(bonus)}`}</Text>
           <Text style={styles.ratio}>{` (${moneyText(ratio)}%)`}</Text>
@@ -83,7 +83,7 @@ export function TabPill({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.pill, selected ? styles.pillSelected : null]}
     >
       <Text style={[styles.pillText, selected ? styles.onGoldText : null]}>{label}</Text>
@@ -106,7 +106,7 @@ export function Segment({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.segment, selected ? styles.pillSelected : null]}
     >
       <Text style={[styles.pillText, selected ? styles.onGoldText : null]}>{label}</Text>
@@ -127,9 +127,10 @@ export function RangeChip({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      // One range at a time, and a second tap clears it.
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
       <Text style={[styles.chipText, selected ? styles.onGoldText : null]}>{label}</Text>
@@ -145,6 +146,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       iconColor={Colors.text}
       onPress={onPress}
       accessibilityLabel="Back"
+      style={TouchTargets.iconButton}
     />
   );
 }
@@ -152,7 +154,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   pill: {
-    minHeight: 36,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 18,
     borderRadius: Radii.button,
     borderWidth: 1,
@@ -166,13 +168,13 @@ const styles = StyleSheet.create({
   onGoldText: { color: Colors.onGold },
   segment: {
     flex: 1,
-    minHeight: 36,
+    minHeight: MIN_TOUCH,
     borderRadius: Radii.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chip: {
-    minHeight: 36,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 14,
     borderRadius: Radii.button,
     borderWidth: 1,
@@ -200,7 +202,7 @@ const styles = StyleSheet.create({
   amount: { color: Colors.text, fontSize: 20, ...font('extraBold') },
   bonus: { color: BONUS_GREEN, fontSize: 15, ...font('bold') },
   ratio: { color: Colors.textSecondary, fontSize: 13 },
-  buy: { minHeight: 44, minWidth: 92, paddingHorizontal: 18 },
+  buy: { minWidth: 92, paddingHorizontal: 18 },
   success: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   successIcon: {
     width: 96,

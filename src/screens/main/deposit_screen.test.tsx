@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { REFRESH_EVERY_MS, SUCCESS_RETURN_MS } from './deposit_screen';
 import type { AppStores } from '../../providers/app_stores';
+import { expectUsableOnAndroid } from '../../test/android_layout';
 import { fakeOrder, openTasksTab, pause, until, withinAct } from '../../test/buying';
 import { TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
 import { renderSignedIn, stackNames } from '../../test/signed_in';
@@ -85,22 +86,22 @@ describe('the order list', () => {
       `Showing ${shown} of ${total} orders · Refresh for a random selection`;
     expect(screen.getByText(caption(20, 38))).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '300–700' }));
+    fireEvent.press(screen.getByRole('radio', { name: '300–700' }));
     expect(screen.getByText(caption(20, 35))).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '300–700', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '300–700', checked: true })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '100–300' }));
+    fireEvent.press(screen.getByRole('radio', { name: '100–300' }));
     expect(screen.getByText(caption(1, 1))).toBeOnTheScreen();
     expect(shownAmounts()).toEqual(['₹299.00']);
 
-    fireEvent.press(screen.getByRole('button', { name: '15k+' }));
+    fireEvent.press(screen.getByRole('radio', { name: '15k+' }));
     expect(shownAmounts()).toEqual(['₹15000.00']);
 
-    fireEvent.press(screen.getByRole('button', { name: '4k–15k' }));
+    fireEvent.press(screen.getByRole('radio', { name: '4k–15k' }));
     expect(screen.getByText('No available orders in this range')).toBeOnTheScreen();
     expect(screen.getByText(caption(0, 0))).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '4k–15k' }));
+    fireEvent.press(screen.getByRole('radio', { name: '4k–15k' }));
     expect(screen.getByText(caption(20, 38))).toBeOnTheScreen();
   });
 
@@ -121,6 +122,17 @@ describe('the order list', () => {
     expect(screen.getByText('(2.00%)')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Locked' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Buy' })).toBeEnabled();
+  });
+
+  test('the order cards at 1.3× text: every figure whole, every chip and button 48 dp or more', async () => {
+    await sandbox.setSettings({ admin_vip_bonus_ratio: 2.5, admin_basic_bonus_ratio: '2' });
+    // The widest figures the cards hold: a five-digit VIP amount with its bonus and ratio.
+    await openBuyScreen([
+      fakeOrder('vip', { amount: 15000, planType: 'VIP' }),
+      fakeOrder('basic', { amount: '4999.99' }),
+      fakeOrder('locked', { amount: 120, isLocked: true }),
+    ]);
+    await expectUsableOnAndroid({ fontScale: 1.3 }, screen.getByTestId('orders-list'));
   });
 
   test('with no bonus settings an order earns +0.00 (0.00%)', async () => {
@@ -294,7 +306,7 @@ describe('the wallet store signals', () => {
     expect(routes.map((route) => route.name)).toEqual(['Main']);
     expect(routes[0]?.key).not.toBe(mainKey);
     expect(stores.wallet.isSuccess).toBe(false);
-    expect(await screen.findByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
   });
 });
 

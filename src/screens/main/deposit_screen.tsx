@@ -14,7 +14,7 @@ import { useGatewayCheckout } from './gateway_checkout';
 import { AMOUNT_RANGES, selectionCaption, selectOrders } from './order_selection';
 import { UsdtDepositPanel } from './usdt_deposit_panel';
 import type { JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { isInForeground, onResume } from '../../platform/app_state';
 import { randomSeed } from '../../platform/random';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
@@ -142,8 +142,10 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
           <>
             <View style={styles.header}>
               {back ? <BackButton onPress={back} /> : null}
-              <TabPill label="Active" selected onPress={() => setSelectedTab('INR')} />
-              <TabPill label="USDT" selected={false} onPress={() => setSelectedTab('USDT')} />
+              <View style={styles.pills} role="tablist">
+                <TabPill label="Active" selected onPress={() => setSelectedTab('INR')} />
+                <TabPill label="USDT" selected={false} onPress={() => setSelectedTab('USDT')} />
+              </View>
               <View style={styles.grow} />
               <IconButton
                 icon="refresh"
@@ -152,12 +154,14 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
                 disabled={isRefreshing}
                 onPress={() => void _refreshPaymentData()}
                 accessibilityLabel="Refresh payment section"
+                style={TouchTargets.iconButton}
               />
               <IconButton
                 icon="history"
                 iconColor={Colors.text}
                 onPress={openHistory}
                 accessibilityLabel="Payment history"
+                style={TouchTargets.iconButton}
               />
             </View>
             <View style={styles.divider} />
@@ -178,6 +182,8 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
             >
               <ScrollView
                 horizontal
+                role="radiogroup"
+                accessibilityLabel="Amount range"
                 showsHorizontalScrollIndicator={false}
                 contentContainerStyle={styles.chips}
               >
@@ -233,6 +239,7 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
                 iconColor={Colors.text}
                 onPress={openHistory}
                 accessibilityLabel="Payment history"
+                style={TouchTargets.iconButton}
               />
             </View>
             <View style={styles.segments} accessibilityRole="tablist">
@@ -317,6 +324,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 56,
   },
+  pills: { flexDirection: 'row', gap: 8 },
   title: { color: Colors.text, fontSize: 20, ...font('extraBold') },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
   segments: {

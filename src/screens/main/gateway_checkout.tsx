@@ -6,9 +6,10 @@ import { IconButton } from 'react-native-paper';
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
 import { checkWebAddress, webAddress } from '../../core/outside_address';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { useStores } from '../../providers/app_stores';
+import { compositeLabel } from '../../widgets/composite_label';
 import { useMounted } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { openDialog, showBottomSheet } from '../../widgets/overlays';
@@ -242,6 +243,7 @@ function GatewaySheet({
           iconColor={Colors.text}
           onPress={onClose}
           accessibilityLabel="Close"
+          style={TouchTargets.iconButton}
         />
       </View>
       {options.map((gateway) => (
@@ -249,7 +251,7 @@ function GatewaySheet({
           key={gateway.key}
           onPress={() => onChoose(gateway.key)}
           accessibilityRole="button"
-          accessibilityLabel={`${gateway.title}, ${gateway.subtitle}`}
+          {...compositeLabel(`${gateway.title}, ${gateway.subtitle}`)}
           style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
         >
           <View style={styles.grow}>

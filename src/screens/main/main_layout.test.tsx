@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { expectUsableOnAndroid } from '../../test/android_layout';
 import { makeTestStores, renderApp } from '../../test/render';
 import { startTestServer, type Answer, type TestServer } from '../../test/test_server';
 import { closeAllOverlays } from '../../widgets/overlays';
@@ -103,21 +104,36 @@ test('refreshes on the first frame and on each return, and never opens a second 
 test('switching tabs keeps each tab alive and fetches nothing', async () => {
   server.answer('GET', '/api/user/pending-payments', { json: { pendingPayments: [] } });
   await openLayout();
-  expect(await screen.findByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
+  expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
   await waitFor(() => expect(count('/api/user/pending-payments')).toBe(1));
   await screen.findByLabelText('Balance 100.00 INR');
   const loads = server.requests.length;
 
-  fireEvent.press(screen.getByRole('button', { name: 'Statistics' }));
-  expect(screen.getByRole('button', { name: 'Statistics', selected: true })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Home', selected: false })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('tab', { name: 'Statistics' }));
+  expect(screen.getByRole('tab', { name: 'Statistics', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Home', selected: false })).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Statistics' })).toBeOnTheScreen();
   // Home stays mounted, out of reach of touch and screen readers.
   expect(screen.queryByText('USDT RATIO')).toBeNull();
   expect(screen.getByText('USDT RATIO', { includeHiddenElements: true })).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   expect(screen.getByText('USDT RATIO')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
   expect(server.requests.length).toBe(loads);
+});
+
+describe('the tab bar with large text', () => {
+  test.each([1, 1.3, 2])(
+    'at %s× every label is whole and every tab at least 48 dp',
+    async (scale) => {
+      await openLayout();
+      await screen.findByRole('tab', { name: 'Home', selected: true });
+      // The labels stop growing at 1.3×, so a larger system font changes nothing more.
+      await expectUsableOnAndroid(
+        { fontScale: scale },
+        screen.UNSAFE_getByProps({ role: 'navigation' }),
+      );
+    },
+  );
 });

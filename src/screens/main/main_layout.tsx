@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
-import { Colors, font } from '../../core/theme';
+import { Colors, font, TextScale } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
@@ -120,23 +120,28 @@ export function MainLayout() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="main">
         {TABS.map((tab, index) => (
           <TabSlot key={tab.label} visible={index === selected}>
             {tab.screen}
           </TabSlot>
         ))}
       </View>
-      <View style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}>
-        {TABS.map((tab, index) => (
-          <TabItem
-            key={tab.label}
-            tab={tab}
-            emphasised={index === ADD_INDEX}
-            selected={index === selected}
-            onPress={() => setSelected(index)}
-          />
-        ))}
+      <View
+        style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}
+        role="navigation"
+      >
+        <View style={styles.barRow} role="tablist">
+          {TABS.map((tab, index) => (
+            <TabItem
+              key={tab.label}
+              tab={tab}
+              emphasised={index === ADD_INDEX}
+              selected={index === selected}
+              onPress={() => setSelected(index)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -175,9 +180,10 @@ function TabItem({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      // aria-* rather than accessibilityState: the browser build reads only these.
+      aria-selected={selected}
       style={styles.item}
     >
       {emphasised ? (
@@ -192,9 +198,13 @@ function TabItem({
           aria-hidden
         />
       )}
+      {/* Grows with the system font up to the dense cap; a label that would still not fit (a wide
+          font) shrinks rather than losing its end. */}
       <Text
+        {...TextScale.dense}
         numberOfLines={1}
-        ellipsizeMode="tail"
+        adjustsFontSizeToFit
+        minimumFontScale={0.8}
         style={[
           styles.label,
           { color: tint },
@@ -221,12 +231,11 @@ const styles = StyleSheet.create({
   tabs: { flex: 1, overflow: 'hidden' },
   shown: { zIndex: 1 },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'stretch',
     backgroundColor: Colors.background,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
   },
+  barRow: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, paddingHorizontal: 2 },
   addSquare: {
     width: 48,

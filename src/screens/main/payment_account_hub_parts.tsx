@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
 
 /** The sale pill's colour while sales are on. */
 const SALE_ON = '#32B75F';
@@ -57,17 +57,21 @@ export function AccountCard({
           disabled={locked}
           accessibilityRole="switch"
           accessibilityLabel="Sale"
-          accessibilityState={{ checked: model.saleOn, disabled: locked }}
-          style={[styles.pill, model.saleOn ? styles.pillOn : styles.pillOff]}
+          aria-checked={model.saleOn}
+          aria-disabled={locked}
+          style={styles.target}
         >
-          <Text style={styles.pillText}>Sale</Text>
+          <View style={[styles.pill, model.saleOn ? styles.pillOn : styles.pillOff]}>
+            <Text style={styles.pillText}>Sale</Text>
+          </View>
         </Pressable>
         <Pressable
           onPress={onToggle}
           disabled={locked}
           accessibilityRole="button"
           accessibilityLabel={switchLabel}
-          accessibilityState={{ disabled: locked, busy: model.busy }}
+          aria-disabled={locked}
+          aria-busy={model.busy}
           style={[styles.switch, locked ? styles.dimmed : null]}
         >
           <Text style={styles.switchText}>{switchLabel}</Text>
@@ -95,7 +99,7 @@ export function HubHeader({
 }) {
   return (
     <>
-      <View style={styles.typeRow}>
+      <View style={styles.typeRow} role="radiogroup" accessibilityLabel="Account type">
         {(['UPI', 'BANK'] as const).map((type) => {
           const selected = type === accountType;
           const label = type === 'UPI' ? 'UPI Account' : 'Bank Account';
@@ -103,9 +107,9 @@ export function HubHeader({
             <Pressable
               key={type}
               onPress={() => onType(type)}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               style={[styles.typeButton, selected ? styles.typeSelected : null]}
             >
               <Text style={[styles.typeText, selected ? styles.typeTextSelected : null]}>
@@ -128,7 +132,7 @@ export function HubHeader({
               onPress={() => onTab(receive)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected ? styles.tabSelected : null]}
             >
               <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
@@ -152,7 +156,7 @@ export function HubHeader({
         onPress={onToggleHelp}
         accessibilityRole="button"
         accessibilityLabel="How to add an account?"
-        accessibilityState={{ expanded: showHelp }}
+        aria-expanded={showHelp}
         style={styles.helpRow}
       >
         <MaterialCommunityIcons
@@ -188,7 +192,7 @@ export function GroupHeader({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name.toUpperCase()}
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       style={styles.groupHeader}
     >
       <Text style={styles.groupTitle}>{name.toUpperCase()}</Text>
@@ -208,7 +212,9 @@ export function Count({ label, count }: { label: string; count: number }) {
     <View accessible accessibilityLabel={`${label.trim()} ${count}`}>
       <Text style={styles.countLabel}>
         {label}
-        <Text style={styles.countValue}>{count}</Text>
+        <Text style={styles.countValue} {...TextScale.dense}>
+          {count}
+        </Text>
       </Text>
     </View>
   );
@@ -241,7 +247,7 @@ const styles = StyleSheet.create({
   typeRow: { flexDirection: 'row', gap: 10 },
   typeButton: {
     flex: 1,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -257,7 +263,8 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 10,
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
@@ -276,7 +283,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   bannerText: { color: Colors.text, fontSize: 13, ...font('medium') },
-  helpRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  helpRow: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TOUCH },
   helpLink: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
   helpBox: {
     color: Colors.textSecondary,
@@ -291,7 +298,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 6,
+    minHeight: MIN_TOUCH,
   },
   groupTitle: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1.5, ...font('bold') },
   countLabel: { color: Colors.textSecondary, fontSize: 13, ...font('medium') },
@@ -318,12 +325,19 @@ const styles = StyleSheet.create({
   title: { color: Colors.text, fontSize: 15, ...font('bold') },
   number: { color: Colors.text, fontSize: 14, letterSpacing: 0.5, ...font('medium') },
   line: { color: Colors.textSecondary, fontSize: 12, ...font('regular') },
-  actions: { alignItems: 'flex-end', gap: 8 },
+  actions: { alignItems: 'flex-end' },
+  // The pill is drawn small inside a target of full size.
+  target: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   pill: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   pillOn: { backgroundColor: SALE_ON },
   pillOff: { backgroundColor: Colors.border },
   pillText: { color: Colors.text, fontSize: 12, ...font('bold') },
-  switch: { paddingHorizontal: 6, paddingVertical: 4 },
+  switch: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 6 },
   switchText: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
   dimmed: { opacity: 0.5 },
   empty: {

@@ -8,6 +8,7 @@ import {
 } from './payment_account_hub_screen';
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
+import { expectUsableOnAndroid } from '../../test/android_layout';
 import { makeTestStores, renderApp } from '../../test/render';
 import { DEMO_MEMBER, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
 import { navigationRef } from '../../widgets/navigation';
@@ -119,7 +120,7 @@ describe('the hub', () => {
     }));
     await Promise.all([stores.auth.ready, stores.language.ready]);
     renderApp(stores);
-    fireEvent.press(await screen.findByRole('button', { name: 'Add' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Add' }));
     await screen.findByRole('button', { name: 'Add new account' });
     await waitFor(() => expect(screen.queryByText('LOADING ACCOUNTS…')).not.toBeOnTheScreen());
     // The home tab's own profile load has been answered, so scripts set now are the hub's.
@@ -155,13 +156,23 @@ describe('the hub', () => {
     expect(screen.getByLabelText('Available 1')).toBeOnTheScreen();
     expect(card('Ravi Kumar, 98•••@okaxis').getByText('Status: Enabled')).toBeOnTheScreen();
 
-    press('Bank Account');
+    fireEvent.press(screen.getByRole('radio', { name: 'Bank Account' }));
     expect(screen.getByText('Bank account')).toBeOnTheScreen();
     const bank = card('Ravi Kumar, •••• 9012');
     expect(bank.getByText('State Bank of India')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Ravi Kumar, •••• 7890')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Receive Payment' }));
     expect(card('Ravi Kumar, •••• 7890').getByText('Status: Sale off')).toBeOnTheScreen();
+  });
+
+  test('the account cards at 1.3× text: every line whole, the sale pill and switch 48 dp or more', async () => {
+    await openHub();
+    press('UNAVAILABLE');
+    await screen.findByText('Status: Unavailable');
+    await expectUsableOnAndroid({ fontScale: 1.3 });
+    fireEvent.press(screen.getByRole('radio', { name: 'Bank Account' }));
+    await screen.findByText('State Bank of India');
+    await expectUsableOnAndroid({ fontScale: 1.3 });
   });
 
   test('the how-to text opens on its row and closes with a tab switch', async () => {

@@ -6,7 +6,7 @@ import { countdownText, shortOrderNo, showPendingPaymentSheet } from './pending_
 import type { JsonObject } from '../../core/json';
 import { AppTheme } from '../../core/theme';
 import { StoresProvider, type AppStores } from '../../providers/app_stores';
-import { expectShownOnAndroid } from '../../test/android_layout';
+import { expectShownOnAndroid, expectUsableOnAndroid } from '../../test/android_layout';
 import { makeTestStores } from '../../test/render';
 import { startTestServer, type Answer, type TestServer } from '../../test/test_server';
 import { MessageBarHost, useMessageBar, type MessageBar } from '../../widgets/message_bar';
@@ -139,7 +139,10 @@ describe('the sheet', () => {
   });
 
   test('is laid out whole on the phone: every card with its buttons, and the close controls', async () => {
-    await openSheet([record(), record({ orderNo: 'A1', amountINR: 250.5 })]);
+    await openSheet([
+      record({ paymentMethod: 'AliyPay Pro' }),
+      record({ orderNo: 'A1', amountINR: 250.5 }),
+    ]);
     await expectShownOnAndroid([
       'Previous payment pending',
       'Close pending payment popup',
@@ -149,6 +152,8 @@ describe('the sheet', () => {
       'Cancel',
       'Close popup',
     ]);
+    // A long gateway name wraps rather than losing the order number at large text.
+    await expectUsableOnAndroid({ fontScale: 1.3 });
   });
 
   test('one sheet at a time; a fifth-tick poll closes it once nothing is pending', async () => {

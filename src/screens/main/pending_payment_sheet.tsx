@@ -14,7 +14,7 @@ import { IconButton } from 'react-native-paper';
 
 import { rupeeText, textOf, type JsonObject } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { useWallet } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
@@ -37,11 +37,14 @@ export async function showPendingPaymentSheet(messages: MessageBar): Promise<voi
   if (_sheetOpen) return;
   _sheetOpen = true;
   try {
-    await showBottomSheet((close) => (
-      <MessageBarHost fitContent>
-        <PendingPaymentSheet onClose={() => close()} outerMessages={messages} />
-      </MessageBarHost>
-    ));
+    await showBottomSheet(
+      (close) => (
+        <MessageBarHost fitContent>
+          <PendingPaymentSheet onClose={() => close()} outerMessages={messages} />
+        </MessageBarHost>
+      ),
+      { label: 'Previous payment pending' },
+    );
   } finally {
     _sheetOpen = false;
   }
@@ -99,9 +102,10 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
 
   // One confirmation at a time: quick taps on "Cancel" land before the dialog covers the sheet.
   const dismiss = useSingleFlight(async (orderNo: string) => {
-    const confirmed = await showDialog<boolean>((close) => (
-      <ConfirmCancelDialog onAnswer={(answer) => close(answer)} />
-    ));
+    const confirmed = await showDialog<boolean>(
+      (close) => <ConfirmCancelDialog onAnswer={(answer) => close(answer)} />,
+      { label: 'Cancel this checkout attempt?' },
+    );
     if (confirmed !== true || !mounted()) return;
     setDismissingOrderNo(orderNo);
     try {
@@ -140,6 +144,7 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
           iconColor={Colors.text}
           onPress={onClose}
           accessibilityLabel="Close pending payment popup"
+          style={TouchTargets.iconButton}
         />
       </View>
       <Text style={styles.text}>
@@ -191,8 +196,10 @@ function PendingCard({
     <View style={styles.card}>
       <View style={styles.cardTop}>
         <View style={styles.grow}>
-          <Text style={styles.amount}>{rupeeText(payment.amountINR)}</Text>
-          <Text style={styles.meta} numberOfLines={1}>
+          <Text style={styles.amount} {...TextScale.dense}>
+            {rupeeText(payment.amountINR)}
+          </Text>
+          <Text style={styles.meta} numberOfLines={2}>
             {`${gateway} · Order ${shortOrderNo(payment.orderNo)}`}
           </Text>
         </View>
@@ -203,7 +210,9 @@ function PendingCard({
           accessibilityRole="timer"
         >
           <SmallIcon name="timer-outline" color={Colors.onGold} />
-          <Text style={styles.badgeText}>{countdown}</Text>
+          <Text style={styles.badgeText} {...TextScale.dense}>
+            {countdown}
+          </Text>
         </View>
       </View>
       <View style={styles.actions}>
@@ -219,7 +228,8 @@ function PendingCard({
             accessible
             accessibilityRole="button"
             accessibilityLabel="Cancel"
-            accessibilityState={{ disabled: true, busy: true }}
+            aria-disabled
+            aria-busy
           >
             <ActivityIndicator size="small" color={Colors.gold} />
           </View>
@@ -361,7 +371,12 @@ const styles = StyleSheet.create({
   dialogTitle: { color: Colors.text, fontSize: 19, ...font('extraBold') },
   dialogText: { color: Colors.textSecondary, fontSize: 14, lineHeight: 21, marginTop: 12 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 20 },
-  dialogAction: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  dialogAction: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
   dialogActionText: { color: Colors.textSecondary, fontSize: 15, ...font('semiBold') },
   dialogActionStrong: { color: Colors.gold, ...font('bold') },
   pressed: { opacity: 0.85 },

@@ -16,11 +16,12 @@ import {
   textOf,
   type JsonObject,
 } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { URL } from '../../platform/url';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { BrandLogo } from '../../widgets/brand_logo';
+import { compositeLabel } from '../../widgets/composite_label';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -73,6 +74,7 @@ export function ReferenceHomeScreen() {
         _popupShown = true;
         const imageUrl = AppConstants.resolveUploadUrl(textOf(popup.imageUrl), baseUrl);
         void showDialog((close) => <PopupBanner imageUrl={imageUrl} onClose={() => close()} />, {
+          label: 'Orvanta update',
           containerStyle: styles.popupBox,
         });
       })();
@@ -111,12 +113,14 @@ export function ReferenceHomeScreen() {
             iconColor={Colors.text}
             onPress={() => void downloadApp()}
             accessibilityLabel="Download app"
+            style={TouchTargets.iconButton}
           />
           <IconButton
             icon="history"
             iconColor={Colors.text}
             onPress={openRechargeHistory}
             accessibilityLabel="Payment history"
+            style={TouchTargets.iconButton}
           />
         </View>
       </View>
@@ -153,19 +157,23 @@ export function ReferenceHomeScreen() {
         <View style={[styles.card, styles.rates]}>
           <View style={styles.rateSide}>
             <Text style={styles.caption}>USDT RATIO</Text>
-            <Text style={styles.rateLine}>{`1 USDT ≈ ${usdtRatio} INR`}</Text>
+            <Text style={styles.rateLine} {...TextScale.dense}>
+              {`1 USDT ≈ ${usdtRatio} INR`}
+            </Text>
           </View>
           <View style={styles.divider} />
           <View style={[styles.rateSide, styles.rateRight]}>
             <Text style={styles.caption}>INR BONUS RATIO</Text>
-            <Text style={styles.bonus}>{`${bonusRatio}%`}</Text>
+            <Text style={styles.bonus} {...TextScale.dense}>
+              {`${bonusRatio}%`}
+            </Text>
           </View>
         </View>
 
         <Pressable
           onPress={openRewardTasks}
           accessibilityRole="button"
-          accessibilityLabel="Daily purchase rewards"
+          {...compositeLabel('Daily purchase rewards')}
           accessibilityHint="See confirmed purchases and any rewards earned today."
           style={({ pressed }) => [styles.card, styles.rowCard, pressed ? styles.pressed : null]}
         >
@@ -248,7 +256,7 @@ export function useOpenTutorial(): (guide: JsonObject) => Promise<void> {
             onClose={() => close()}
           />
         ),
-        { containerStyle: styles.playerBox },
+        { label: textOf(guide.title, 'Tutorial'), containerStyle: styles.playerBox },
       );
       return;
     }
@@ -256,16 +264,19 @@ export function useOpenTutorial(): (guide: JsonObject) => Promise<void> {
       messages.error('This tutorial video link cannot be played.', 4000);
       return;
     }
-    await showBottomSheet((close) => (
-      <PurchaseGuideSheet
-        title={textOf(guide.title, PURCHASE_GUIDE_TITLE)}
-        onClose={() => close()}
-        onExplore={() => {
-          close();
-          navigation.push('/deposit');
-        }}
-      />
-    ));
+    await showBottomSheet(
+      (close) => (
+        <PurchaseGuideSheet
+          title={textOf(guide.title, PURCHASE_GUIDE_TITLE)}
+          onClose={() => close()}
+          onExplore={() => {
+            close();
+            navigation.push('/deposit');
+          }}
+        />
+      ),
+      { label: textOf(guide.title, PURCHASE_GUIDE_TITLE) },
+    );
   });
 }
 
@@ -291,7 +302,12 @@ function PopupBanner({ imageUrl, onClose }: { imageUrl: string; onClose: () => v
         />
       )}
       <View style={styles.popupActions}>
-        <Button mode="text" textColor={Colors.gold} onPress={onClose}>
+        <Button
+          mode="text"
+          textColor={Colors.gold}
+          onPress={onClose}
+          contentStyle={TouchTargets.buttonContent}
+        >
           Close
         </Button>
       </View>
@@ -319,6 +335,7 @@ function PurchaseGuideSheet({
           iconColor={Colors.text}
           onPress={onClose}
           accessibilityLabel="Close"
+          style={TouchTargets.iconButton}
         />
       </View>
       <Text style={styles.sheetText}>
@@ -430,7 +447,7 @@ function StatTile({ label, amount }: { label: string; amount: string }) {
         </Text>
         <Text style={styles.badge}>INR</Text>
       </View>
-      <Text style={styles.tileAmount} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.tileAmount} numberOfLines={1} adjustsFontSizeToFit {...TextScale.dense}>
         {amount}
       </Text>
     </View>
@@ -677,7 +694,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 4,
   },
-  smallButton: { minHeight: 36, paddingHorizontal: 12 },
+  smallButton: { paddingHorizontal: 12 },
   figuresNote: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   figuresNoteText: { color: Colors.textSecondary, fontSize: 13, lineHeight: 18 },
   tileRow: { flexDirection: 'row', gap: 12 },

@@ -40,7 +40,7 @@ async function openTeamTab(): Promise<AppStores> {
   });
   await Promise.all([stores.auth.ready, stores.language.ready]);
   renderApp(stores);
-  fireEvent.press(await screen.findByRole('button', { name: 'Statistics' }));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Statistics' }));
   return stores;
 }
 
@@ -289,7 +289,7 @@ describe('copying and sharing the invitation', () => {
 test('"/team" opens the same screen over the home tab, with a way back', async () => {
   await openTeamTab();
   await screen.findByText('Member ID: ORV10023');
-  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Team' }));
 
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/team'));

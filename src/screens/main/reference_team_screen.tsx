@@ -295,6 +295,6 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   grow: { flex: 1 },
-  smallButton: { minHeight: 36, paddingHorizontal: 12 },
+  smallButton: { paddingHorizontal: 12 },
   caption: { color: Colors.textSecondary, fontSize: 12.5, ...font('semiBold') },
 });

@@ -32,7 +32,7 @@ import {
 import type { ApiClient } from '../../core/api_client';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { logDebug } from '../../core/logger';
-import { Accents, Colors, font, Radii } from '../../core/theme';
+import { Accents, Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useNewApiClient } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
@@ -130,6 +130,7 @@ export function RewardTasksScreen({ navigation }: Props) {
           textColor={Colors.gold}
           onPress={_load}
           style={styles.retry}
+          contentStyle={TouchTargets.buttonContent}
         >
           Try again
         </Button>
@@ -159,6 +160,7 @@ export function RewardTasksScreen({ navigation }: Props) {
             iconColor={Colors.text}
             onPress={_load}
             accessibilityLabel="Refresh progress"
+            style={TouchTargets.iconButton}
           />
         </Panel>
         {view.tasks.map((task, index) => (
@@ -233,7 +235,7 @@ function SegmentButton({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={({ pressed }) => [
         styles.segment,
         selected ? styles.segmentSelected : null,
@@ -279,6 +281,7 @@ function TaskPanel({ task, onPress }: { task: RewardTask; onPress: () => void })
           mode="outlined"
           textColor={Colors.text}
           style={styles.taskButton}
+          contentStyle={TouchTargets.buttonContent}
           onPress={onPress}
           accessibilityHint={task.title}
         >
@@ -317,7 +320,7 @@ const styles = StyleSheet.create({
   },
   segment: {
     flex: 1,
-    minHeight: 40,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 6,
     borderRadius: 10,
     alignItems: 'center',

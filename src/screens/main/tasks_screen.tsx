@@ -16,7 +16,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { paymentIconSource } from '../../core/upi_providers';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { GoldButton } from '../../widgets/form_controls';
@@ -89,7 +89,7 @@ export function TasksScreen({ navigation }: Props) {
       onPress={flip}
       accessibilityRole="button"
       accessibilityLabel={label.toUpperCase()}
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       style={styles.sectionHeader}
     >
       <Text style={styles.sectionTitle}>{label.toUpperCase()}</Text>
@@ -132,7 +132,7 @@ export function TasksScreen({ navigation }: Props) {
                 iconColor={Colors.text}
                 onPress={navigation.goBack}
                 accessibilityLabel="Back"
-                style={styles.back}
+                style={[TouchTargets.iconButton, styles.back]}
               />
             ) : null}
             <View style={styles.grow}>
@@ -157,7 +157,7 @@ export function TasksScreen({ navigation }: Props) {
                   onPress={() => setUsageTab(tab)}
                   accessibilityRole="tab"
                   accessibilityLabel={label}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   style={[styles.tab, selected ? styles.tabSelected : null]}
                 >
                   <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
@@ -230,7 +230,9 @@ function Stat({ label, count }: { label: string; count: number }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label} ${count}`}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue}>{count}</Text>
+      <Text style={styles.statValue} {...TextScale.dense}>
+        {count}
+      </Text>
     </View>
   );
 }
@@ -275,19 +277,21 @@ function TaskAccountCard({
               disabled={!hasId}
               accessibilityRole="button"
               accessibilityLabel={look.onSale ? 'SALE' : 'NOT SALE'}
-              style={[styles.pill, look.onSale ? styles.pillOn : styles.pillOff]}
+              style={styles.pillTarget}
             >
-              {look.onSale ? (
-                <>
-                  <Text style={styles.pillTextOn}>SALE</Text>
-                  <View style={[styles.dot, styles.dotOn]} />
-                </>
-              ) : (
-                <>
-                  <View style={[styles.dot, styles.dotOff]} />
-                  <Text style={styles.pillTextOff}>NOT SALE</Text>
-                </>
-              )}
+              <View style={[styles.pill, look.onSale ? styles.pillOn : styles.pillOff]}>
+                {look.onSale ? (
+                  <>
+                    <Text style={styles.pillTextOn}>SALE</Text>
+                    <View style={[styles.dot, styles.dotOn]} />
+                  </>
+                ) : (
+                  <>
+                    <View style={[styles.dot, styles.dotOff]} />
+                    <Text style={styles.pillTextOff}>NOT SALE</Text>
+                  </>
+                )}
+              </View>
             </Pressable>
           </View>
           <Text style={styles.line2} numberOfLines={1}>
@@ -433,7 +437,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 10 },
   tab: {
     flex: 1,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
@@ -467,7 +471,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 6,
+    minHeight: MIN_TOUCH,
   },
   sectionTitle: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1.5, ...font('bold') },
   empty: {
@@ -502,6 +506,8 @@ const styles = StyleSheet.create({
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   number: { color: Colors.text, fontSize: 15, ...font('semiBold') },
   line2: { color: Colors.textSecondary, fontSize: 12, marginTop: 2, ...font('regular') },
+  // The pill is drawn small inside a target of full size.
+  pillTarget: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -527,7 +533,12 @@ const styles = StyleSheet.create({
   },
   statusLabel: { color: Colors.gold, fontSize: 12, letterSpacing: 1, ...font('bold') },
   statusRed: { color: Colors.error },
-  delete: { padding: 6 },
+  delete: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bottomBar: {
     paddingHorizontal: 16,
     paddingTop: 10,

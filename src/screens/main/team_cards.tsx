@@ -21,7 +21,7 @@ import {
   type TierKey,
 } from './team_rules';
 import { moneyText, type JsonObject } from '../../core/json';
-import { Accents, Colors, font, Radii } from '../../core/theme';
+import { Accents, Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { OutlineButton, TextField } from '../../widgets/form_controls';
 
 /** A caption and its value, read out together. */
@@ -42,7 +42,12 @@ export function Figure({
   return (
     <View style={[styles.figure, style]} accessible accessibilityLabel={`${label} ${value}`}>
       {captionBelow ? null : caption}
-      <Text style={[styles.value, valueStyle]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.value, valueStyle]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        {...TextScale.dense}
+      >
         {value}
       </Text>
       {captionBelow ? caption : null}
@@ -152,10 +157,22 @@ export function InviteCard({
         {link}
       </Text>
       <View style={styles.linkActions}>
-        <Button mode="text" icon="link-variant" textColor={Colors.gold} onPress={onCopyLink}>
+        <Button
+          mode="text"
+          icon="link-variant"
+          textColor={Colors.gold}
+          onPress={onCopyLink}
+          contentStyle={TouchTargets.buttonContent}
+        >
           Copy link
         </Button>
-        <Button mode="text" icon="share-variant" textColor={Colors.gold} onPress={onShare}>
+        <Button
+          mode="text"
+          icon="share-variant"
+          textColor={Colors.gold}
+          onPress={onShare}
+          contentStyle={TouchTargets.buttonContent}
+        >
           Share
         </Button>
       </View>

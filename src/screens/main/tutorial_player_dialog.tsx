@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Colors, font } from '../../core/theme';
+import { Colors, font, TouchTargets } from '../../core/theme';
 import { URL } from '../../platform/url';
 import { useMounted } from '../../widgets/guards';
 import { WebFrame } from '../../widgets/web_frame';
@@ -83,6 +83,7 @@ export function TutorialPlayerDialog({ title, address, isDirectFile, baseUrl, on
           size={22}
           onPress={onClose}
           accessibilityLabel="Close tutorial"
+          style={TouchTargets.iconButton}
         />
       </View>
       <View style={styles.player}>

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { upiProviderImage, WalletIcon, type UpiProvider } from '../../core/upi_providers';
 import { showBottomSheet } from '../../widgets/overlays';
 
@@ -48,6 +48,7 @@ export function UpiAppSheet({
           iconColor={Colors.text}
           onPress={onClose}
           accessibilityLabel="Close"
+          style={TouchTargets.iconButton}
         />
       </View>
       {providers.length === 0 ? (

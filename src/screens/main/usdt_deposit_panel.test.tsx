@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import type { JsonObject } from '../../core/json';
@@ -76,11 +76,12 @@ describe('networks, routes and the wallet card', () => {
       usdtMethod('t2', 'TRC20', { name: '' }),
     ]);
 
-    expect(screen.getByRole('button', { name: 'TRON TRC20', selected: true })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: 'TRON TRC20', checked: true })).toBeEnabled();
     expect(
-      screen.getByRole('button', { name: 'BNB Smart Chain BEP20 · Unavailable' }),
+      screen.getByRole('radio', { name: 'BNB Smart Chain BEP20 · Unavailable' }),
     ).toBeDisabled();
-    expect(screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
+    const wallets = within(screen.getByLabelText('Receiving wallet')).getAllByRole('radio');
+    expect(wallets.map((chip) => chip.props.accessibilityLabel)).toEqual([
       'TRC20 wallet t1',
       'TRON wallet',
     ]);
@@ -100,18 +101,18 @@ describe('networks, routes and the wallet card', () => {
   test('the seeded wallets show their QR image, and a network button picks its wallet', async () => {
     await openPanel();
     expect(screen.getByLabelText('QR code of the TRC20 wallet address')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'BNB Smart Chain BEP20' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'BNB Smart Chain BEP20' }));
     expect(
-      screen.getByRole('button', { name: 'BNB Smart Chain BEP20', selected: true }),
+      screen.getByRole('radio', { name: 'BNB Smart Chain BEP20', checked: true }),
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('QR code of the BEP20 wallet address')).toBeOnTheScreen();
   });
 
   test('no USDT wallet at all', async () => {
     const stores = await openPanel([]);
-    expect(screen.getByRole('button', { name: 'TRON TRC20 · Unavailable' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'TRON TRC20 · Unavailable' })).toBeDisabled();
     expect(
-      screen.getByRole('button', { name: 'BNB Smart Chain BEP20 · Unavailable' }),
+      screen.getByRole('radio', { name: 'BNB Smart Chain BEP20 · Unavailable' }),
     ).toBeDisabled();
     expect(screen.getByText('No receiving wallet is available for USDT.')).toBeOnTheScreen();
     expect(screen.getByText('No route available')).toBeOnTheScreen();
@@ -179,7 +180,7 @@ describe('the amount', () => {
 describe('the confirm step', () => {
   test('the screenshot: refused types and sizes, a cancelled or failed picker, then one that fits', async () => {
     await openPanel();
-    fireEvent.press(screen.getByRole('button', { name: 'BNB Smart Chain BEP20' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'BNB Smart Chain BEP20' }));
     await toConfirmStep('10');
     expect(screen.getByText('BNB Smart Chain · BEP20 · 10 USDT')).toBeOnTheScreen();
     expect(screen.queryByLabelText('USDT amount')).toBeNull();
@@ -212,7 +213,7 @@ describe('the confirm step', () => {
 
   test('submitting sends the transfer with its screenshot and opens the recharge history', async () => {
     await openPanel();
-    fireEvent.press(screen.getByRole('button', { name: 'BNB Smart Chain BEP20' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'BNB Smart Chain BEP20' }));
     await toConfirmStep('10.5');
     fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), ' 0xfeed ');
     picker.mockResolvedValueOnce(photo('receipt.png'));

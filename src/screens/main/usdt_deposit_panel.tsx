@@ -21,11 +21,11 @@ import {
   usdtFigures,
 } from './usdt_figures';
 import { idOf, moneyText, realText, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { pickPhoto, type PickedPhoto } from '../../platform/photo_picker';
 import { useWallet } from '../../providers/app_stores';
-import { GoldButton, TextField } from '../../widgets/form_controls';
+import { GoldButton, TextButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceWith, type RootStackParamList } from '../../widgets/navigation';
@@ -196,6 +196,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
             disabled={wallet.isLoading}
             onPress={() => _changeStep(false)}
             style={styles.start}
+            contentStyle={TouchTargets.buttonContent}
           >
             Back to wallet
           </Button>
@@ -211,7 +212,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
           <Text style={styles.heading} accessibilityRole="header">
             Select Deposit Network
           </Text>
-          <View style={styles.networks}>
+          <View style={styles.networks} role="radiogroup" accessibilityLabel="Deposit network">
             {NETWORKS.map((network) => {
               const first = figures.methods.find((method) => networkCode(method) === network.code);
               return (
@@ -247,6 +248,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
                 disabled={isRefreshing}
                 onPress={() => void onRefresh()}
                 style={styles.start}
+                contentStyle={TouchTargets.buttonContent}
               >
                 {isRefreshing ? 'Refreshing…' : 'Refresh USDT availability'}
               </Button>
@@ -260,7 +262,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
         {figures.routes.length === 0 ? (
           <Text style={styles.muted}>No route available</Text>
         ) : (
-          <View style={styles.routes}>
+          <View style={styles.routes} role="radiogroup" accessibilityLabel="Receiving wallet">
             {figures.routes.map((method, index) => (
               <RouteChip
                 key={`${idOf(method)}-${index}`}
@@ -301,16 +303,13 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
 
       {!confirmShown && address !== '' ? (
         <View>
-          <Button
-            mode="text"
+          <TextButton
+            label="How to buy USDT quota?"
             icon="play-circle-outline"
-            textColor={Colors.darkGold}
             onPress={() => setShowGuide((shown) => !shown)}
+            expanded={showGuide}
             style={styles.start}
-            accessibilityState={{ expanded: showGuide }}
-          >
-            How to buy USDT quota?
-          </Button>
+          />
           {showGuide ? (
             <View style={styles.guide}>
               {GUIDE.map((line) => (
@@ -363,6 +362,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
           textColor={Colors.darkGold}
           disabled={isRefreshing}
           onPress={() => void onRefresh()}
+          contentStyle={TouchTargets.buttonContent}
         >
           Refresh wallets
         </Button>
@@ -371,6 +371,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
           compact
           textColor={Colors.darkGold}
           onPress={() => navigation.push('RechargeHistory')}
+          contentStyle={TouchTargets.buttonContent}
         >
           History
         </Button>

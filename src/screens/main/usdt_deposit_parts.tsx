@@ -7,7 +7,8 @@ import { IconButton } from 'react-native-paper';
 import { BONUS_GREEN } from './deposit_parts';
 import { qrImageUri, type NetworkCode } from './usdt_figures';
 import type { JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
+import { compositeLabel } from '../../widgets/composite_label';
 
 const BADGES: Record<NetworkCode, ImageSourcePropType> = {
   TRC20: require('../../../assets/crypto/trx.png'),
@@ -36,16 +37,23 @@ export function NetworkButton({
     <Pressable
       onPress={onPress}
       disabled={!available}
-      accessibilityRole="button"
-      accessibilityLabel={`${name} ${codeLine}`}
-      accessibilityState={{ disabled: !available, selected }}
+      accessibilityRole="radio"
+      {...compositeLabel(`${name} ${codeLine}`)}
+      aria-disabled={!available}
+      aria-checked={selected}
       style={[
         styles.network,
         selected ? styles.networkSelected : null,
         available ? null : styles.unavailable,
       ]}
     >
-      <Image source={BADGES[code]} style={styles.badge} accessibilityIgnoresInvertColors />
+      {/* The network is named beside it. */}
+      <Image
+        source={BADGES[code]}
+        style={styles.badge}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
       <View style={styles.grow}>
         <Text style={styles.networkName} numberOfLines={2}>
           {name}
@@ -95,6 +103,7 @@ export function WalletCard({
           iconColor={Colors.gold}
           onPress={onCopy}
           accessibilityLabel="Copy wallet address"
+          style={TouchTargets.iconButton}
         />
       </View>
       <Text style={styles.warning}>{`Send only USDT to this ${code} address.`}</Text>
@@ -120,7 +129,8 @@ export function RouteChip({
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       style={[styles.route, selected ? styles.routeSelected : null]}
     >
       <Text style={[styles.routeText, selected ? styles.onGold : null]}>{label}</Text>
@@ -163,7 +173,7 @@ export function ProofButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.upload, disabled ? styles.unavailable : null]}
     >
       <MaterialCommunityIcons name="upload" size={20} color={Colors.gold} aria-hidden />
@@ -213,7 +223,7 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   address: { color: Colors.text, fontSize: 13, fontFamily: 'monospace' },
   route: {
-    minHeight: 36,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 14,
     borderRadius: Radii.button,
     borderWidth: 1,

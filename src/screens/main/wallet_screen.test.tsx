@@ -6,6 +6,7 @@ import { renderApp } from '../../test/render';
 import { TestSandbox } from '../../test/sandbox';
 import { openSignedIn } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
+import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -103,6 +104,8 @@ describe('the wallet screen', () => {
   afterEach(async () => {
     // Answers still on their way land while the app is mounted.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // A prompt left open (the withdraw screen's) would cover the next test's screens.
+    act(() => closeAllOverlays());
   });
 
   async function openWallet(): Promise<AppStores> {
@@ -130,14 +133,14 @@ describe('the wallet screen', () => {
     expect(screen.getByLabelText(/^Protocol Sync, .*, 0\.0, SYNCED$/)).toBeOnTheScreen();
     expect(screen.getByLabelText(/^Refunded, .*, \+200\.0, REJECTED$/)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Withdrawals' }));
-    expect(screen.getByRole('button', { name: 'Withdrawals', selected: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Withdrawals' }));
+    expect(screen.getByRole('radio', { name: 'Withdrawals', checked: true })).toBeOnTheScreen();
     expect(row('Payout asked')).toBeOnTheScreen();
     expect(row('Refunded')).toBeOnTheScreen();
     expect(row('Gateway deposit')).toBeNull();
     expect(row('Adjustment')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Deposits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Deposits' }));
     expect(row('Gateway deposit')).toBeOnTheScreen();
     expect(row('Adjustment')).toBeNull();
 
@@ -146,7 +149,7 @@ describe('the wallet screen', () => {
     await act(() => refreshControl.props.onRefresh());
     // The chip stays; nothing passes it now.
     expect(await screen.findByText('EMPTY LEDGER')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Deposits', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Deposits', checked: true })).toBeOnTheScreen();
   });
 
   test('a first load shows the loading view; buttons open the buy and withdraw screens', async () => {
@@ -156,7 +159,7 @@ describe('the wallet screen', () => {
     const stores = createStores(await sandbox.signedInStorage(), { baseUrl: sandbox.url });
     await Promise.all([stores.auth.ready, stores.language.ready]);
     renderApp(stores);
-    await screen.findByRole('button', { name: 'My' });
+    await screen.findByRole('tab', { name: 'My' });
     act(() => navigationRef.navigate('/wallet'));
     await waitFor(() => {
       expect(screen.getByText('LOADING YOUR WALLET...')).toBeOnTheScreen();

@@ -23,7 +23,7 @@ import {
   textOf,
   type JsonObject,
 } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted } from '../../widgets/guards';
@@ -105,10 +105,13 @@ export function WalletScreen({ navigation }: Props) {
     <View style={[styles.titleBar, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          // Paper's back action draws its arrow as an unnamed image in the browser; this one is hidden.
+          <Appbar.Action
+            icon="arrow-left"
             onPress={navigation.goBack}
             color={Colors.text}
             accessibilityLabel="Back"
+            style={TouchTargets.iconButton}
           />
         ) : null}
         <View style={styles.titleTexts}>
@@ -203,6 +206,8 @@ export function WalletScreen({ navigation }: Props) {
         </View>
         <ScrollView
           horizontal
+          role="radiogroup"
+          accessibilityLabel="Ledger filter"
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
@@ -212,9 +217,9 @@ export function WalletScreen({ navigation }: Props) {
               <Pressable
                 key={chip.id}
                 onPress={() => setFilter(chip.id)}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={chip.label}
-                accessibilityState={{ selected }}
+                aria-checked={selected}
                 style={[styles.chip, selected ? styles.chipSelected : null]}
               >
                 <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
@@ -396,7 +401,7 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingVertical: 2 },
   chip: {
     paddingHorizontal: 14,
-    minHeight: 36,
+    minHeight: MIN_TOUCH,
     justifyContent: 'center',
     borderRadius: Radii.button,
     borderWidth: 1,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { accountInfoRows, displayId } from './account_info_screen';
 import { TestSandbox } from '../../test/sandbox';
@@ -69,7 +69,8 @@ describe('the screen', () => {
     expect(screen.queryByRole('button', { name: /^Phone/ })).toBeNull();
 
     const modes: string[] = [];
-    for (const name of ['Password ******', 'Set PIN', 'Reset PIN', 'Telegram go to bind']) {
+    // Each row is named by its texts, the title and the value.
+    for (const name of ['Password', 'Set PIN', 'Reset PIN', 'Telegram']) {
       fireEvent.press(screen.getByRole('button', { name }));
       await waitFor(() => expect(stackNames()).toEqual(['Main', 'AccountInfo', 'UpdateAccount']));
       const top = navigationRef.getCurrentRoute();
@@ -84,6 +85,8 @@ describe('the screen', () => {
     // A refreshed record (as after a Telegram status check) shows at once.
     await sandbox.setMember('profile', { telegram: '@orvanta_3210', telegramChatId: '7001' });
     await act(() => stores.auth.fetchUserProfile());
-    expect(screen.getByRole('button', { name: 'Telegram @orvanta_3210' })).toBeOnTheScreen();
+    expect(
+      within(screen.getByRole('button', { name: 'Telegram' })).getByText('@orvanta_3210'),
+    ).toBeOnTheScreen();
   });
 });

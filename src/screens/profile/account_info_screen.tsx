@@ -7,6 +7,7 @@ import { SecurityPage } from './security_page';
 import { idOf, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, Radii } from '../../core/theme';
 import { useAuth } from '../../providers/app_stores';
+import { compositeLabel } from '../../widgets/composite_label';
 import type { RootStackParamList } from '../../widgets/navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountInfo'>;
@@ -27,13 +28,7 @@ export function AccountInfoScreen({ navigation }: Props) {
     <SecurityPage title="Account Info" onBack={() => navigation.goBack()}>
       <View style={styles.band}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons
-            name="account"
-            size={44}
-            color={Colors.onGold}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <MaterialCommunityIcons name="account" size={44} color={Colors.onGold} aria-hidden />
         </View>
       </View>
       {groups.map((rows) => (
@@ -72,8 +67,7 @@ function InfoRow({ row, onPress }: { row: AccountInfoRow; onPress?: () => void }
             name="chevron-right"
             size={22}
             color={Colors.textSecondary}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
+            aria-hidden
           />
         ) : null}
       </View>
@@ -90,7 +84,7 @@ function InfoRow({ row, onPress }: { row: AccountInfoRow; onPress?: () => void }
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...compositeLabel(label)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {content}

@@ -36,13 +36,13 @@ test('each account type opens the hub on its type and direction', async () => {
     ),
   ).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'UPI ID, Add a UPI ID for selling' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Add a UPI ID for selling' }));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PaymentAccountHub'));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ accountType: 'UPI', isReceive: true });
 
   act(() => navigationRef.goBack());
   fireEvent.press(
-    await screen.findByRole('button', { name: 'Bank account, Add a bank account for withdrawals' }),
+    await screen.findByRole('button', { name: 'Add a bank account for withdrawals' }),
   );
   await waitFor(() =>
     expect(navigationRef.getCurrentRoute()?.params).toEqual({

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, Radii } from '../../core/theme';
+import { compositeLabel } from '../../widgets/composite_label';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -61,7 +62,7 @@ function ChoiceCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      {...compositeLabel(`${title}, ${subtitle}`)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.iconTile}>

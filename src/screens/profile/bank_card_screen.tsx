@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { ProgressBar } from 'react-native-paper';
 
 import { idOf, isJsonObject, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -133,12 +133,7 @@ function PayoutAccountCard({
       <Text style={styles.number}>{number}</Text>
       {isBank ? <Text style={styles.ifsc}>{`IFSC: ${textOf(details.ifsc)}`}</Text> : null}
       <View style={styles.removeRow}>
-        <OutlineButton
-          label="Remove"
-          onPress={onRemove}
-          disabled={removeDisabled}
-          style={styles.remove}
-        />
+        <OutlineButton label="Remove" onPress={onRemove} disabled={removeDisabled} />
       </View>
     </View>
   );
@@ -146,7 +141,10 @@ function PayoutAccountCard({
 
 /** Asks whether to remove a payout account; true only for "Remove". */
 export async function confirmAccountRemoval(): Promise<boolean> {
-  return (await showDialog<boolean>((close) => <RemoveDialog onAnswer={close} />)) === true;
+  const answer = await showDialog<boolean>((close) => <RemoveDialog onAnswer={close} />, {
+    label: 'Remove payout account?',
+  });
+  return answer === true;
 }
 
 function RemoveDialog({ onAnswer }: { onAnswer: (remove: boolean) => void }) {
@@ -196,13 +194,12 @@ const styles = StyleSheet.create({
   number: { color: Colors.text, fontSize: 14, letterSpacing: 0.5, ...font('regular') },
   ifsc: { color: Colors.textSecondary, fontSize: 13, ...font('regular') },
   removeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
-  remove: { minHeight: 36 },
   note: { color: Colors.textSecondary, fontSize: 12, textAlign: 'center', ...font('regular') },
   dialog: { padding: 24, gap: 12 },
   dialogTitle: { color: Colors.text, fontSize: 18, ...font('bold') },
   dialogText: { color: Colors.textSecondary, fontSize: 14, lineHeight: 20, ...font('regular') },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  dialogButton: { paddingHorizontal: 16, paddingVertical: 10 },
+  dialogButton: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
   dialogCancel: { color: Colors.text, fontSize: 15, ...font('semiBold') },
   dialogRemove: { color: Colors.error, fontSize: 15, ...font('bold') },
 });

@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import { ErrorLine, SecurityCard, SecurityPage } from './security_page';
 import { textOf, type JsonObject } from '../../core/json';
 import { authenticatorAddress } from '../../core/outside_address';
-import { Colors, font } from '../../core/theme';
+import { Colors, font, TouchTargets } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/open_external';
 import { useScreenCaptureBlock } from '../../platform/screen_capture';
@@ -136,6 +136,7 @@ export function GoogleAuthScreen({ navigation }: Props) {
           {error !== null && !setup && !bound ? (
             <Button
               mode="text"
+              contentStyle={TouchTargets.buttonContent}
               icon="refresh"
               onPress={() => void loadSetup()}
               textColor={Colors.darkGold}
@@ -153,13 +154,7 @@ export function GoogleAuthScreen({ navigation }: Props) {
 function BoundView() {
   return (
     <View style={styles.bound}>
-      <MaterialCommunityIcons
-        name="shield-check"
-        size={88}
-        color={SHIELD_GREEN}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <MaterialCommunityIcons name="shield-check" size={88} color={SHIELD_GREEN} aria-hidden />
       <Text style={styles.boundTitle} accessibilityRole="header">
         Google Authenticator connected
       </Text>
@@ -216,13 +211,7 @@ function SetupView({
         label="Open authenticator app"
         onPress={onOpenAuthenticator}
         trailing={
-          <MaterialCommunityIcons
-            name="open-in-new"
-            size={18}
-            color={Colors.text}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <MaterialCommunityIcons name="open-in-new" size={18} color={Colors.text} aria-hidden />
         }
       />
       <SecurityCard>
@@ -233,6 +222,7 @@ function SetupView({
         <View style={styles.copyRow}>
           <Button
             mode="text"
+            contentStyle={TouchTargets.buttonContent}
             icon="content-copy"
             onPress={onCopyKey}
             textColor={Colors.darkGold}

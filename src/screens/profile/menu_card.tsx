@@ -3,6 +3,7 @@ import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, Radii } from '../../core/theme';
+import { compositeLabel } from '../../widgets/composite_label';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -43,8 +44,7 @@ export function MenuRow({ icon, label, stateWord, subtitle, onPress, warning }: 
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={spoken}
-      accessibilityState={{ disabled: !onPress }}
+      {...compositeLabel(spoken)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <View style={[styles.iconBox, warning ? styles.warningBox : null]}>

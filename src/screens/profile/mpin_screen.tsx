@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { ErrorLine, SecurityPage } from './security_page';
 import { isApiError } from '../../core/api_client';
 import { isJsonObject, textOf } from '../../core/json';
-import { Colors, font } from '../../core/theme';
+import { Colors, font, TouchTargets } from '../../core/theme';
 import { useScreenCaptureBlock } from '../../platform/screen_capture';
 import { useActionKeys, useAuth, useNewApiClient } from '../../providers/app_stores';
 import { GoldButton, OutlineButton, TextField } from '../../widgets/form_controls';
@@ -137,6 +137,7 @@ export function MpinScreen() {
         <View style={styles.toggle}>
           <Button
             mode="text"
+            contentStyle={TouchTargets.buttonContent}
             onPress={toggleMode}
             disabled={saving}
             textColor={Colors.darkGold}

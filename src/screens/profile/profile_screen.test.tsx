@@ -197,7 +197,7 @@ describe('the My tab', () => {
     const stores = createStores(storage, { baseUrl: sandbox.url });
     await Promise.all([stores.auth.ready, stores.language.ready]);
     renderApp(stores);
-    fireEvent.press(await screen.findByRole('button', { name: 'My' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'My' }));
     await screen.findByText('Total Assets');
     return stores;
   }
@@ -221,8 +221,8 @@ describe('the My tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Hide balance' }));
     expect(screen.queryByText('₹ 14915.75')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-    fireEvent.press(screen.getByRole('button', { name: 'My' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'My' }));
     expect(screen.getByLabelText('Total assets hidden')).toBeOnTheScreen();
   });
 
@@ -289,6 +289,10 @@ describe('the My tab', () => {
       { type: 'PROFILE', title: 'Invite friends', imageUrl: 'uploads/banner-profile.png' },
     ]);
     await openMyTab();
+    // The home's popup covers the tab (and hides it from the screen reader) until it is closed.
+    await screen.findByLabelText('Orvanta update');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByLabelText('Orvanta update')).toBeNull());
 
     const image = await screen.findByTestId('profile-banner-image');
     expect(image.props.source).toEqual({ uri: `${sandbox.url}/api/uploads/banner-profile.png` });

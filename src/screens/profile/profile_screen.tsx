@@ -17,7 +17,7 @@ import {
   type JsonObject,
 } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/open_external';
 import { useAuth, useStores, useT, useWallet } from '../../providers/app_stores';
@@ -141,7 +141,7 @@ export function ProfileScreen() {
                   iconColor={Colors.textSecondary}
                   onPress={() => void copyPhone()}
                   accessibilityLabel="Copy phone"
-                  style={styles.copyButton}
+                  style={[TouchTargets.iconButton, styles.copyButton]}
                 />
               </View>
             </View>
@@ -150,6 +150,7 @@ export function ProfileScreen() {
               iconColor={Colors.text}
               onPress={() => void openSettings()}
               accessibilityLabel="Settings"
+              style={TouchTargets.iconButton}
             />
           </View>
         </View>
@@ -173,6 +174,7 @@ export function ProfileScreen() {
                 iconColor={Colors.text}
                 onPress={() => setBalanceShown((shown) => !shown)}
                 accessibilityLabel={balanceShown ? 'Hide balance' : 'Show balance'}
+                style={TouchTargets.iconButton}
               />
             </Tooltip>
           </View>

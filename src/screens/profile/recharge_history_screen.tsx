@@ -19,7 +19,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject, moneyText, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
@@ -161,6 +161,7 @@ export function RechargeHistoryScreen() {
           iconColor={Colors.text}
           onPress={back}
           accessibilityLabel="Back"
+          style={TouchTargets.iconButton}
         />
         <Text style={styles.title} accessibilityRole="header">
           Market History
@@ -184,6 +185,8 @@ export function RechargeHistoryScreen() {
       ) : records.length > 0 ? (
         <FlatList
           testID="history-list"
+          // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
+          tabIndex={0}
           data={records}
           keyExtractor={(record, index) => `${textOf(record._id ?? record.id)}-${index}`}
           renderItem={({ item }) => <RecordCard record={item} />}
@@ -265,7 +268,7 @@ function TabButton({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.tab, selected ? styles.tabSelected : null]}
     >
       <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
@@ -281,7 +284,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
   tab: {
     flex: 1,
-    minHeight: 40,
+    minHeight: MIN_TOUCH,
     borderRadius: Radii.outlinedButton,
     borderWidth: 1,
     borderColor: Colors.darkGold,

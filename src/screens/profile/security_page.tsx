@@ -64,8 +64,7 @@ export function ErrorBanner({ text }: { text: string }) {
         name="alert-circle-outline"
         size={20}
         color={Colors.error}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        aria-hidden
       />
       <Text style={styles.errorBannerText}>{text}</Text>
     </View>

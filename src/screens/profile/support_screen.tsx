@@ -17,6 +17,7 @@ import { webAddress } from '../../core/outside_address';
 import { Colors, font, Radii } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { useStores, useWallet } from '../../providers/app_stores';
+import { compositeLabel } from '../../widgets/composite_label';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -89,7 +90,7 @@ export function SupportScreen({ navigation }: Props) {
         key={channel.title}
         onPress={() => void _open(channel.address)}
         accessibilityRole="button"
-        accessibilityLabel={`${channel.title}, Open`}
+        {...compositeLabel(`${channel.title}, Open`)}
         style={({ pressed }) => [styles.channel, pressed ? styles.pressed : null]}
       >
         <View style={styles.channelIcon}>

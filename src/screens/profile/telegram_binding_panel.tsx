@@ -7,7 +7,7 @@ import { ErrorLine, SecurityCard } from './security_page';
 import { isApiError } from '../../core/api_client';
 import { isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { openExternal } from '../../platform/open_external';
 import { useAuth, useNewApiClient } from '../../providers/app_stores';
@@ -158,6 +158,7 @@ export function TelegramBindingPanel({ autoCheck }: { autoCheck: boolean }) {
       ) : null}
       <Button
         mode="text"
+        contentStyle={TouchTargets.buttonContent}
         icon="refresh"
         onPress={() => void refreshTelegramStatus()}
         disabled={checking}
@@ -171,15 +172,7 @@ export function TelegramBindingPanel({ autoCheck }: { autoCheck: boolean }) {
 }
 
 function PanelIcon({ name, color }: { name: 'check-circle' | 'send-circle'; color: string }) {
-  return (
-    <MaterialCommunityIcons
-      name={name}
-      size={32}
-      color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <MaterialCommunityIcons name={name} size={32} color={color} aria-hidden />;
 }
 
 /**
@@ -212,6 +205,6 @@ const styles = StyleSheet.create({
   botName: { color: Colors.gold, fontSize: 16, ...font('semiBold') },
   notice: { color: Colors.text, fontSize: 14, lineHeight: 20, ...font('medium') },
   unlink: { borderColor: Colors.error, borderRadius: Radii.outlinedButton },
-  buttonContent: { minHeight: 44 },
+  buttonContent: { minHeight: MIN_TOUCH },
   dimmed: { opacity: 0.5 },
 });

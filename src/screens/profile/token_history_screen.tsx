@@ -28,7 +28,7 @@ import {
   type TypeFilter,
 } from './quota_entries';
 import { numberOf, realText, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -83,9 +83,10 @@ export function TokenHistoryScreen({ navigation }: Props) {
   );
 
   const _showFilterDialog = useSingleFlight(async () => {
-    const choice = await showDialog<TypeFilter>((close) => (
-      <TypeFilterDialog current={typeFilter} onChoose={close} />
-    ));
+    const choice = await showDialog<TypeFilter>(
+      (close) => <TypeFilterDialog current={typeFilter} onChoose={close} />,
+      { label: t('type') },
+    );
     if (choice && mounted()) setTypeFilter(choice);
   });
 
@@ -224,7 +225,7 @@ function TypeFilterDialog({
               onPress={() => onChoose(filter)}
               accessibilityRole="radio"
               accessibilityLabel={text}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               style={({ pressed }) => [styles.choice, pressed ? styles.pressedRow : null]}
             >
               <Text style={styles.choiceText}>{text}</Text>
@@ -300,7 +301,7 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
   typeBox: {
     flex: 1,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

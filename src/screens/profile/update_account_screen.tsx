@@ -96,7 +96,7 @@ function PasswordForm({ mode, onDone }: { mode: string; onDone: () => void }) {
       <SecurityCard>
         {PASSWORD_FIELDS.map((field) => (
           <View key={field.key} style={styles.field}>
-            <Text style={styles.caption} accessibilityElementsHidden importantForAccessibility="no">
+            <Text style={styles.caption} aria-hidden>
               {field.caption}
             </Text>
             <TextField

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { accountTileTexts } from './withdraw_rules';
 import type { JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
 
 /** A payout account the member can pick; the gold border fades in over 300 ms when it is picked. */
 export function AccountTile({
@@ -30,7 +30,8 @@ export function AccountTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected, selected }}
+      // aria-* rather than accessibilityState: the browser build reads only these.
+      aria-checked={selected}
       accessibilityLabel={[name, line, typeLabel].filter((part) => part !== '').join(', ')}
       style={styles.tile}
     >
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 0.6, ...font('bold') },
   bindButton: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 18,
     borderRadius: Radii.outlinedButton,
     borderWidth: 1,

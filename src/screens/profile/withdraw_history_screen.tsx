@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, Radii, TextScale } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
@@ -110,6 +110,8 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
       ) : (
         <FlatList
           testID="withdraw-history-list"
+          // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
+          tabIndex={0}
           data={records}
           keyExtractor={(record, index) => `${idOf(record)}-${index}`}
           renderItem={({ item }) => <WithdrawalCard record={item} t={t} />}
@@ -154,7 +156,9 @@ function WithdrawalCard({ record, t }: { record: JsonObject; t: T }) {
         </View>
         <Text style={styles.date}>{card.date}</Text>
       </View>
-      <Text style={styles.amount}>{card.amount}</Text>
+      <Text style={styles.amount} {...TextScale.dense}>
+        {card.amount}
+      </Text>
       <View style={styles.divider} />
       <View style={styles.details}>
         {card.upiId !== null ? (

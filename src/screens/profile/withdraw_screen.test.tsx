@@ -49,8 +49,10 @@ describe('the withdraw screen', () => {
   const pinChecks = () => sandbox.requests('/api/user/verify-pin');
   const settingsLoads = async () => (await sandbox.requests('/api/user/payment-settings')).length;
   const currentRoute = () => navigationRef.getCurrentRoute()?.name;
-  const amountField = () => screen.getByLabelText('Withdraw amount');
-  const requestButton = () => screen.getByRole('button', { name: 'Request Withdrawal' });
+  // Found under an open MPIN prompt too, where screen readers do not reach but touches do.
+  const underPrompt = { includeHiddenElements: true };
+  const amountField = () => screen.getByLabelText('Withdraw amount', underPrompt);
+  const requestButton = () => screen.getByLabelText('Request Withdrawal', underPrompt);
 
   /**
    * Opens the screen over the main layout, with an MPIN the opener verified or without one, and waits
@@ -69,7 +71,8 @@ describe('the withdraw screen', () => {
   }
 
   /** Waits until the first-frame loads have landed: the minimum is known. */
-  const loaded = (minimum = '₹100') => screen.findByText(`• MINIMUM WITHDRAWAL IS ${minimum}`);
+  const loaded = (minimum = '₹100') =>
+    screen.findByText(`• MINIMUM WITHDRAWAL IS ${minimum}`, underPrompt);
 
   async function enterPin(digits: string) {
     await screen.findByText('Enter MPIN to withdraw');

@@ -12,7 +12,7 @@ import {
   withdrawalAccounts,
 } from './withdraw_rules';
 import { idOf, moneyText, numberOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { GoldButton, LinkText } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -191,7 +191,7 @@ export function WithdrawScreen({ navigation, route }: Props) {
           accessibilityLabel={`AVAILABLE BALANCE ${moneyText(total)} INR`}
         >
           <Text style={styles.caption}>AVAILABLE BALANCE</Text>
-          <Text style={styles.balance}>
+          <Text style={styles.balance} {...TextScale.dense}>
             {moneyText(total)} <Text style={styles.balanceUnit}>INR</Text>
           </Text>
         </View>
@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     ...font('semiBold'),
   },
   maxButton: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     minWidth: 56,
     paddingHorizontal: 14,
     borderRadius: Radii.outlinedButton,

@@ -1,0 +1,37 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * How Paper draws its icons. Every Paper icon sits inside a control that carries its own name (the
+ * back arrow, the eye of a password field, a close button), so the glyph itself is hidden from screen
+ * readers on both platforms; Paper's own icon is an unnamed image in the browser build.
+ */
+export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      style={[styles.icon, { lineHeight: size }, direction === 'rtl' ? styles.mirrored : null]}
+      pointerEvents="none"
+      selectable={false}
+      aria-hidden
+    />
+  );
+}
+
+/** The settings to hand to PaperProvider. */
+export const paperSettings: Settings = { icon: PaperIcon };
+
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
