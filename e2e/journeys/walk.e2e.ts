@@ -1,8 +1,10 @@
 // One walk over the whole app: every tab, every route, and every tile, button and menu row that leads
 // to a screen. Each step checks the screen it reaches by what that screen draws, comes back, and checks
-// the screen it came from. Controls that open outside addresses are left to the screen tests.
+// the screen it came from, and runs the accessibility check on every screen it reaches. Controls that
+// open outside addresses are left to the screen tests.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { BankFormPage, PayoutListPage, UpiFormPage } from '../pages/account_forms_page';
 import { AccountInfoPage } from '../pages/account_info_page';
@@ -10,6 +12,7 @@ import { AccountListPage } from '../pages/account_list_page';
 import { AddAccountPage } from '../pages/add_account_page';
 import { AuthenticatorPage } from '../pages/authenticator_page';
 import { BuyPage } from '../pages/buy_page';
+import { controlName } from '../pages/control_name';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
 import { MpinPage } from '../pages/mpin_page';
@@ -48,6 +51,7 @@ class Walk {
   async at(here: Shown): Promise<void> {
     this.trail.splice(0, this.trail.length, here);
     await here();
+    await this.check();
   }
 
   /**
@@ -61,6 +65,7 @@ class Walk {
   ): Promise<void> {
     await press();
     await reached();
+    await this.check();
     this.trail.push(reached);
     await options.inside?.();
     this.trail.pop();
@@ -68,8 +73,13 @@ class Walk {
     await this.trail[this.trail.length - 1]!();
   }
 
-  press(name: string): () => Promise<void> {
-    return () => this.page.getByRole('button', { name, exact: true }).click();
+  /** The accessibility check of the screen on view, named by its address in the findings. */
+  private async check(): Promise<void> {
+    await expectAccessible(this.page, `walk: ${new URL(this.page.url()).pathname}`);
+  }
+
+  press(name: string | RegExp): () => Promise<void> {
+    return () => this.page.getByRole('button', { name: controlName(name) }).click();
   }
 }
 
@@ -77,7 +87,7 @@ describe('a walk over the app', () => {
   test('every tab, route, tile and menu row opens its real screen', async () => {
     const page = app.page;
     const walk = new Walk(page);
-    const press = (name: string) => walk.press(name);
+    const press = (name: string | RegExp) => walk.press(name);
     const heading = (name: string) => page.getByRole('heading', { name, exact: true }).waitFor();
 
     const login = new LoginPage(page);
@@ -176,7 +186,7 @@ describe('a walk over the app', () => {
     });
     await walk.visit(press('Team'), team);
     await walk.visit(press('Order'), history);
-    await walk.visit(press('Daily purchase rewards'), rewards);
+    await walk.visit(press(/^Daily purchase rewards/), rewards);
     // The demo member has a bank account: the panel's button reads "Bank accounts".
     await walk.visit(press('Bank accounts'), payouts, {
       inside: () => walk.visit(press('Add payout account'), chooser, { inside: walkChooser }),

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { controlName } from './control_name';
+
 /** The customer service screen and its channels. */
 export class SupportPage {
   constructor(private readonly page: Page) {}
@@ -9,6 +11,6 @@ export class SupportPage {
   }
 
   channel(title: 'Telegram support' | 'WhatsApp support'): Locator {
-    return this.page.getByRole('button', { name: `${title}, Open`, exact: true });
+    return this.page.getByRole('button', { name: controlName(`${title}, Open`) });
   }
 }

@@ -111,6 +111,8 @@ export function TokenHistoryScreen({ navigation }: Props) {
   } else if (entries.length > 0) {
     body = (
       <FlatList
+        // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
+        tabIndex={0}
         data={entries}
         keyExtractor={(_entry, index) => String(index)}
         renderItem={({ item }) => <QuotaCard entry={item} />}
