@@ -12,6 +12,9 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
+    // Paper's own rewrite of `import { Button } from 'react-native-paper'` to the component's module:
+    // through the package's index, the first page would carry every Paper component.
+    plugins: ['react-native-paper/babel'],
     env: { test: { plugins: [dynamicImportAsRequire] } },
   };
 };

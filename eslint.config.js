@@ -41,6 +41,16 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              // Paper's import rewrite (babel.config.js) has no module for these: they would bring in
+              // the package's index, and with it every Paper component.
+              name: 'react-native-paper',
+              importNames: ['MD3DarkTheme', 'MD3LightTheme', 'MD2DarkTheme', 'MD2LightTheme'],
+              message:
+                "Import the theme by its own path: 'react-native-paper/lib/module/styles/themes/v3/DarkTheme'.",
+            },
+          ],
           patterns: [
             {
               group: ['**/sandbox/**', '**/sandbox'],
