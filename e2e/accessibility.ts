@@ -167,7 +167,8 @@ export function clearLesserFindings(): void {
 
 /** The lesser findings of every journey file of the run, one entry per rule and impact. */
 export function lesserFindingsSummary(): string {
-  if (!fs.existsSync(FINDINGS_DIR)) return 'accessibility: no findings below serious';
+  if (!fs.existsSync(FINDINGS_DIR))
+    return 'accessibility: no findings that pass the check (none below serious, none in a library surface)';
   const byRule = new Map<string, { finding: Finding; targets: Set<string>; where: Set<string> }>();
   for (const file of fs.readdirSync(FINDINGS_DIR).sort()) {
     const findings = JSON.parse(
@@ -192,5 +193,8 @@ export function lesserFindingsSummary(): string {
         `${all.slice(0, SHOWN).join('; ')}${more}; on ${[...where].join(', ')}`
       );
     });
-  return [`accessibility: ${byRule.size} kinds of finding below serious`, ...lines].join('\n');
+  return [
+    `accessibility: ${byRule.size} kinds of finding that pass the check (below serious, or in a library surface)`,
+    ...lines,
+  ].join('\n');
 }
