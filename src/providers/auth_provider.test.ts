@@ -1,4 +1,10 @@
-import { AuthProvider } from './auth_provider';
+import {
+  AuthProvider,
+  PIN_CHECK_FAILED,
+  PIN_CHECK_LOCKED,
+  PIN_CHECK_NO_ANSWER,
+  type PinCheck,
+} from './auth_provider';
 import { memoryStorage, type MemoryStorage } from '../test/memory_store';
 import { startTestServer, type Answer, type TestServer } from '../test/test_server';
 
@@ -21,6 +27,10 @@ async function signedOutStore(storage: MemoryStorage = memoryStorage()) {
 
 async function signedInStore(user: Record<string, unknown> = { _id: 'u1', phone: '9876543210' }) {
   return signedOutStore(memoryStorage({ token: 'tok' }, { user: JSON.stringify(user) }));
+}
+
+function unchecked(message: string): PinCheck {
+  return { outcome: 'unchecked', message };
 }
 
 function countNotifications(auth: AuthProvider) {
@@ -239,6 +249,43 @@ describe('codes, PINs and recovery', () => {
     await expect(call(auth)).resolves.toBe(false);
     server.answer('POST', path, { drop: true });
     await expect(call(auth)).resolves.toBe(false);
+  });
+
+  const LOCKOUT = 'Too many incorrect attempts. Please try again in 15 minutes.';
+  test.each<[string, Answer, PinCheck]>([
+    ['an accepted PIN', { json: { success: true } }, { outcome: 'ok' }],
+    [
+      'digits refused with 403',
+      { status: 403, json: { message: 'Incorrect' } },
+      { outcome: 'wrong' },
+    ],
+    ['digits refused with 400', { status: 400, text: 'bad pin' }, { outcome: 'wrong' }],
+    [
+      'a lockout with its own text',
+      { status: 429, json: { message: LOCKOUT } },
+      { outcome: 'unchecked', message: LOCKOUT },
+    ],
+    ['a lockout without a text', { status: 429, text: 'slow down' }, unchecked(PIN_CHECK_LOCKED)],
+    [
+      'a lockout with an empty text',
+      { status: 429, json: { message: ' ' } },
+      unchecked(PIN_CHECK_LOCKED),
+    ],
+    ['no answer', { drop: true }, unchecked(PIN_CHECK_NO_ANSWER)],
+    ['a 503', { status: 503, json: { message: 'Service busy' } }, unchecked(PIN_CHECK_NO_ANSWER)],
+    ['a 500 in plain text', { status: 500, text: 'down' }, unchecked(PIN_CHECK_NO_ANSWER)],
+    [
+      'an expired session',
+      { status: 401, json: { message: 'Session expired. Please sign in again.' } },
+      unchecked('Session expired. Please sign in again.'),
+    ],
+    ['another refusal without a text', { status: 404, text: '' }, unchecked(PIN_CHECK_FAILED)],
+  ])('checkPin: %s', async (_name, answer, expected) => {
+    const { auth } = await signedInStore();
+    server.answer('POST', '/api/user/verify-pin', answer);
+    await expect(auth.checkPin('123456')).resolves.toEqual(expected);
+    // Only an accepted PIN is true for the callers that need no reason.
+    await expect(auth.verifyPin('123456')).resolves.toBe(expected.outcome === 'ok');
   });
 
   test('searchUser returns the answer and raises the failure', async () => {

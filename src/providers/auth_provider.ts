@@ -222,14 +222,22 @@ export class AuthProvider extends Store {
     }
   }
 
-  /** Checks the member's PIN with the service. */
+  /** Checks the member's PIN with the service: true only when the service accepted it. */
   async verifyPin(pin: string): Promise<boolean> {
+    return (await this.checkPin(pin)).outcome === 'ok';
+  }
+
+  /**
+   * Checks the member's PIN with the service and tells a refusal of the digits apart from a check
+   * that could not be made (no answer, a service fault, a lockout), which says nothing about them.
+   */
+  async checkPin(pin: string): Promise<PinCheck> {
     try {
       await this.api.post('user/verify-pin', { pin });
-      return true;
+      return { outcome: 'ok' };
     } catch (error) {
       logDebug('Verify PIN Error: ', error);
-      return false;
+      return pinCheckFailure(error);
     }
   }
 
@@ -293,4 +301,34 @@ function withoutToken(record: JsonObject): JsonObject {
   const copy = { ...record };
   delete copy.token;
   return copy;
+}
+
+/** The service's answer to a PIN check; `message` says why a check could not be made. */
+export type PinCheck =
+  | { readonly outcome: 'ok' }
+  | { readonly outcome: 'wrong' }
+  | { readonly outcome: 'unchecked'; readonly message: string };
+
+export const PIN_CHECK_NO_ANSWER =
+  'Could not reach the service to check your PIN. Check your connection and try again.';
+export const PIN_CHECK_LOCKED = 'Too many attempts. Please wait a few minutes and try again.';
+export const PIN_CHECK_FAILED = 'Could not check your PIN. Please try again.';
+
+/** Only 400 and 403 refuse the digits; a lockout keeps the service's own text with its wait. */
+function pinCheckFailure(error: unknown): PinCheck {
+  if (!isApiError(error) || error.status === null) {
+    return {
+      outcome: 'unchecked',
+      message: isApiError(error) ? PIN_CHECK_NO_ANSWER : PIN_CHECK_FAILED,
+    };
+  }
+  const { status } = error;
+  if (status === 400 || status === 403) return { outcome: 'wrong' };
+  if (status >= 500) return { outcome: 'unchecked', message: PIN_CHECK_NO_ANSWER };
+  const message = error.serverMessage;
+  const fallback = status === 429 ? PIN_CHECK_LOCKED : PIN_CHECK_FAILED;
+  return {
+    outcome: 'unchecked',
+    message: message !== null && message.trim() !== '' ? message : fallback,
+  };
 }

@@ -16,9 +16,10 @@ import {
 import { MessageBarHost } from './message_bar';
 import { AppTheme } from '../core/theme';
 import { StoresProvider, type AppStores } from '../providers/app_stores';
+import { PIN_CHECK_NO_ANSWER } from '../providers/auth_provider';
 import { expectShownOnAndroid, expectUsableOnAndroid } from '../test/android_layout';
 import { makeTestStores } from '../test/render';
-import { startTestServer, type TestServer } from '../test/test_server';
+import { startTestServer, type Answer, type TestServer } from '../test/test_server';
 
 // The first render of a cold run transforms the navigation and icon modules.
 jest.setTimeout(30_000);
@@ -210,6 +211,21 @@ describe('the pad over its host', () => {
     expect(sent('/api/user/verify-pin')).toEqual([{ pin: '123456' }, { pin: '654321' }]);
     act(() => navigation.goBack());
     expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+  });
+
+  const LOCKOUT = 'Too many incorrect attempts. Please try again in 15 minutes.';
+  test.each<[string, Answer, string]>([
+    ["a lockout shows the service's text", { status: 429, json: { message: LOCKOUT } }, LOCKOUT],
+    ['a service fault', { status: 503, json: { message: 'Service busy' } }, PIN_CHECK_NO_ANSWER],
+    ['no answer', { drop: true }, PIN_CHECK_NO_ANSWER],
+  ])('verify: %s, not that the PIN is wrong', async (_name, answer, text) => {
+    server.answer('POST', '/api/user/verify-pin', answer);
+    await openPad(true);
+    type('123456');
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Incorrect PIN. Please try again.')).toBeNull();
+    expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
+    expect(route()?.name).toBe('Host');
   });
 
   test('verify: an answer for a pad closed meanwhile is dropped', async () => {

@@ -152,14 +152,14 @@ export function useInlinePinModal({
 
   /** Runs one check or save at a time; its result is dropped if the pad closed or the host went. */
   const guarded = useCallback(
-    async (work: () => Promise<boolean>, onDone: (ok: boolean) => void) => {
+    async <T,>(work: () => Promise<T>, onDone: (result: T) => void) => {
       if (busy.current) return;
       busy.current = true;
       setChecking(true);
       const startedIn = opening.current;
       try {
-        const ok = await work();
-        if (mounted() && startedIn === opening.current) onDone(ok);
+        const result = await work();
+        if (mounted() && startedIn === opening.current) onDone(result);
       } finally {
         busy.current = false;
         if (mounted()) setChecking(false);
@@ -176,10 +176,12 @@ export function useInlinePinModal({
   const _handlePinVerify = useCallback(async () => {
     const pin = rowsRef.current.entry;
     await guarded(
-      () => auth.verifyPin(pin),
-      (ok) => {
-        if (ok) return unlock();
-        messages.error(t('pin_incorrect'), SHORT_MESSAGE_MS);
+      () => auth.checkPin(pin),
+      (check) => {
+        if (check.outcome === 'ok') return unlock();
+        // A reason for a check that could not be made is longer, and tells what to wait for.
+        if (check.outcome === 'wrong') messages.error(t('pin_incorrect'), SHORT_MESSAGE_MS);
+        else messages.error(check.message, 4000);
         setRows({ ...rowsRef.current, entry: '' });
       },
     );

@@ -12,9 +12,10 @@ import {
   totalAssets,
 } from './profile_screen';
 import { createStores, type AppStores } from '../../providers/app_stores';
+import { PIN_CHECK_NO_ANSWER } from '../../providers/auth_provider';
 import { expectShownOnAndroid } from '../../test/android_layout';
 import { renderApp } from '../../test/render';
-import { DEMO_MEMBER, DEMO_PIN, TestSandbox } from '../../test/sandbox';
+import { DEMO_MEMBER, DEMO_PIN, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
 import { navigationRef } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
 
@@ -397,6 +398,22 @@ describe('the My tab', () => {
     const params = currentRoute()?.params as { verifiedPin?: string };
     expect(params.verifiedPin).toEqual(expect.any(String));
     expect(JSON.stringify(params)).not.toContain(DEMO_PIN);
+  });
+
+  const LOCKOUT = 'Too many incorrect attempts. Please try again in 15 minutes.';
+  test.each<[string, Omit<ScriptedAnswer, 'path'>, string]>([
+    ["a lockout shows the service's text", { status: 429, json: { message: LOCKOUT } }, LOCKOUT],
+    ['a service fault', { status: 503, json: { message: 'Service busy' } }, PIN_CHECK_NO_ANSWER],
+  ])('"Set limits": %s, not that the MPIN is wrong', async (_name, answer, text) => {
+    await sandbox.script({ method: 'POST', path: '/api/user/verify-pin', ...answer });
+    await openMyTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Set limits' }));
+    await screen.findByText('Enter MPIN to withdraw');
+    typeDigits(DEMO_PIN);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Incorrect MPIN. Please try again.')).toBeNull();
+    expect(currentRoute()?.name).toBe('Main');
   });
 
   test('"Bank account" in the settings opens the PIN pad, which guards the account list', async () => {

@@ -99,10 +99,13 @@ export function ProfileScreen() {
   const setLimits = useSingleFlight(async () => {
     const pin = await promptForMpin({ title: 'Enter MPIN to withdraw' });
     if (pin === null || !mounted()) return;
-    const verified = await stores.auth.verifyPin(pin);
+    const check = await stores.auth.checkPin(pin);
     if (!mounted()) return;
-    if (!verified) {
-      messages.error('Incorrect MPIN. Please try again.', 4000);
+    if (check.outcome !== 'ok') {
+      messages.error(
+        check.outcome === 'wrong' ? 'Incorrect MPIN. Please try again.' : check.message,
+        4000,
+      );
       return;
     }
     const key = handOff(pin);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getTotalBalance } from './withdraw_rules';
 import type { AppStores } from '../../providers/app_stores';
-import { DEMO_PIN, TestSandbox } from '../../test/sandbox';
+import { PIN_CHECK_NO_ANSWER } from '../../providers/auth_provider';
+import { DEMO_PIN, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
 import { openSignedIn } from '../../test/signed_in';
 import { handOff, navigationRef } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
@@ -201,6 +202,38 @@ describe('the withdraw screen', () => {
     await waitFor(() => expect(currentRoute()).toBe('Main'));
     expect(await pinChecks()).toHaveLength(3);
   });
+
+  test.each<[string, Omit<ScriptedAnswer, 'path'>, string]>([
+    [
+      "a lockout shows the service's text",
+      {
+        status: 429,
+        json: { message: 'Too many incorrect attempts. Please try again in 15 minutes.' },
+      },
+      'Too many incorrect attempts. Please try again in 15 minutes.',
+    ],
+    ['a service fault', { status: 503, json: { message: 'Service busy' } }, PIN_CHECK_NO_ANSWER],
+    ['no answer', { drop: true }, PIN_CHECK_NO_ANSWER],
+  ])(
+    '%s instead of calling a right MPIN wrong; the prompt comes back',
+    async (_name, answer, text) => {
+      await sandbox.script({ method: 'POST', path: '/api/user/verify-pin', ...answer });
+      await open({ verified: false });
+      await enterPin(DEMO_PIN);
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Incorrect MPIN. Please try again.')).toBeNull();
+
+      // Once the service answers again, the same MPIN goes through.
+      await enterPin(DEMO_PIN);
+      await loaded();
+      fireEvent.changeText(amountField(), '500');
+      fireEvent.press(requestButton());
+      expect(
+        await screen.findByText('Withdrawal request submitted successfully!'),
+      ).toBeOnTheScreen();
+      expect(await withdrawals()).toHaveLength(1);
+    },
+  );
 
   test('a press while the MPIN is asked for waits for that prompt and sends one withdrawal', async () => {
     await open({ verified: false });

@@ -97,13 +97,13 @@ export function WithdrawScreen({ navigation, route }: Props) {
           close();
           return;
         }
-        const correct = await stores.auth.verifyPin(digits);
+        const check = await stores.auth.checkPin(digits);
         if (!mounted()) return;
-        if (correct) {
+        if (check.outcome === 'ok') {
           pin.current = digits;
           return;
         }
-        messages.error(INCORRECT_PIN, MESSAGE_MS);
+        messages.error(check.outcome === 'wrong' ? INCORRECT_PIN : check.message, MESSAGE_MS);
       }
     };
     const running = ask().finally(() => {
