@@ -259,6 +259,29 @@ describe('the confirm step', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  test('a new submit clears the last failure while it runs', async () => {
+    await sandbox.script({
+      path: '/api/user/deposit',
+      status: 500,
+      json: { message: 'Service busy' },
+    });
+    await sandbox.script({ path: '/api/user/deposit', delayMs: 400 });
+    await openPanel();
+    await toConfirmStep('1');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0xretry');
+    picker.mockResolvedValueOnce(photo('a.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
+    await screen.findByRole('button', { name: 'a.jpg' });
+    fireEvent.press(mainButton('Submit for review'));
+    await until(() => screen.queryAllByText('Service busy').length > 0);
+    expect(screen.getByRole('alert')).toHaveTextContent('Service busy');
+
+    fireEvent.press(mainButton('Submit for review'));
+    await screen.findByRole('button', { name: 'Submitting…' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByText('USDT deposit submitted for review')).toBeOnTheScreen();
+  });
+
   test('choosing another route clears the hash, the screenshot and the error', async () => {
     await openPanel([usdtMethod('t1', 'TRC20'), usdtMethod('t2', 'TRC20')]);
     await toConfirmStep('5');

@@ -119,6 +119,8 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
     if (wallet.isLoading || !current || !amountValid || !rateValid) return;
     if (trimmedHash === '' || proofFile === null) return;
     setSubmitting(true);
+    // The last attempt's failure would read as this one's.
+    setError(null);
     const ok = await wallet.createDeposit({
       evidence: proofFile,
       paymentMethodId: idOf(current),
