@@ -73,6 +73,11 @@ export class TestSandbox {
     return this.control('POST', '/_sandbox/script', answer);
   }
 
+  /** Drops the scripted answers not yet used up. */
+  clearScripts(): Promise<unknown> {
+    return this.control('DELETE', '/_sandbox/script');
+  }
+
   /** The requests received (secrets shown as "***"), optionally for one path. */
   async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path ? `?path=${encodeURIComponent(path)}` : '';

@@ -7,6 +7,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isDirectVideoFile, TutorialPlayerDialog } from './tutorial_player_dialog';
+import { knownFigure, UNKNOWN_FIGURE, walletReadNote, walletReadState } from './wallet_figures';
 import { AppConstants } from '../../core/constants';
 import {
   isJsonObject,
@@ -582,9 +583,6 @@ export function homeTiles(wallet: JsonObject | null | undefined): HomeTiles {
   };
 }
 
-/** Shown in place of a figure that has never been loaded. */
-export const UNKNOWN_FIGURE = '—';
-
 /**
  * The tiles and the line under the Statistics header. A failed read before any wallet arrived leaves
  * the figures unknown rather than 0.00; a failed refresh keeps the last figures and says so. A wallet
@@ -594,19 +592,17 @@ export function homeFigures(
   wallet: JsonObject | null | undefined,
   readFailed: boolean,
 ): { tiles: HomeTiles; note: string | null } {
-  if (!readFailed) return { tiles: homeTiles(wallet), note: null };
-  if (wallet == null) {
-    return {
-      tiles: {
-        balance: UNKNOWN_FIGURE,
-        todayWithdraw: UNKNOWN_FIGURE,
-        todayReceived: UNKNOWN_FIGURE,
-        todayCommission: UNKNOWN_FIGURE,
-      },
-      note: 'Figures could not be loaded.',
-    };
-  }
-  return { tiles: homeTiles(wallet), note: 'Figures could not be refreshed.' };
+  const state = walletReadState(wallet, readFailed);
+  const tiles = homeTiles(wallet);
+  return {
+    tiles: {
+      balance: knownFigure(state, tiles.balance),
+      todayWithdraw: knownFigure(state, tiles.todayWithdraw),
+      todayReceived: knownFigure(state, tiles.todayReceived),
+      todayCommission: knownFigure(state, tiles.todayCommission),
+    },
+    note: walletReadNote(state),
+  };
 }
 
 /** True when any of the member's accounts is a bank account. */

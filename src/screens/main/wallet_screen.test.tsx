@@ -175,6 +175,42 @@ describe('the wallet screen', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/withdraw'));
   });
 
+  test('balances that could not be read show as unknown, not ₹0.00, until Retry reads them', async () => {
+    await sandbox.setMember('banners', []);
+    await sandbox.script({
+      path: '/api/user/wallet',
+      status: 503,
+      json: { message: 'down' },
+      times: -1,
+    });
+    const stores = createStores(await sandbox.signedInStorage(), { baseUrl: sandbox.url });
+    await Promise.all([stores.auth.ready, stores.language.ready]);
+    renderApp(stores);
+    await screen.findByRole('tab', { name: 'My' });
+    act(() => navigationRef.navigate('/wallet'));
+
+    expect(await screen.findByLabelText('Total balance not loaded')).toHaveTextContent('—');
+    expect(screen.getByLabelText('Deposited Core not loaded')).toHaveTextContent(/—$/);
+    expect(screen.getByText('Figures could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByText(/₹0\.00/)).toBeNull();
+    expect(screen.queryByText('Ready to move when you are')).toBeNull();
+
+    await sandbox.clearScripts();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('Total balance ₹14915.75')).toBeOnTheScreen();
+    expect(screen.getByText('Ready to move when you are')).toBeOnTheScreen();
+    expect(screen.queryByText('Figures could not be loaded.')).toBeNull();
+  });
+
+  test('a failed refresh keeps the last balances and says so', async () => {
+    const stores = await openWallet();
+    expect(await screen.findByLabelText('Total balance ₹14915.75')).toBeOnTheScreen();
+    await sandbox.script({ path: '/api/user/wallet', status: 503, json: { message: 'down' } });
+    await act(() => stores.wallet.fetchWallet());
+    expect(screen.getByLabelText('Total balance ₹14915.75')).toBeOnTheScreen();
+    expect(screen.getByText('Figures could not be refreshed.')).toBeOnTheScreen();
+  });
+
   test('garbage ledger answers fall back to an empty ledger', async () => {
     await sandbox.script({ path: '/api/user/transactions', json: 'not a page' });
     await openWallet();

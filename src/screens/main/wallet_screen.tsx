@@ -14,6 +14,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { knownFigure, walletReadNote, walletReadState } from './wallet_figures';
 import {
   isJsonObject,
   moneyText,
@@ -26,7 +27,7 @@ import {
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
-import { useMounted } from '../../widgets/guards';
+import { useMounted, useSingleFlight } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/wallet'>;
@@ -101,6 +102,8 @@ export function WalletScreen({ navigation }: Props) {
     }
   };
 
+  const retryWallet = useSingleFlight(() => stores.wallet.fetchWallet());
+
   const titleBar = (
     <View style={[styles.titleBar, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
@@ -137,7 +140,11 @@ export function WalletScreen({ navigation }: Props) {
     );
   }
 
+  const readState = walletReadState(wallet.wallet, wallet.walletReadFailed);
+  const readNote = walletReadNote(readState);
   const figures = walletFigures(wallet.wallet);
+  // Balances that were never read are not drawn as ₹0.00.
+  const rupees = (figure: string) => knownFigure(readState, `₹${figure}`);
   const rows = filterLedger(wallet.transactions, filter);
 
   return (
@@ -160,10 +167,24 @@ export function WalletScreen({ navigation }: Props) {
       >
         <View style={[styles.card, styles.balanceCard]}>
           <Text style={styles.caption}>TOTAL BALANCE</Text>
-          <Text style={styles.total} accessibilityLabel={`Total balance ₹${figures.total}`}>
-            {`₹${figures.total}`}
+          <Text
+            style={styles.total}
+            accessibilityLabel={
+              readState === 'unknown'
+                ? 'Total balance not loaded'
+                : `Total balance ₹${figures.total}`
+            }
+          >
+            {rupees(figures.total)}
           </Text>
-          <Text style={styles.note}>Ready to move when you are</Text>
+          {readNote === null ? (
+            <Text style={styles.note}>Ready to move when you are</Text>
+          ) : (
+            <View style={styles.readNote} accessibilityLiveRegion="polite">
+              <Text style={[styles.note, styles.grow]}>{readNote}</Text>
+              <OutlineButton label="Retry" onPress={() => void retryWallet()} />
+            </View>
+          )}
         </View>
 
         <View style={styles.actions}>
@@ -186,11 +207,15 @@ export function WalletScreen({ navigation }: Props) {
               key={card.label}
               style={[styles.card, styles.balancePart]}
               accessible
-              accessibilityLabel={`${card.label} ₹${card.value}`}
+              accessibilityLabel={
+                readState === 'unknown'
+                  ? `${card.label} not loaded`
+                  : `${card.label} ₹${card.value}`
+              }
             >
               <MaterialCommunityIcons name={card.icon} size={20} color={Colors.gold} aria-hidden />
               <Text style={styles.partLabel}>{card.label.toUpperCase()}</Text>
-              <Text style={styles.partValue}>{`₹${card.value}`}</Text>
+              <Text style={styles.partValue}>{rupees(card.value)}</Text>
             </View>
           ))}
         </View>
@@ -385,6 +410,7 @@ const styles = StyleSheet.create({
   balanceCard: { padding: 20, gap: 6 },
   total: { color: Colors.gold, fontSize: 34, ...font('extraBold') },
   note: { color: Colors.textSecondary, fontSize: 13 },
+  readNote: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   actions: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
   sectionCaption: {

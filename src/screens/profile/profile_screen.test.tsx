@@ -478,6 +478,15 @@ describe('the My tab', () => {
     expect(screen.getByText(`₹ ${total}`)).toBeOnTheScreen();
   });
 
+  test('total assets that could not be read show as unknown, not ₹ 0.00', async () => {
+    await sandbox.script({ path: '/api/user/wallet', status: 503, body: 'down', times: -1 });
+    const stores = await openMyTab();
+    await waitFor(() => expect(stores.wallet.walletReadFailed).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Show balance' }));
+    expect(screen.getByLabelText('Total assets not loaded')).toHaveTextContent('—');
+    expect(screen.queryByText(/0\.00/)).toBeNull();
+  });
+
   test('the sign-out label follows the language', async () => {
     const stores = await openMyTab();
     await act(() => stores.language.setLanguage('Hindi'));

@@ -34,6 +34,7 @@ import {
   pushForResult,
   type RootStackParamList,
 } from '../../widgets/navigation';
+import { knownFigure, walletReadState } from '../main/wallet_figures';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -69,6 +70,8 @@ export function ProfileScreen() {
   const authenticator = authenticatorState(user, features);
   const telegram = telegramState(user, features);
   const banner = profileBanner(wallet.banners);
+  const assetsState = walletReadState(wallet.wallet, wallet.walletReadFailed);
+  const assetsUnknown = assetsState === 'unknown';
 
   useEffect(() => {
     const { auth: authStore, wallet: walletStore } = stores;
@@ -163,7 +166,12 @@ export function ProfileScreen() {
             <View style={styles.grow}>
               <Text style={styles.caption}>Total Assets</Text>
               {balanceShown ? (
-                <Text style={styles.amount}>{`₹ ${totalAssets(wallet.wallet)}`}</Text>
+                <Text
+                  style={styles.amount}
+                  accessibilityLabel={assetsUnknown ? 'Total assets not loaded' : undefined}
+                >
+                  {knownFigure(assetsState, `₹ ${totalAssets(wallet.wallet)}`)}
+                </Text>
               ) : (
                 // Only bullets are drawn while hidden, so there is no figure to announce.
                 <Text style={styles.amount} accessibilityLabel="Total assets hidden">

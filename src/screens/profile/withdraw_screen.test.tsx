@@ -48,6 +48,7 @@ describe('the withdraw screen', () => {
 
   const withdrawals = () => sandbox.requests('/api/user/withdraw');
   const pinChecks = () => sandbox.requests('/api/user/verify-pin');
+  const walletReads = () => sandbox.requests('/api/user/wallet');
   const settingsLoads = async () => (await sandbox.requests('/api/user/payment-settings')).length;
   const currentRoute = () => navigationRef.getCurrentRoute()?.name;
   // Found under an open MPIN prompt too, where screen readers do not reach but touches do.
@@ -159,6 +160,34 @@ describe('the withdraw screen', () => {
       expect(amountField().props.value).toBe(typed);
     },
   );
+
+  test('a balance that could not be read is shown as unknown and never called insufficient', async () => {
+    await sandbox.script({ path: '/api/user/wallet', status: 503, body: 'down', times: -1 });
+    await open();
+    await loaded();
+    expect(screen.getByLabelText('AVAILABLE BALANCE not loaded')).toBeOnTheScreen();
+    expect(screen.getByText('Figures could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByText(/0\.00/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'MAX' })).toBeDisabled();
+
+    fireEvent.changeText(amountField(), '500');
+    const readsBefore = (await walletReads()).length;
+    fireEvent.press(requestButton());
+    expect(await screen.findByText('Could not load your balance. Please retry.')).toBeOnTheScreen();
+    // The press asked for the balance once more before giving up.
+    expect((await walletReads()).length).toBe(readsBefore + 1);
+    expect(screen.queryByText('Insufficient balance')).toBeNull();
+    expect(await withdrawals()).toHaveLength(0);
+    expect(amountField().props.value).toBe('500');
+
+    await sandbox.clearScripts();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('AVAILABLE BALANCE 1250.50 INR')).toBeOnTheScreen();
+    expect(screen.queryByText('Figures could not be loaded.')).toBeNull();
+    fireEvent.press(requestButton());
+    expect(await screen.findByText('Withdrawal request submitted successfully!')).toBeOnTheScreen();
+    expect(await withdrawals()).toHaveLength(1);
+  });
 
   test('an amount equal to the minimum and to the balance goes out to the selected account', async () => {
     await sandbox.setMember('wallet', {

@@ -14,7 +14,7 @@ import {
 import { idOf, moneyText, numberOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
-import { GoldButton, LinkText } from '../../widgets/form_controls';
+import { GoldButton, LinkText, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { promptForMpin } from '../../widgets/mpin_prompt';
@@ -25,6 +25,7 @@ import {
   type RootStackParamList,
 } from '../../widgets/navigation';
 import { TitleBar } from '../../widgets/title_bar';
+import { knownFigure, walletReadNote, walletReadState } from '../main/wallet_figures';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/withdraw'>;
 
@@ -32,6 +33,7 @@ export const WITHDRAW_PIN_TITLE = 'Enter MPIN to withdraw';
 export const INCORRECT_PIN = 'Incorrect MPIN. Please try again.';
 export const WITHDRAW_SUCCESS = 'Withdrawal request submitted successfully!';
 export const MINIMUM_LOAD_FAILED = 'Could not load the current minimum withdrawal. Please retry.';
+export const BALANCE_LOAD_FAILED = 'Could not load your balance. Please retry.';
 export const ACCOUNT_CHANGED =
   'The selected account is no longer available. Check the account and try again.';
 const CHECKING_MINIMUM = 'Checking minimum…';
@@ -61,6 +63,9 @@ export function WithdrawScreen({ navigation, route }: Props) {
   const accounts = withdrawalAccounts(wallet.userAccounts);
   const selected = selectedWithdrawalAccount(accounts, chosen);
   const total = getTotalBalance(wallet.wallet);
+  const readState = walletReadState(wallet.wallet, wallet.walletReadFailed);
+  const readNote = walletReadNote(readState);
+  const totalText = knownFigure(readState, moneyText(total));
   const minimumText = minimum === null ? CHECKING_MINIMUM : `₹${_formatMinimum(minimum)}`;
 
   // The selection follows the list: a vanished or disabled account gives way to the first one left,
@@ -125,6 +130,9 @@ export function WithdrawScreen({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads belong to the opening only
   }, []);
 
+  const balanceUnknown = () =>
+    walletReadState(stores.wallet.wallet, stores.wallet.walletReadFailed) === 'unknown';
+
   const handleWithdraw = useSingleFlight(async () => {
     const amount = numberOf(amountText);
     const account = selected;
@@ -143,6 +151,13 @@ export function WithdrawScreen({ navigation, route }: Props) {
       if (!mounted() || currentMinimum === null) return;
       if (amount < currentMinimum) {
         setErrorText(`Minimum withdrawal amount is ₹${_formatMinimum(currentMinimum)}`);
+        return;
+      }
+      // A balance that was never read is no reason to refuse: read it again, or say it is missing.
+      if (balanceUnknown()) await stores.wallet.fetchWallet();
+      if (!mounted()) return;
+      if (balanceUnknown()) {
+        setErrorText(BALANCE_LOAD_FAILED);
         return;
       }
       if (amount > getTotalBalance(stores.wallet.wallet)) {
@@ -174,6 +189,8 @@ export function WithdrawScreen({ navigation, route }: Props) {
     }
   });
 
+  const retryWallet = useSingleFlight(() => stores.wallet.fetchWallet());
+
   const showAddAccountChooser = useSingleFlight(async () => {
     await pushAndWaitForReturn(navigation, 'AddPaymentAccount');
     if (mounted()) await stores.wallet.fetchUserAccounts();
@@ -188,13 +205,23 @@ export function WithdrawScreen({ navigation, route }: Props) {
         <View
           style={styles.balanceCard}
           accessible
-          accessibilityLabel={`AVAILABLE BALANCE ${moneyText(total)} INR`}
+          accessibilityLabel={
+            readState === 'unknown'
+              ? 'AVAILABLE BALANCE not loaded'
+              : `AVAILABLE BALANCE ${totalText} INR`
+          }
         >
           <Text style={styles.caption}>AVAILABLE BALANCE</Text>
           <Text style={styles.balance} {...TextScale.dense}>
-            {moneyText(total)} <Text style={styles.balanceUnit}>INR</Text>
+            {totalText} <Text style={styles.balanceUnit}>INR</Text>
           </Text>
         </View>
+        {readNote !== null ? (
+          <View style={styles.readNote} accessibilityLiveRegion="polite">
+            <Text style={[styles.noticeLine, styles.grow]}>{readNote}</Text>
+            <OutlineButton label="Retry" onPress={() => void retryWallet()} />
+          </View>
+        ) : null}
 
         <Text style={styles.caption}>WITHDRAW AMOUNT</Text>
         <View style={styles.amountRow}>
@@ -210,15 +237,22 @@ export function WithdrawScreen({ navigation, route }: Props) {
           />
           <Pressable
             onPress={() => setAmountText(moneyText(total))}
+            // Nothing to fill in while the balance is unknown.
+            disabled={readState === 'unknown'}
             accessibilityRole="button"
             accessibilityLabel="MAX"
-            style={({ pressed }) => [styles.maxButton, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [
+              styles.maxButton,
+              readState === 'unknown' ? styles.dimmed : null,
+              pressed ? styles.pressed : null,
+            ]}
           >
             <Text style={styles.maxText}>MAX</Text>
           </Pressable>
         </View>
         <Text style={styles.withdrawable}>
-          TOTAL WITHDRAWABLE BALANCE: <Text style={styles.gold}>₹{moneyText(total)}</Text>
+          TOTAL WITHDRAWABLE BALANCE:{' '}
+          <Text style={styles.gold}>{knownFigure(readState, `₹${moneyText(total)}`)}</Text>
         </Text>
 
         <View style={styles.toRow}>
@@ -327,4 +361,7 @@ const styles = StyleSheet.create({
   noticeLine: { color: Colors.textSecondary, fontSize: 12, ...font('semiBold') },
   submit: { marginTop: 8 },
   pressed: { opacity: 0.85 },
+  dimmed: { opacity: 0.5 },
+  grow: { flex: 1 },
+  readNote: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });
