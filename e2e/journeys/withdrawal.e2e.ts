@@ -89,4 +89,23 @@ describe('withdrawal', () => {
     await new MainPage(app.page).waitUntilShown();
     expect(await verifyPinCalls()).toBe(3);
   });
+
+  test('once the service locks the MPIN, the right one is not called wrong: its wait is shown', async () => {
+    await app.sandbox.setLimits({ attemptsPerMember: 2 });
+    const withdraw = await openWithdrawScreen();
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      await withdraw.mpinPrompt.enter('000000');
+      await eventually(async () => expect(await verifyPinCalls()).toBe(attempt));
+      await waitForMessage(app.page, INCORRECT_PIN);
+      await withdraw.mpinPrompt.waitUntilShown();
+    }
+    await withdraw.mpinPrompt.enter(DEMO_PIN);
+    await eventually(async () => expect(await verifyPinCalls()).toBe(3));
+    await app.page
+      .locator('[aria-live="polite"]')
+      .getByText(/^Too many incorrect attempts\. Please try again in \d+ minutes?\.$/)
+      .waitFor();
+    await expect(app.page.getByText(INCORRECT_PIN, { exact: true }).count()).resolves.toBe(0);
+    await withdraw.mpinPrompt.waitUntilShown();
+  });
 });
