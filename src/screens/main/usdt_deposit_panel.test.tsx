@@ -277,9 +277,9 @@ describe('the confirm step', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Service busy');
 
     fireEvent.press(mainButton('Submit for review'));
-    await screen.findByRole('button', { name: 'Submitting…' });
+    await until(() => screen.queryByRole('button', { name: 'Submitting…' }) !== null);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(await screen.findByText('USDT deposit submitted for review')).toBeOnTheScreen();
+    await until(() => screen.queryAllByText('USDT deposit submitted for review').length > 0);
   });
 
   test('choosing another route clears the hash, the screenshot and the error', async () => {

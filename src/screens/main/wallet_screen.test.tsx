@@ -176,20 +176,21 @@ describe('the wallet screen', () => {
   });
 
   test('balances that could not be read show as unknown, not ₹0.00, until Retry reads them', async () => {
-    await sandbox.setMember('banners', []);
+    // Every read fails, from the home's first one on.
     await sandbox.script({
       path: '/api/user/wallet',
       status: 503,
       json: { message: 'down' },
       times: -1,
     });
-    const stores = createStores(await sandbox.signedInStorage(), { baseUrl: sandbox.url });
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
-    await screen.findByRole('tab', { name: 'My' });
-    act(() => navigationRef.navigate('/wallet'));
+    const stores = await openSignedIn(sandbox, '/wallet', undefined, {
+      beforeOpening: () => sandbox.clearRequests(),
+    });
+    // The screen's own read has failed too.
+    await waitFor(async () => expect(await sandbox.requests('/api/user/wallet')).toHaveLength(1));
+    await waitFor(() => expect(stores.wallet.isLoading).toBe(false));
 
-    expect(await screen.findByLabelText('Total balance not loaded')).toHaveTextContent('—');
+    expect(screen.getByLabelText('Total balance not loaded')).toHaveTextContent('—');
     expect(screen.getByLabelText('Deposited Core not loaded')).toHaveTextContent(/—$/);
     expect(screen.getByText('Figures could not be loaded.')).toBeOnTheScreen();
     expect(screen.queryByText(/₹0\.00/)).toBeNull();
