@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
+import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 
 /** The sale pill's colour while sales are on. */
 const SALE_ON = '#32B75F';
@@ -100,47 +101,31 @@ export function HubHeader({
   return (
     <>
       <View style={styles.typeRow} role="radiogroup" accessibilityLabel="Account type">
-        {(['UPI', 'BANK'] as const).map((type) => {
-          const selected = type === accountType;
-          const label = type === 'UPI' ? 'UPI Account' : 'Bank Account';
-          return (
-            <Pressable
-              key={type}
-              onPress={() => onType(type)}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              aria-checked={selected}
-              style={[styles.typeButton, selected ? styles.typeSelected : null]}
-            >
-              <Text style={[styles.typeText, selected ? styles.typeTextSelected : null]}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {(['UPI', 'BANK'] as const).map((type) => (
+          <ChoiceChip
+            key={type}
+            kind="radio"
+            look={typeLook}
+            label={type === 'UPI' ? 'UPI Account' : 'Bank Account'}
+            selected={type === accountType}
+            onPress={() => onType(type)}
+          />
+        ))}
       </View>
       <Text style={styles.heading} accessibilityRole="header">
         {accountType === 'UPI' ? 'UPI account' : 'Bank account'}
       </Text>
       <View style={styles.tabs} role="tablist">
-        {[true, false].map((receive) => {
-          const selected = receive === isReceive;
-          const label = receive ? 'Receive Payment' : 'Send Payment';
-          return (
-            <Pressable
-              key={label}
-              onPress={() => onTab(receive)}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              aria-selected={selected}
-              style={[styles.tab, selected ? styles.tabSelected : null]}
-            >
-              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {[true, false].map((receive) => (
+          <ChoiceChip
+            key={String(receive)}
+            kind="tab"
+            look={tabLook}
+            label={receive ? 'Receive Payment' : 'Send Payment'}
+            selected={receive === isReceive}
+            onPress={() => onTab(receive)}
+          />
+        ))}
       </View>
       <View style={styles.divider} />
       <View style={styles.banner}>
@@ -358,3 +343,16 @@ const styles = StyleSheet.create({
     ...font('semiBold'),
   },
 });
+
+const typeLook: ChoiceLook = {
+  box: styles.typeButton,
+  boxSelected: styles.typeSelected,
+  text: styles.typeText,
+  textSelected: styles.typeTextSelected,
+};
+const tabLook: ChoiceLook = {
+  box: styles.tab,
+  boxSelected: styles.tabSelected,
+  text: styles.tabText,
+  textSelected: styles.tabTextSelected,
+};

@@ -10,7 +10,6 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -34,6 +33,7 @@ import { isJsonObject, type JsonObject } from '../../core/json';
 import { logDebug } from '../../core/logger';
 import { Accents, Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useNewApiClient } from '../../providers/app_stores';
+import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { TitleBar } from '../../widgets/title_bar';
@@ -221,36 +221,8 @@ async function readProgress(api: ApiClient): Promise<JsonObject> {
   return { ...answer };
 }
 
-function SegmentButton({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      style={({ pressed }) => [
-        styles.segment,
-        selected ? styles.segmentSelected : null,
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <Text
-        style={[styles.segmentText, selected ? styles.segmentTextSelected : null]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
+function SegmentButton(props: ChoiceChipProps) {
+  return <ChoiceChip {...props} kind="tab" look={segmentLook} />;
 }
 
 /** `_task`: a task's title and state, its progress bar, and its figure beside the action button. */
@@ -371,3 +343,12 @@ const styles = StyleSheet.create({
   note: { color: Colors.textSecondary, fontSize: 12.5, lineHeight: 18, ...font('regular') },
   pressed: { opacity: 0.85 },
 });
+
+const segmentLook: ChoiceLook = {
+  box: styles.segment,
+  boxSelected: styles.segmentSelected,
+  text: styles.segmentText,
+  textSelected: styles.segmentTextSelected,
+  pressed: styles.pressed,
+  fitOneLine: true,
+};

@@ -19,6 +19,7 @@ import { isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { paymentIconSource } from '../../core/upi_providers';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
+import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useInlinePinModal } from '../../widgets/inline_pin_modal';
@@ -148,24 +149,16 @@ export function TasksScreen({ navigation }: Props) {
         )}
         {enter(
           <View style={styles.tabs} role="tablist">
-            {(['receive', 'send'] as const).map((tab) => {
-              const selected = tab === _usageTab;
-              const label = t(tab === 'receive' ? 'receive_payment' : 'send_payment');
-              return (
-                <Pressable
-                  key={tab}
-                  onPress={() => setUsageTab(tab)}
-                  accessibilityRole="tab"
-                  accessibilityLabel={label}
-                  aria-selected={selected}
-                  style={[styles.tab, selected ? styles.tabSelected : null]}
-                >
-                  <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
-                    {label}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            {(['receive', 'send'] as const).map((tab) => (
+              <ChoiceChip
+                key={tab}
+                kind="tab"
+                look={tabLook}
+                label={t(tab === 'receive' ? 'receive_payment' : 'send_payment')}
+                selected={tab === _usageTab}
+                onPress={() => setUsageTab(tab)}
+              />
+            ))}
           </View>,
         )}
         {enter(
@@ -558,3 +551,10 @@ const styles = StyleSheet.create({
   statLabel: { color: Colors.textSecondary, fontSize: 11, letterSpacing: 1, ...font('semiBold') },
   statValue: { color: Colors.text, fontSize: 20, ...font('extraBold') },
 });
+
+const tabLook: ChoiceLook = {
+  box: styles.tab,
+  boxSelected: styles.tabSelected,
+  text: styles.tabText,
+  textSelected: styles.tabTextSelected,
+};

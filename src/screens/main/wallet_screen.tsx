@@ -4,7 +4,6 @@ import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -25,6 +24,7 @@ import {
 } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
+import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
@@ -211,23 +211,16 @@ export function WalletScreen({ navigation }: Props) {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
-          {LEDGER_FILTERS.map((chip) => {
-            const selected = chip.id === filter;
-            return (
-              <Pressable
-                key={chip.id}
-                onPress={() => setFilter(chip.id)}
-                accessibilityRole="radio"
-                accessibilityLabel={chip.label}
-                aria-checked={selected}
-                style={[styles.chip, selected ? styles.chipSelected : null]}
-              >
-                <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
-                  {chip.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {LEDGER_FILTERS.map((chip) => (
+            <ChoiceChip
+              key={chip.id}
+              kind="radio"
+              look={chipLook}
+              label={chip.label}
+              selected={chip.id === filter}
+              onPress={() => setFilter(chip.id)}
+            />
+          ))}
         </ScrollView>
 
         <View style={[styles.card, styles.ledger]}>
@@ -434,3 +427,10 @@ const styles = StyleSheet.create({
   rowStatus: { color: Colors.textSecondary, fontSize: 11, letterSpacing: 0.6, ...font('bold') },
   rejected: { color: Colors.error },
 });
+
+const chipLook: ChoiceLook = {
+  box: styles.chip,
+  boxSelected: styles.chipSelected,
+  text: styles.chipText,
+  textSelected: styles.chipTextSelected,
+};

@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -21,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isJsonObject, moneyText, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
+import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted } from '../../widgets/guards';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
 
@@ -254,26 +254,8 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
   );
 }
 
-function TabButton({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      style={[styles.tab, selected ? styles.tabSelected : null]}
-    >
-      <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
-    </Pressable>
-  );
+function TabButton(props: ChoiceChipProps) {
+  return <ChoiceChip {...props} kind="tab" look={tabLook} />;
 }
 
 const styles = StyleSheet.create({
@@ -339,3 +321,10 @@ const styles = StyleSheet.create({
   value: { flex: 1, textAlign: 'right', color: Colors.text, fontSize: 13 },
   strong: { fontSize: 17, ...font('extraBold') },
 });
+
+const tabLook: ChoiceLook = {
+  box: styles.tab,
+  boxSelected: styles.tabSelected,
+  text: styles.tabText,
+  textSelected: styles.tabTextSelected,
+};
