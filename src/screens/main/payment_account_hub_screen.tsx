@@ -5,7 +5,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -32,6 +32,7 @@ import {
   pushAndWaitForReturn,
   type RootStackParamList,
 } from '../../widgets/navigation';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 export type AccountType = 'UPI' | 'BANK';
@@ -73,7 +74,6 @@ export function PaymentAccountHubScreen({
   const [_error, setError] = useState<string | null>(null);
   const [_busyAccountId, setBusyAccountId] = useState<string | null>(null);
   const [_checkingMpin, setCheckingMpin] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   // Accounts whose switch is under way, from the press on: two taps must not open two prompts.
   const switching = useRef(new Set<string>());
 
@@ -100,11 +100,7 @@ export function PaymentAccountHubScreen({
     return () => cancelAnimationFrame(frame);
   }, [_load]);
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (mounted()) setRefreshing(false);
-  };
+  const refreshControl = usePullToRefresh(_load);
 
   const _tab = (receive: boolean) => {
     setIsReceive(receive);
@@ -265,15 +261,7 @@ export function PaymentAccountHubScreen({
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <HubHeader
           accountType={_accountType}

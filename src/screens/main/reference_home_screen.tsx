@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +27,7 @@ import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showBottomSheet, showDialog } from '../../widgets/overlays';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -45,7 +46,6 @@ export function ReferenceHomeScreen() {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const openTutorial = useOpenTutorial();
-  const [refreshing, setRefreshing] = useState(false);
   const baseUrl = serviceBaseUrl(stores.apiOptions.baseUrl);
 
   const figures = homeFigures(wallet.wallet, wallet.walletReadFailed);
@@ -89,16 +89,11 @@ export function ReferenceHomeScreen() {
 
   const refreshWallet = useSingleFlight(() => stores.wallet.fetchWallet());
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await stores.wallet.fetchWallet();
-      await stores.wallet.fetchPaymentSettings();
-      await stores.wallet.fetchUserAccounts();
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(async () => {
+    await stores.wallet.fetchWallet();
+    await stores.wallet.fetchPaymentSettings();
+    await stores.wallet.fetchUserAccounts();
+  });
 
   const openRechargeHistory = () => navigation.push('RechargeHistory');
   const openRewardTasks = () => navigation.push('/reward-tasks');
@@ -129,15 +124,7 @@ export function ReferenceHomeScreen() {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <View style={styles.quickActions}>
           <QuickAction

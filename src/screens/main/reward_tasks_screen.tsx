@@ -10,7 +10,6 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -36,6 +35,7 @@ import { useNewApiClient } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { GoldRefreshControl } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/reward-tasks'>;
@@ -184,16 +184,8 @@ export function RewardTasksScreen({ navigation }: Props) {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            // The list itself shows the spinner while the progress loads.
-            refreshing={false}
-            onRefresh={_load}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        // The list itself shows the spinner while the progress loads.
+        refreshControl={<GoldRefreshControl refreshing={false} onRefresh={_load} />}
       >
         <View style={styles.column}>
           <Text style={styles.subtitle}>Track purchases, bank setup and team growth</Text>

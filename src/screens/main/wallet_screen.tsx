@@ -4,7 +4,6 @@ import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -28,6 +27,7 @@ import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/wallet'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -78,7 +78,6 @@ export function WalletScreen({ navigation }: Props) {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<LedgerFilter>('ALL');
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     const store = stores.wallet;
@@ -91,15 +90,10 @@ export function WalletScreen({ navigation }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [stores, mounted]);
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await stores.wallet.fetchWallet();
-      await stores.wallet.fetchTransactions({ refresh: true });
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(async () => {
+    await stores.wallet.fetchWallet();
+    await stores.wallet.fetchTransactions({ refresh: true });
+  });
 
   const titleBar = (
     <View style={[styles.titleBar, { paddingTop: insets.top }]}>
@@ -148,15 +142,7 @@ export function WalletScreen({ navigation }: Props) {
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <View style={[styles.card, styles.balanceCard]}>
           <Text style={styles.caption}>TOTAL BALANCE</Text>

@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import { useStores, useWallet } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted } from '../../widgets/guards';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -105,7 +105,6 @@ export function RechargeHistoryScreen() {
   const insets = useSafeAreaInsets();
   const [activeTab, setActiveTab] = useState<HistoryTab>('Processing');
   const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [pulling, setPulling] = useState(false);
   // The guard itself: scroll events arrive faster than the flag re-renders.
   const loadingMore = useRef(false);
 
@@ -135,15 +134,10 @@ export function RechargeHistoryScreen() {
     if (nativeEvent.contentOffset.y >= maxExtent - LOAD_MORE_WITHIN_PX) void _loadMore();
   };
 
-  const pullToRefresh = async () => {
-    setPulling(true);
-    try {
-      await stores.wallet.fetchTransactions({ refresh: true });
-      await stores.wallet.fetchDepositHistory();
-    } finally {
-      if (mounted()) setPulling(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(async () => {
+    await stores.wallet.fetchTransactions({ refresh: true });
+    await stores.wallet.fetchDepositHistory();
+  });
 
   // Opened as the only page (after a USDT deposit from the Tasks tab), back leads to the main layout.
   const back = () => {
@@ -206,15 +200,7 @@ export function RechargeHistoryScreen() {
           testID="history-empty"
           contentContainerStyle={styles.emptyContent}
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={() => void pullToRefresh()}
-              tintColor={Colors.gold}
-              colors={[Colors.gold]}
-              progressBackgroundColor={Colors.surface}
-            />
-          }
+          refreshControl={refreshControl}
         >
           <View style={styles.emptyBox}>
             <Text style={styles.emptyText}>No records found.</Text>
