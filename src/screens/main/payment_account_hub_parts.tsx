@@ -162,35 +162,6 @@ export function HubHeader({
   );
 }
 
-/** A group's header: its name in capitals and an arrow telling whether it is open. */
-export function GroupHeader({
-  name,
-  expanded,
-  onPress,
-}: {
-  name: string;
-  expanded: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name.toUpperCase()}
-      aria-expanded={expanded}
-      style={styles.groupHeader}
-    >
-      <Text style={styles.groupTitle}>{name.toUpperCase()}</Text>
-      <MaterialCommunityIcons
-        name={expanded ? 'chevron-up' : 'chevron-down'}
-        size={22}
-        color={Colors.textSecondary}
-        aria-hidden
-      />
-    </Pressable>
-  );
-}
-
 /** A counter of the bottom bar: the label (ending in two spaces) and the number in large type. */
 export function Count({ label, count }: { label: string; count: number }) {
   return (
@@ -202,29 +173,6 @@ export function Count({ label, count }: { label: string; count: number }) {
         </Text>
       </Text>
     </View>
-  );
-}
-
-/** The rounded box that stands in a group without accounts: a notice, or the error to retry. */
-export function EmptyState({ text, onPress }: { text: string; onPress?: () => void }) {
-  const shown = text.toUpperCase();
-  if (!onPress) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>{shown}</Text>
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={shown}
-      accessibilityHint="Tries loading your accounts again."
-      style={styles.empty}
-    >
-      <Text style={styles.emptyText}>{shown}</Text>
-    </Pressable>
   );
 }
 
@@ -279,13 +227,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.inputFill,
     ...font('regular'),
   },
-  groupHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: MIN_TOUCH,
-  },
-  groupTitle: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1.5, ...font('bold') },
   countLabel: { color: Colors.textSecondary, fontSize: 13, ...font('medium') },
   countValue: { color: Colors.text, fontSize: 22, ...font('extraBold') },
   card: {
@@ -325,23 +266,6 @@ const styles = StyleSheet.create({
   switch: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 6 },
   switchText: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
   dimmed: { opacity: 0.5 },
-  empty: {
-    height: 88,
-    borderRadius: Radii.card,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  emptyText: {
-    color: Colors.textSecondary,
-    fontSize: 11,
-    letterSpacing: 2,
-    textAlign: 'center',
-    ...font('semiBold'),
-  },
 });
 
 const typeLook: ChoiceLook = {

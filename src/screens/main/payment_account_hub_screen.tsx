@@ -11,8 +11,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AccountCard,
   Count,
-  EmptyState,
-  GroupHeader,
   HubHeader,
   type AccountCardModel,
 } from './payment_account_hub_parts';
@@ -22,6 +20,7 @@ import { idOf, isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
 import { resolveUpiProviders } from '../../core/upi_providers';
 import { useNewApiClient, useStores, useWallet } from '../../providers/app_stores';
+import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -233,9 +232,13 @@ export function PaymentAccountHubScreen({
     <View style={styles.group}>
       <GroupHeader name={name} expanded={expanded} onPress={flip} />
       {!expanded ? null : _loading ? (
-        <EmptyState text="Loading accounts…" />
+        <GroupNotice text="Loading accounts…" />
       ) : _error !== null ? (
-        <EmptyState text={_error} onPress={() => void _load()} />
+        <GroupNotice
+          text={_error}
+          onPress={() => void _load()}
+          retryHint="Tries loading your accounts again."
+        />
       ) : accounts.length > 0 ? (
         accounts.map((account, index) => {
           const model = cardModel(account, index);
@@ -249,7 +252,7 @@ export function PaymentAccountHubScreen({
           );
         })
       ) : (
-        <EmptyState text="No accounts configured" />
+        <GroupNotice text="No accounts configured" />
       )}
     </View>
   );

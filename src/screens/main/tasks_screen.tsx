@@ -20,6 +20,7 @@ import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../c
 import { paymentIconSource } from '../../core/upi_providers';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
+import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useInlinePinModal } from '../../widgets/inline_pin_modal';
@@ -86,28 +87,12 @@ export function TasksScreen({ navigation }: Props) {
   });
 
   const _buildSectionHeader = (label: string, expanded: boolean, flip: () => void) => (
-    <Pressable
-      onPress={flip}
-      accessibilityRole="button"
-      accessibilityLabel={label.toUpperCase()}
-      aria-expanded={expanded}
-      style={styles.sectionHeader}
-    >
-      <Text style={styles.sectionTitle}>{label.toUpperCase()}</Text>
-      <MaterialCommunityIcons
-        name={expanded ? 'chevron-up' : 'chevron-down'}
-        size={22}
-        color={Colors.textSecondary}
-        aria-hidden
-      />
-    </Pressable>
+    <GroupHeader name={label} expanded={expanded} onPress={flip} />
   );
 
   const section = (accounts: JsonObject[]) =>
     accounts.length === 0 ? (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>{t('no_accounts').toUpperCase()}</Text>
-      </View>
+      <GroupNotice text={t('no_accounts')} />
     ) : (
       accounts.map((account, index) => (
         <TaskAccountCard
@@ -460,23 +445,6 @@ const styles = StyleSheet.create({
     ...font('semiBold'),
   },
   section: { gap: 10 },
-  sectionHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: MIN_TOUCH,
-  },
-  sectionTitle: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1.5, ...font('bold') },
-  empty: {
-    height: 88,
-    borderRadius: Radii.card,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: { color: Colors.textSecondary, fontSize: 11, letterSpacing: 2, ...font('semiBold') },
   card: {
     padding: 14,
     gap: 10,
