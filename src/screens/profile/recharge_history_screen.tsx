@@ -22,6 +22,7 @@ import { useStores, useWallet } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted } from '../../widgets/guards';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
+import { PageSpinner } from '../../widgets/page_spinner';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -173,9 +174,7 @@ export function RechargeHistoryScreen() {
         ))}
       </View>
       {wallet.isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
-        </View>
+        <PageSpinner />
       ) : records.length > 0 ? (
         <FlatList
           testID="history-list"
@@ -262,7 +261,6 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
   tabText: { color: Colors.gold, fontSize: 14, ...font('semiBold') },
   tabTextSelected: { color: Colors.onGold, ...font('bold') },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   more: { paddingVertical: 16 },
   emptyContent: { flexGrow: 1, padding: 16 },

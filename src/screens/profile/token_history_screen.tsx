@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -33,6 +32,7 @@ import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
+import { PageSpinner } from '../../widgets/page_spinner';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -96,9 +96,7 @@ export function TokenHistoryScreen({ navigation }: Props) {
   let body;
   if (wallet.isLoading) {
     body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
-      </View>
+      <PageSpinner />
     );
   } else if (entries.length > 0) {
     body = (

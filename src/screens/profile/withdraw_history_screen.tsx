@@ -16,6 +16,7 @@ import { Colors, font, Radii, TextScale } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { PageSpinner } from '../../widgets/page_spinner';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -96,9 +97,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
       />
       {showSpinner ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
-        </View>
+        <PageSpinner />
       ) : (
         <FlatList
           testID="withdraw-history-list"
@@ -240,7 +239,6 @@ export function statusColour(status: string): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   emptyContent: { flexGrow: 1, padding: 16 },
   more: { paddingVertical: 16 },
