@@ -4,30 +4,16 @@ import { Share } from 'react-native';
 
 import type { AppStores } from '../../providers/app_stores';
 import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { DEMO_MEMBER } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
 
-let sandbox: TestSandbox;
+const sandbox = screenSandbox({ clear: ['banners'] });
 
-beforeAll(async () => {
-  sandbox = await TestSandbox.start();
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  await sandbox.reset();
-  // The home tab's popup banner would only sit over the screens under test.
-  await sandbox.setMember('banners', []);
-});
-
-afterEach(async () => {
-  // Answers still on their way land while the app is mounted.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  act(() => closeAllOverlays());
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

@@ -4,9 +4,9 @@ import { _getPaymentIcon, selectTaskAccounts, taskCardLook } from './tasks_scree
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
 import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { DEMO_MEMBER } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -85,22 +85,8 @@ describe('the tasks screen rules', () => {
 });
 
 describe('the tasks screen', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox({ clear: ['banners', 'pending'] });
   let stores: AppStores;
-
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await sandbox.reset();
-    await sandbox.setMember('banners', []);
-    await sandbox.setMember('pending', []);
-  });
-  afterEach(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
-  });
 
   async function openTasks(beforeOpening?: () => Promise<unknown>) {
     const token = await sandbox.tokenOf();

@@ -5,9 +5,9 @@ import { ApiClient } from '../../core/api_client';
 import type { AppStores } from '../../providers/app_stores';
 import { memoryStorage } from '../../test/memory_store';
 import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { DEMO_MEMBER } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { handOff, navigationRef, type AccountUsage } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -35,23 +35,12 @@ describe('the UPI input', () => {
 });
 
 describe('the UPI form', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox({ clear: ['banners', 'pending'] });
   let stores: AppStores;
   let token: string;
 
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
   beforeEach(async () => {
-    await sandbox.reset();
-    await sandbox.setMember('banners', []);
-    await sandbox.setMember('pending', []);
     token = await sandbox.tokenOf();
-  });
-  afterEach(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
   });
 
   /** The app on the form, opened as the hub opens it, with the approval handed over. */
