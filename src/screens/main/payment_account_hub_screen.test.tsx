@@ -9,9 +9,9 @@ import {
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
 import { expectUsableOnAndroid } from '../../test/android_layout';
-import { makeTestStores, renderApp } from '../../test/render';
 import { DEMO_MEMBER, type ScriptedAnswer } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
 
 // The first render of a cold run transforms most of the app.
@@ -98,13 +98,7 @@ describe('the hub', () => {
   async function openHub(
     member: { phone: string; password: string } = DEMO_MEMBER,
   ): Promise<AppStores> {
-    const token = await sandbox.tokenOf(member);
-    ({ stores } = makeTestStores(sandbox.url, {
-      credentials: { token },
-      preferences: { user: JSON.stringify({ phone: member.phone }) },
-    }));
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
+    stores = await renderMember(sandbox, { member });
     fireEvent.press(await screen.findByRole('tab', { name: 'Add' }));
     await screen.findByRole('button', { name: 'Add new account' });
     await waitFor(() => expect(screen.queryByText('LOADING ACCOUNTS…')).not.toBeOnTheScreen());

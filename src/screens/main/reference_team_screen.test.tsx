@@ -3,9 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import type { AppStores } from '../../providers/app_stores';
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
 
 // The first render of a cold run transforms most of the app.
@@ -19,13 +18,7 @@ afterEach(() => {
 
 /** The demo member signed in, on the Statistics tab once its first page has arrived. */
 async function openTeamTab(): Promise<AppStores> {
-  const token = await sandbox.tokenOf();
-  const { stores } = makeTestStores(sandbox.url, {
-    credentials: { token },
-    preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
-  });
-  await Promise.all([stores.auth.ready, stores.language.ready]);
-  renderApp(stores);
+  const stores = await renderMember(sandbox);
   fireEvent.press(await screen.findByRole('tab', { name: 'Statistics' }));
   return stores;
 }

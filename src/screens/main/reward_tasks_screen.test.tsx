@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { TestSandbox } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
 
 // The first render of a cold run transforms most of the app.
@@ -19,13 +19,7 @@ const plant = (progress: Record<string, unknown>) => sandbox.setMember('progress
 
 /** The demo member signed in, on the reward tasks screen opened from the home tab. */
 async function openRewardTasks() {
-  const token = await sandbox.tokenOf();
-  const { stores } = makeTestStores(sandbox.url, {
-    credentials: { token },
-    preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
-  });
-  await Promise.all([stores.auth.ready, stores.language.ready]);
-  renderApp(stores);
+  await renderMember(sandbox);
   fireEvent.press(await screen.findByRole('button', { name: 'Task' }));
   await screen.findByText('Task Rewards');
 }

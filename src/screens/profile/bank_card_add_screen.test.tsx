@@ -9,9 +9,8 @@ import {
 import { payoutAccounts } from './bank_card_screen';
 import type { AppStores } from '../../providers/app_stores';
 import { expectShownOnAndroid } from '../../test/android_layout';
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { handOff, navigationRef, type AccountUsage } from '../../widgets/navigation';
 import { filterPayoutText } from '../../widgets/payout_input';
 
@@ -122,12 +121,7 @@ describe('the bank form and the list', () => {
   });
 
   async function openApp() {
-    ({ stores } = makeTestStores(sandbox.url, {
-      credentials: { token },
-      preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
-    }));
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
+    stores = await renderMember(sandbox, { token });
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   }
 

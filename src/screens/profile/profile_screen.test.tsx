@@ -11,11 +11,11 @@ import {
   telegramState,
   totalAssets,
 } from './profile_screen';
-import { createStores, type AppStores } from '../../providers/app_stores';
+import type { AppStores } from '../../providers/app_stores';
 import { expectShownOnAndroid } from '../../test/android_layout';
-import { renderApp } from '../../test/render';
 import { DEMO_MEMBER, DEMO_PIN } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
 
 // The first render of a cold run transforms most of the app.
@@ -178,10 +178,7 @@ describe('the My tab', () => {
   const sandbox = screenSandbox({ clear: ['banners'] });
 
   async function openMyTab(): Promise<AppStores> {
-    const storage = await sandbox.signedInStorage();
-    const stores = createStores(storage, { baseUrl: sandbox.url });
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
+    const stores = await renderMember(sandbox);
     fireEvent.press(await screen.findByRole('tab', { name: 'My' }));
     await screen.findByText('Total Assets');
     return stores;

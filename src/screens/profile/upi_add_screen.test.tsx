@@ -4,9 +4,8 @@ import { checkUpiInput, MISSING_APPROVAL } from './upi_add_screen';
 import { ApiClient } from '../../core/api_client';
 import type { AppStores } from '../../providers/app_stores';
 import { memoryStorage } from '../../test/memory_store';
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { handOff, navigationRef, type AccountUsage } from '../../widgets/navigation';
 
 // The first render of a cold run transforms most of the app.
@@ -49,12 +48,7 @@ describe('the UPI form', () => {
     providerId: string | undefined,
     approval: string | null,
   ) {
-    ({ stores } = makeTestStores(sandbox.url, {
-      credentials: { token },
-      preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
-    }));
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
+    stores = await renderMember(sandbox, { token });
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     const key = handOff(approval ?? 'unused');
     act(() =>
