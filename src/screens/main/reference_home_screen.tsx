@@ -28,6 +28,7 @@ import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showBottomSheet, showDialog } from '../../widgets/overlays';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { SheetHeader } from '../../widgets/sheet_header';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -313,18 +314,7 @@ function PurchaseGuideSheet({
 }) {
   return (
     <View style={styles.sheet}>
-      <View style={styles.sheetHeader}>
-        <Text style={[styles.sheetTitle, styles.grow]} accessibilityRole="header">
-          {title}
-        </Text>
-        <IconButton
-          icon="close"
-          iconColor={Colors.text}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          style={TouchTargets.iconButton}
-        />
-      </View>
+      <SheetHeader title={title} onClose={onClose} />
       <Text style={styles.sheetText}>
         Choose an available amount in Payment, review the return, and tap Buy. Complete the checkout
         in the gateway. Your balance updates after the payment is confirmed.
@@ -714,8 +704,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   sheet: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center' },
-  sheetTitle: { color: Colors.text, fontSize: 18, ...font('extraBold') },
   sheetText: { color: Colors.textSecondary, fontSize: 14, lineHeight: 21, marginTop: 4 },
   sheetButton: { marginTop: 20 },
 });
