@@ -9,18 +9,13 @@ import { QuotaHistoryPage } from '../pages/quota_history_page';
 import { SettingsPage } from '../pages/settings_page';
 import { WalletPage } from '../pages/wallet_page';
 import { AUTH_MEMBER, DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 import { eventually } from '../wait';
 
 const app = setUpJourneys();
 
 async function signInToMyTab(): Promise<ProfilePage> {
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  const main = new MainPage(app.page);
-  await main.waitUntilShown();
-  await main.closePopup();
+  await signInFromStart(app, { popup: 'close' });
   const profile = new ProfilePage(app.page);
   await profile.open();
   return profile;
