@@ -1,12 +1,11 @@
 import { expectAccessible } from '../accessibility';
 import { leaveAndReturn, setUpJourneys } from '../harness';
 import { BuyPage } from '../pages/buy_page';
-import { LoginPage } from '../pages/login_page';
-import { MainPage } from '../pages/main_page';
 import { waitForMessage } from '../pages/message_bar';
 import { PendingPaymentSheet } from '../pages/pending_payment_sheet';
 import { RechargeHistoryPage } from '../pages/recharge_history_page';
 import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 import { eventually } from '../wait';
 
 const app = setUpJourneys();
@@ -28,16 +27,7 @@ const ORDERS = [
   { _id: 'order-2000', amount: 2000, planType: 'VIP', isLocked: false },
 ];
 
-async function signInDemoMember(): Promise<MainPage> {
-  await app.sandbox.setMember(DEMO_MEMBER.phone, 'banners', []);
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  const main = new MainPage(app.page);
-  await main.waitUntilShown();
-  return main;
-}
+const signInDemoMember = () => signInFromStart(app, { popup: 'clear' });
 
 const createOrderRequests = async () =>
   (

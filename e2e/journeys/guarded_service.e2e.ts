@@ -6,19 +6,11 @@ import { MainPage } from '../pages/main_page';
 import { waitForMessage } from '../pages/message_bar';
 import { PendingPaymentSheet } from '../pages/pending_payment_sheet';
 import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 
 const app = setUpJourneys();
 
-async function signIn(): Promise<MainPage> {
-  await app.sandbox.clearBanners(DEMO_MEMBER.phone);
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  const main = new MainPage(app.page);
-  await main.waitUntilShown();
-  return main;
-}
+const signIn = () => signInFromStart(app, { popup: 'clear' });
 
 test('a checkout continued from the pending sheet opens the gateway page, and Pay there works', async () => {
   await signIn();

@@ -1,23 +1,15 @@
 import { expectAccessible } from '../accessibility';
 import { leaveAndReturn, setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
-import { MainPage } from '../pages/main_page';
 import { waitForMessage } from '../pages/message_bar';
 import { PendingPaymentSheet } from '../pages/pending_payment_sheet';
 import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 import { eventually } from '../wait';
 
 const app = setUpJourneys();
 
-async function signInDemoMember(): Promise<MainPage> {
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  const main = new MainPage(app.page);
-  await main.waitUntilShown();
-  return main;
-}
+const signInDemoMember = () => signInFromStart(app, { popup: 'keep' });
 
 const storedToken = () => app.page.evaluate(() => sessionStorage.getItem('token'));
 const storedUser = () => app.page.evaluate(() => localStorage.getItem('user'));

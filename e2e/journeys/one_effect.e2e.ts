@@ -1,21 +1,15 @@
 // A change whose answer is lost on the way, in the browser: the browser may send the request again by
 // itself, and the member may press again; either way the change is made once.
 import { setUpJourneys } from '../harness';
-import { LoginPage } from '../pages/login_page';
-import { MainPage } from '../pages/main_page';
 import { waitForMessage } from '../pages/message_bar';
 import { PasswordPage } from '../pages/password_page';
 import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 
 const app = setUpJourneys();
 
 test('a password change whose answer is lost: pressed again, it is made once and reported done', async () => {
-  await app.sandbox.clearBanners(DEMO_MEMBER.phone);
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  await new MainPage(app.page).waitUntilShown();
+  await signInFromStart(app, { popup: 'clear' });
   await app.open('/account/password');
   const form = new PasswordPage(app.page);
   await form.waitUntilShown();

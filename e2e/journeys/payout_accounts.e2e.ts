@@ -3,11 +3,10 @@ import type { Page, Response } from 'playwright-core';
 import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { BankFormPage, PayoutListPage, UpiFormPage } from '../pages/account_forms_page';
-import { LoginPage } from '../pages/login_page';
-import { MainPage } from '../pages/main_page';
 import { waitForMessage } from '../pages/message_bar';
 import { PaymentAccountsPage } from '../pages/payment_accounts_page';
 import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 import { eventually } from '../wait';
 
 const app = setUpJourneys();
@@ -17,12 +16,7 @@ type Account = { accountNumber?: string; type?: string; details?: { ifsc?: strin
 
 /** Signs the demo member in and opens the Add tab. */
 async function openHub(): Promise<PaymentAccountsPage> {
-  await app.sandbox.clearBanners(DEMO_MEMBER.phone);
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  await new MainPage(app.page).waitUntilShown();
+  await signInFromStart(app, { popup: 'clear' });
   const hub = new PaymentAccountsPage(app.page);
   await hub.openFromTabBar();
   return hub;

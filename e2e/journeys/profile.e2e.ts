@@ -1,3 +1,5 @@
+import * as OTPAuth from 'otpauth';
+
 import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
@@ -6,19 +8,14 @@ import { ProfilePage } from '../pages/profile_page';
 import { QuotaHistoryPage } from '../pages/quota_history_page';
 import { SettingsPage } from '../pages/settings_page';
 import { WalletPage } from '../pages/wallet_page';
-import { DEMO_MEMBER } from '../sandbox_control';
+import { AUTH_MEMBER, DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 import { eventually } from '../wait';
 
 const app = setUpJourneys();
 
 async function signInToMyTab(): Promise<ProfilePage> {
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  const main = new MainPage(app.page);
-  await main.waitUntilShown();
-  await main.closePopup();
+  await signInFromStart(app, { popup: 'close' });
   const profile = new ProfilePage(app.page);
   await profile.open();
   return profile;
@@ -70,6 +67,38 @@ describe('profile and records', () => {
       await onlyTheLoginScreen();
     }
     expect(steps).toBeGreaterThan(0);
+  });
+
+  test("the next member to sign in sees none of the first member's figures", async () => {
+    const profile = await signInToMyTab();
+    const main = new MainPage(app.page);
+    await app.page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await main.tile('Balance', '14665.75').waitFor();
+    await profile.open();
+    await profile.row('View Wallet').click();
+    await app.page.getByText('₹14915.75', { exact: true }).waitFor();
+    await app.page.goBack();
+    await profile.signOut();
+    const login = new LoginPage(app.page);
+    await login.waitUntilShown();
+
+    // The second member's own balances and accounts take a while.
+    await app.sandbox.script({ path: '/api/user/wallet', delayMs: 4000 });
+    await app.sandbox.script({ path: '/api/user/accounts', delayMs: 4000 });
+    await login.signIn(AUTH_MEMBER.phone, AUTH_MEMBER.password);
+    const totp = new OTPAuth.TOTP({
+      secret: OTPAuth.Secret.fromBase32(await app.sandbox.totpSecret(AUTH_MEMBER.phone)),
+      digits: 6,
+      period: 30,
+      algorithm: 'SHA1',
+    });
+    await login.enterAuthenticatorCode(totp.generate());
+    await main.waitUntilShown();
+    expect(await main.tile('Balance', '14665.75').count()).toBe(0);
+    expect(await app.page.getByText('Your bank account is ready', { exact: true }).count()).toBe(0);
+
+    await main.tile('Balance', '2460.00').waitFor();
+    expect(await main.tile('Balance', '14665.75').count()).toBe(0);
   });
 
   test('choosing Hindi in the settings changes the texts at once and after a reload', async () => {

@@ -10,6 +10,7 @@ import { MpinPage } from '../pages/mpin_page';
 import { PasswordPage } from '../pages/password_page';
 import { TelegramPage } from '../pages/telegram_page';
 import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 
 const app = setUpJourneys();
 
@@ -17,12 +18,7 @@ type Member = { phone: string; password: string };
 
 /** Signs in on the login screen, then opens a security screen by its address (below it, the home). */
 async function signInAndOpen(member: Member, pathname: string): Promise<void> {
-  await app.sandbox.clearBanners(member.phone);
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(member.phone, member.password);
-  await new MainPage(app.page).waitUntilShown();
+  await signInFromStart(app, { member, popup: 'clear' });
   await app.open(pathname);
 }
 

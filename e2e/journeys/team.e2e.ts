@@ -1,30 +1,17 @@
 import { expectAccessible } from '../accessibility';
 import { phoneContext } from '../browser';
 import { setUpJourneys } from '../harness';
-import { LoginPage } from '../pages/login_page';
-import { MainPage } from '../pages/main_page';
 import { waitForMessage } from '../pages/message_bar';
 import { RegisterPage } from '../pages/register_page';
 import { RewardTasksPage } from '../pages/reward_tasks_page';
 import { TeamPage } from '../pages/team_page';
-import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 
 const app = setUpJourneys();
 
-async function signInDemoMember(): Promise<MainPage> {
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  const main = new MainPage(app.page);
-  await main.waitUntilShown();
-  await main.closePopup();
-  return main;
-}
-
 describe('team', () => {
   test('the team tab lists the first 15 members and loads the next page on scroll', async () => {
-    await signInDemoMember();
+    await signInFromStart(app, { popup: 'close' });
     const team = new TeamPage(app.page);
     await team.openTab();
     await team.memberCount(15).waitFor();
@@ -43,7 +30,7 @@ describe('team', () => {
   });
 
   test('searching an ID narrows the list', async () => {
-    await signInDemoMember();
+    await signInFromStart(app, { popup: 'close' });
     const team = new TeamPage(app.page);
     await team.openTab();
 
@@ -65,7 +52,7 @@ describe('team', () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: app.sandbox.url,
     });
-    await signInDemoMember();
+    await signInFromStart(app, { popup: 'close' });
     const team = new TeamPage(app.page);
     await team.openTab();
 
@@ -95,7 +82,7 @@ describe('team', () => {
   });
 
   test('reward tasks show the seeded progress, and their buy button opens the buy screen', async () => {
-    await signInDemoMember();
+    await signInFromStart(app, { popup: 'close' });
     const token = await app.page.evaluate('sessionStorage.getItem("token")');
     const progress = await app.sandbox.call<{ todayPurchases: number }>(
       'GET',

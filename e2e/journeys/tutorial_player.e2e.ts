@@ -1,9 +1,7 @@
 import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
-import { LoginPage } from '../pages/login_page';
-import { MainPage } from '../pages/main_page';
 import { TutorialPlayer } from '../pages/tutorial_player';
-import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 import { eventually } from '../wait';
 
 const app = setUpJourneys();
@@ -17,17 +15,6 @@ const PROBE = `<!DOCTYPE html><html><body><script>
   try { window.top.location.href = '/hijacked'; } catch (error) {}
   document.body.dataset.result = JSON.stringify(result);
 </script></body></html>`;
-
-async function signInAndOpenHome(): Promise<MainPage> {
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  const main = new MainPage(app.page);
-  await main.waitUntilShown();
-  await main.closePopup();
-  return main;
-}
 
 /** The app's own address and session after the frame had its chance to move or read them. */
 async function appUntouched(): Promise<void> {
@@ -43,7 +30,7 @@ describe('tutorial player', () => {
     await app.context.route('https://www.youtube-nocookie.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: PROBE }),
     );
-    await signInAndOpenHome();
+    await signInFromStart(app, { popup: 'close' });
     const player = new TutorialPlayer(app.page);
     await player.open('Set up your UPI ID');
 
@@ -70,7 +57,7 @@ describe('tutorial player', () => {
     await app.context.route('https://cdn.example.com/**', (route) =>
       route.fulfill({ status: 404 }),
     );
-    await signInAndOpenHome();
+    await signInFromStart(app, { popup: 'close' });
     const player = new TutorialPlayer(app.page);
     await player.open('UPI video file');
 

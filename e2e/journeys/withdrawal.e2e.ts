@@ -1,10 +1,10 @@
 import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
-import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
 import { waitForMessage } from '../pages/message_bar';
 import { WithdrawHistoryPage, WithdrawPage } from '../pages/withdraw_page';
 import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
 import { eventually } from '../wait';
 
 const app = setUpJourneys();
@@ -14,13 +14,7 @@ const INCORRECT_PIN = 'Incorrect MPIN. Please try again.';
 
 /** Signs the demo member in, then opens the withdraw screen by its address. */
 async function openWithdrawScreen(): Promise<WithdrawPage> {
-  // No popup banner over the screens of these journeys.
-  await app.sandbox.clearBanners(DEMO_MEMBER.phone);
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  await new MainPage(app.page).waitUntilShown();
+  await signInFromStart(app, { popup: 'clear' });
   await app.open('/withdraw');
   const withdraw = new WithdrawPage(app.page);
   await withdraw.waitUntilShown();

@@ -1,16 +1,10 @@
-import { AUTH_MEMBER, DEMO_MEMBER, startSandbox } from './harness';
-import type { Harness } from './harness';
+import { AUTH_MEMBER, DEMO_MEMBER, sandboxPerTest } from './harness';
 import { minimumWithdrawal } from '../routes/accounts';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await startSandbox();
-});
-afterAll(() => h.close());
+const h = sandboxPerTest();
 beforeEach(async () => {
-  await h.control('POST', 'reset');
   token = await h.login();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,14 +1,8 @@
-import { AUTH_MEMBER, DEMO_MEMBER, startSandbox } from './harness';
-import type { Harness } from './harness';
+import { AUTH_MEMBER, DEMO_MEMBER, sandboxPerTest } from './harness';
 
-let h: Harness;
 const logLines: string[] = [];
 
-beforeAll(async () => {
-  h = await startSandbox({ log: (line) => logLines.push(line) });
-});
-afterAll(() => h.close());
-beforeEach(() => h.control('POST', 'reset'));
+const h = sandboxPerTest({ log: (line) => logLines.push(line) });
 
 describe('sign-in', () => {
   test.each([

@@ -1,17 +1,11 @@
 import http from 'node:http';
 
-import { DEMO_MEMBER, startSandbox } from './harness';
-import type { Harness } from './harness';
+import { DEMO_MEMBER, sandboxPerTest } from './harness';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await startSandbox();
-});
-afterAll(() => h.close());
+const h = sandboxPerTest();
 beforeEach(async () => {
-  await h.control('POST', 'reset');
   token = await h.login();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -86,3 +86,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Harnes
   };
   return harness;
 }
+
+/**
+ * The sandbox of a test file, registered where it is called: started before its tests (with the
+ * options given, or those the function returns then), closed after them, and reset before each.
+ * Returns the harness itself, usable from the first test on.
+ */
+export function sandboxPerTest(options: SandboxOptions | (() => SandboxOptions) = {}): Harness {
+  let current: Harness | null = null;
+  beforeAll(async () => {
+    current = await startSandbox(typeof options === 'function' ? options() : options);
+  });
+  afterAll(() => current?.close());
+  beforeEach(async () => {
+    await running().control('POST', 'reset');
+  });
+
+  function running(): Harness {
+    if (!current) throw new Error('the sandbox is used before its tests start');
+    return current;
+  }
+
+  return new Proxy({} as Harness, {
+    get: (_target, property) => Reflect.get(running(), property),
+  });
+}

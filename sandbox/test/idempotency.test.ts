@@ -1,17 +1,12 @@
-import { AUTH_MEMBER, startSandbox } from './harness';
-import type { Answer, Harness } from './harness';
+import { AUTH_MEMBER, sandboxPerTest } from './harness';
+import type { Answer } from './harness';
 import { IDEMPOTENCY_TTL_MS } from '../idempotency';
 import { DEMO_PIN } from '../seed';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await startSandbox();
-});
-afterAll(() => h.close());
+const h = sandboxPerTest();
 beforeEach(async () => {
-  await h.control('POST', 'reset');
   token = await h.login();
 });
 

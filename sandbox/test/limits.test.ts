@@ -1,17 +1,12 @@
-import { AUTH_MEMBER, DEMO_MEMBER, startSandbox } from './harness';
-import type { Answer, Harness } from './harness';
+import { AUTH_MEMBER, DEMO_MEMBER, sandboxPerTest } from './harness';
+import type { Answer } from './harness';
 import { DEMO_PIN } from '../seed';
 
-let h: Harness;
 const WINDOW_MS = 60_000;
 
-beforeAll(async () => {
-  h = await startSandbox({
-    limits: { attemptsPerMember: 3, attemptsPerAddress: 1000, attemptWindowMs: WINDOW_MS },
-  });
+const h = sandboxPerTest({
+  limits: { attemptsPerMember: 3, attemptsPerAddress: 1000, attemptWindowMs: WINDOW_MS },
 });
-afterAll(() => h.close());
-beforeEach(() => h.control('POST', 'reset'));
 
 const login = (username: string, password: string, totpCode?: string) =>
   h.api('POST', 'auth/login', { body: { username, password, totpCode } });

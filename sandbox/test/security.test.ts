@@ -1,14 +1,7 @@
 import { totpCode } from '../security';
-import { AUTH_MEMBER, DEMO_MEMBER, startSandbox } from './harness';
-import type { Harness } from './harness';
+import { AUTH_MEMBER, DEMO_MEMBER, sandboxPerTest } from './harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startSandbox();
-});
-afterAll(() => h.close());
-beforeEach(() => h.control('POST', 'reset'));
+const h = sandboxPerTest();
 
 test('binding an authenticator makes sign-in ask for its code', async () => {
   const token = await h.login();

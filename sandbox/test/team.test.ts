@@ -1,15 +1,6 @@
-import { AUTH_MEMBER, DEMO_MEMBER, startSandbox } from './harness';
-import type { Harness } from './harness';
+import { AUTH_MEMBER, DEMO_MEMBER, sandboxPerTest } from './harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startSandbox();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = sandboxPerTest();
 
 describe('the demo team', () => {
   test('spans four pages of 15, every member once, in both tiers, with figures for both', async () => {

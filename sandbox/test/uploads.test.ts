@@ -2,10 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startSandbox } from './harness';
-import type { Harness } from './harness';
+import { sandboxPerTest } from './harness';
 
-let h: Harness;
 let token: string;
 let uploadsDir: string;
 
@@ -14,16 +12,14 @@ const PNG_HEADER = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const png = (size = 64) => Buffer.concat([PNG_HEADER, Buffer.alloc(size - PNG_HEADER.length, 1)]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
 
-beforeAll(async () => {
+const h = sandboxPerTest(() => {
   uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-uploads-test-'));
-  h = await startSandbox({ uploadsDir });
+  return { uploadsDir };
 });
 afterAll(async () => {
-  await h.close();
   fs.rmSync(uploadsDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  await h.control('POST', 'reset');
   token = await h.login();
 });
 

@@ -5,6 +5,7 @@
  */
 export class SessionGeneration {
   private value = 0;
+  private readonly listeners = new Set<() => void>();
 
   /** The generation now. */
   get current(): number {
@@ -14,6 +15,18 @@ export class SessionGeneration {
   /** Begins a new session; answers to anything asked before are dropped from now on. */
   advance(): void {
     this.value += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Calls `listener` at every new session, as soon as the generation has moved on (before `advance`
+   * returns); returns the function that stops the calls.
+   */
+  onAdvance(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   /** Notes the generation now; the check returned is true for as long as it is still current. */

@@ -12,8 +12,9 @@ import { StorageKeys, type Storage } from '../platform/key_value_store';
  * request runs, and whether registration asks for an SMS code. Operations turn failures into their
  * results (a message, false or nothing); only `searchUser` and `setup2FA` raise.
  *
- * Every sign-in and sign-out begins a new session generation (shared with the wallet store); an
- * answer that arrives after its session ended changes nothing here or in storage.
+ * Every sign-in and sign-out begins a new session generation (shared with the wallet store, which
+ * then forgets the member's data); an answer that arrives after its session ended changes nothing
+ * here or in storage.
  */
 export class AuthProvider extends Store {
   /** The signed-in member's record; null when signed out. Never holds the session token. */
@@ -129,7 +130,8 @@ export class AuthProvider extends Store {
         throw new Error('the answer carries no session token');
       }
       const user = withoutToken(answer);
-      // A new session: whatever the previous one still has on its way is dropped.
+      // A new session, before the member is set: the previous member's data is forgotten, and
+      // whatever the previous session still has on its way is dropped.
       this.session.advance();
       const current = this.session.note();
       await this.storage.credentials.setItem(StorageKeys.token, answer.token);
@@ -266,7 +268,7 @@ export class AuthProvider extends Store {
     }
   }
 
-  /** Signs out: forgets the member in memory and in storage. The wallet store is left as it is. */
+  /** Signs out: forgets the member in memory and in storage; the wallet store forgets its data too. */
   async logout(): Promise<void> {
     this.session.advance();
     this.user = null;

@@ -1,6 +1,8 @@
 import { createStores } from './app_stores';
+import { WalletProvider } from './wallet_provider';
 import { ApiClient } from '../core/api_client';
 import { SessionEndedError } from '../core/session';
+import { memoryStorage } from '../test/memory_store';
 import { AUTH_MEMBER, DEMO_PIN, TestSandbox } from '../test/sandbox';
 
 let sandbox: TestSandbox;
@@ -122,6 +124,123 @@ describe('answers that arrive after their session ended', () => {
       null,
     ]);
     expect(await sandbox.requests('/api/user/wallet')).toEqual([]);
+  });
+});
+
+/** Everything of the wallet store that belongs to the signed-in member. */
+const memberData = (wallet: WalletProvider) => ({
+  wallet: wallet.wallet,
+  walletReadFailed: wallet.walletReadFailed,
+  teamStats: wallet.teamStats,
+  tasks: wallet.tasks,
+  banners: wallet.banners,
+  pendingPayments: wallet.pendingPayments,
+  transactions: wallet.transactions,
+  withdrawalHistory: wallet.withdrawalHistory,
+  depositHistory: wallet.depositHistory,
+  userAccounts: wallet.userAccounts,
+  isSuccess: wallet.isSuccess,
+  message: wallet.message,
+  hasMore: [wallet.hasMoreTransactions, wallet.hasMoreWithdrawals, wallet.hasMoreTeamMembers],
+  pages: [wallet.transactionsPage, wallet.withdrawalPage, wallet.depositPage, wallet.teamPage],
+});
+
+describe("the previous member's data", () => {
+  const ends = {
+    'sign-out': async (auth: Awaited<ReturnType<typeof signedIn>>['auth']) => {
+      await auth.logout();
+    },
+    'another sign-in': async (auth: Awaited<ReturnType<typeof signedIn>>['auth']) => {
+      const { totpCode } = await sandbox.member(AUTH_MEMBER.phone);
+      const refused = await auth.login(
+        AUTH_MEMBER.phone,
+        AUTH_MEMBER.password,
+        totpCode ?? undefined,
+      );
+      expect(refused).toBeNull();
+    },
+  };
+
+  test.each(Object.keys(ends) as (keyof typeof ends)[])(
+    'is gone from the wallet store after %s, and late answers do not bring it back',
+    async (end) => {
+      const { auth, wallet } = await signedIn();
+      await sandbox.startCheckout();
+      await Promise.all([
+        wallet.fetchWallet(),
+        wallet.fetchUserAccounts(),
+        wallet.fetchTasks(),
+        wallet.fetchBanners(),
+        wallet.fetchPendingPayments(),
+        wallet.fetchDepositHistory(),
+        wallet.fetchTransactions({ refresh: true }),
+        wallet.fetchWithdrawalHistory({ refresh: true }),
+        wallet.fetchTeamStats({ refresh: true }),
+        wallet.fetchPaymentSettings(),
+        wallet.fetchPaymentMethods(),
+      ]);
+      const account = wallet.userAccounts.find((entry) => entry.status === 'ENABLED');
+      await wallet.createWithdrawal(account ?? {}, DEMO_PIN, 200);
+      // A failed refresh of the balances and of the accounts: the old figures stay, marked stale.
+      await sandbox.script({ path: '/api/user/wallet', status: 503 });
+      await sandbox.script({ path: '/api/user/accounts', status: 500, json: { message: 'Busy' } });
+      await Promise.all([wallet.fetchWallet(), wallet.fetchUserAccounts()]);
+      const fresh = memberData(new WalletProvider(memoryStorage(), { baseUrl: sandbox.url }));
+      const loaded = memberData(wallet);
+      // Every field of the fixture holds something of the first member's.
+      for (const [field, value] of Object.entries(loaded)) {
+        if (field !== 'hasMore' && field !== 'pages')
+          expect({ [field]: value }).not.toEqual({ [field]: fresh[field as keyof typeof fresh] });
+      }
+      const { paymentSettings, paymentMethods } = wallet;
+
+      await answerLate(
+        '/api/user/wallet',
+        '/api/user/accounts',
+        '/api/user/transactions',
+        '/api/user/withdrawal-history',
+        '/api/user/team-stats',
+        '/api/user/available-tasks',
+      );
+      const late = Promise.all([
+        wallet.fetchWallet(),
+        wallet.fetchUserAccounts(),
+        wallet.fetchTransactions(),
+        wallet.fetchWithdrawalHistory({ refresh: true }),
+        wallet.fetchTeamStats(),
+        wallet.fetchTasks(),
+      ]);
+      let notified = false;
+      wallet.subscribe(() => (notified = true));
+
+      await ends[end](auth);
+
+      expect(notified).toBe(true);
+      expect(memberData(wallet)).toEqual(fresh);
+      // The service's own settings are the same for every member.
+      expect(wallet.paymentSettings).toBe(paymentSettings);
+      expect(wallet.paymentMethods).toBe(paymentMethods);
+      await late;
+      expect(memberData(wallet)).toEqual(fresh);
+    },
+  );
+
+  test('a ledger reload the withdrawal still had to make is not sent once the session ended', async () => {
+    const { auth, wallet } = await signedIn();
+    await wallet.fetchUserAccounts();
+    const account = wallet.userAccounts.find((entry) => entry.status === 'ENABLED');
+    await sandbox.clearRequests();
+    await sandbox.script({ path: '/api/user/wallet', delayMs: LATE_MS });
+    const withdrawal = wallet.createWithdrawal(account ?? {}, DEMO_PIN, 200);
+    // Signed out while the withdrawal reloads the balances.
+    while ((await sandbox.requests('/api/user/wallet')).length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await auth.logout();
+    await withdrawal;
+
+    expect(await sandbox.requests('/api/user/transactions')).toEqual([]);
+    expect([wallet.isSuccess, wallet.transactions]).toEqual([false, []]);
   });
 });
 

@@ -262,7 +262,7 @@ describe('paged lists', () => {
     expect(store.transactions.length).toBe(Math.min(60, all.length));
   });
 
-  test('a failed page 2 is not asked again: the next plain call asks page 3', async () => {
+  test('a failed page leaves the list as it was, without a notification', async () => {
     const { wallet: store, seen } = makeWallet();
     await store.fetchWithdrawalHistory({ refresh: true });
     const afterFirst = store.withdrawalHistory.length;
@@ -271,10 +271,6 @@ describe('paged lists', () => {
     await store.fetchWithdrawalHistory();
     expect(seen.notifications).toBe(notifications);
     expect(store.withdrawalHistory.length).toBe(afterFirst);
-    await store.fetchWithdrawalHistory();
-
-    expect(pageOf(await sandbox.requests('/api/user/withdrawal-history'))).toEqual(['1', '2', '3']);
-    expect(store.withdrawalPage).toBe(3);
   });
 
   test('a first plain call on a fresh store asks page 2', async () => {
@@ -317,6 +313,95 @@ describe('paged lists', () => {
     const members = (store.teamStats as JsonObject).members as { id: string }[];
     expect(members).toHaveLength(15);
     expect(new Set(members.map((member) => member.id)).size).toBe(15);
+  });
+
+  const notes = (count: number) => Array.from({ length: count }, (_, i) => `row${i + 1}`);
+  const notesOf = (entries: unknown) => (entries as { note: string }[]).map((entry) => entry.note);
+  // 50 ledger entries or withdrawals (20 a page), 40 team members (15 a page): three pages each.
+  const lists = [
+    {
+      name: 'ledger',
+      path: '/api/user/transactions',
+      seed: () => sandbox.setMember('transactions', notes(50).map((note) => ({ note }))),
+      load: (store: WalletProvider, refresh = false) => store.fetchTransactions({ refresh }),
+      listed: (store: WalletProvider) => notesOf(store.transactions),
+      all: notes(50),
+      pageSize: 20,
+    },
+    {
+      name: 'withdrawal history',
+      path: '/api/user/withdrawal-history',
+      seed: () => sandbox.setMember('withdrawals', notes(50).map((note) => ({ note }))),
+      load: (store: WalletProvider, refresh = false) => store.fetchWithdrawalHistory({ refresh }),
+      listed: (store: WalletProvider) => notesOf(store.withdrawalHistory),
+      all: notes(50),
+      pageSize: 20,
+    },
+    {
+      name: 'team',
+      path: '/api/user/team-stats',
+      seed: () => sandbox.setMember('team', { members: notes(40).map((note) => ({ note })) }),
+      load: (store: WalletProvider, refresh = false) => store.fetchTeamStats({ refresh }),
+      listed: (store: WalletProvider) => notesOf(store.teamStats?.members ?? []),
+      all: notes(40),
+      pageSize: 15,
+    },
+  ];
+
+  describe.each(lists)('$name', ({ path, seed, load, listed, all, pageSize }) => {
+    const firstPages = (pages: number) => all.slice(0, pages * pageSize);
+
+    test('a failed page is asked for again by the next load, so nothing is skipped', async () => {
+      await seed();
+      const { wallet: store } = makeWallet();
+      await sandbox.script({ path, status: 500, body: 'oops' });
+      await load(store, true);
+      expect(listed(store)).toEqual([]);
+      await load(store);
+      expect(listed(store)).toEqual(firstPages(1));
+
+      await sandbox.script({ path, status: 503, json: { message: 'busy' } });
+      await load(store);
+      expect(listed(store)).toEqual(firstPages(1));
+      await load(store);
+      await load(store);
+
+      expect(listed(store)).toEqual(all);
+      expect(pageOf(await sandbox.requests(path))).toEqual(['1', '1', '2', '2', '3']);
+    });
+
+    test('a page still on its way when the list is refreshed does not land in the fresh list', async () => {
+      await seed();
+      const { wallet: store } = makeWallet();
+      await load(store, true);
+      // Page 2 is answered after the refresh's page 1 on one run, before it on the other.
+      for (const [pageDelay, refreshDelay] of [
+        [300, 0],
+        [0, 300],
+      ]) {
+        await sandbox.script({ path, delayMs: pageDelay });
+        await sandbox.script({ path, delayMs: refreshDelay });
+        const next = load(store);
+        const refresh = load(store, true);
+        await Promise.all([next, refresh]);
+        expect(listed(store)).toEqual(firstPages(1));
+      }
+
+      await load(store);
+      expect(listed(store)).toEqual(firstPages(2));
+    });
+
+    test('a load asked for while the next page is on its way joins it', async () => {
+      await seed();
+      const { wallet: store } = makeWallet();
+      await load(store, true);
+      await sandbox.clearRequests();
+      await sandbox.script({ path, delayMs: 200 });
+      await Promise.all([load(store), load(store)]);
+
+      expect(pageOf(await sandbox.requests(path))).toEqual(['2']);
+      expect(listed(store)).toEqual(firstPages(2));
+    });
   });
 
   test('the deposit history always holds the first page only', async () => {

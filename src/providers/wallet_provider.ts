@@ -27,8 +27,12 @@ const GATEWAY_PATHS = {
   bondPays: 'bond-pays/create-order',
 } as const;
 
-/** The two lists that grow page by page, and the fields that follow each. */
+/** The lists that grow page by page. */
+type PagedKey = 'transactions' | 'withdrawals' | 'team';
+
+/** Two of the lists that grow page by page, and the fields that follow each. */
 interface PagedList {
+  key: PagedKey;
   path: string;
   member: string;
   logPrefix: string;
@@ -39,6 +43,7 @@ interface PagedList {
 
 const PAGED_LISTS = {
   transactions: {
+    key: 'transactions',
     path: 'user/transactions',
     member: 'transactions',
     logPrefix: 'Error fetching transactions: ',
@@ -47,6 +52,7 @@ const PAGED_LISTS = {
     hasMore: 'hasMoreTransactions',
   },
   withdrawals: {
+    key: 'withdrawals',
     path: 'user/withdrawal-history',
     member: 'history',
     logPrefix: 'Error fetching withdrawal history: ',
@@ -66,10 +72,18 @@ export interface DepositRequest {
   usdtAmount: number;
 }
 
+/** The loads of one paged list: the one on its way, and a generation that every refresh moves on. */
+interface PageLoads {
+  generation: number;
+  running: Promise<void> | null;
+}
+
 /**
  * Everything money-related the service tells the member: balances, settings, payment methods, orders,
  * banners, team statistics, the paged histories, checkouts and payout accounts. One instance lives for
- * the whole run and is never cleared, not even by sign-out.
+ * the whole run. Whenever a session begins or ends (sign-in, sign-out) everything that belongs to a
+ * member is forgotten at once, so no screen shows one member's figures to another; only the
+ * service-wide payment settings and payment methods are kept.
  *
  * Operations change fields, then notify. Which failures are raised, returned or only logged differs
  * per operation and is stated on each.
@@ -116,7 +130,11 @@ export class WalletProvider extends Store {
   hasMoreTransactions = false;
   hasMoreWithdrawals = false;
   hasMoreTeamMembers = false;
-  /** Page numbers of the last requests; they move before the request and stay moved on failure. */
+  /**
+   * The last page that arrived in each paged list: a plain load asks for the one after it, so a page
+   * that failed is asked for again. 0 while a refresh runs and after it failed; a fresh store counts
+   * 1, so its first plain load asks for page 2 (screens refresh first).
+   */
   transactionsPage = 1;
   withdrawalPage = 1;
   depositPage = 1;
@@ -124,6 +142,11 @@ export class WalletProvider extends Store {
 
   private readonly reads: InFlightReads;
   private readonly keys: ActionKeys;
+  private readonly pageLoads: Record<PagedKey, PageLoads> = {
+    transactions: { generation: 0, running: null },
+    withdrawals: { generation: 0, running: null },
+    team: { generation: 0, running: null },
+  };
 
   /** `session` is the session store's generation, followed to drop answers of ended sessions. */
   constructor(
@@ -135,6 +158,35 @@ export class WalletProvider extends Store {
     this.api = new ApiClient(storage, apiOptions);
     this.reads = new InFlightReads(session);
     this.keys = new ActionKeys(session);
+    session.onAdvance(() => this.forgetMember());
+  }
+
+  /** Back to what a fresh store holds, except the service-wide settings and payment methods. */
+  private forgetMember(): void {
+    this.wallet = null;
+    this.walletReadFailed = false;
+    this.teamStats = null;
+    this.tasks = [];
+    this.banners = [];
+    this.pendingPayments = [];
+    this.transactions = [];
+    this.withdrawalHistory = [];
+    this.depositHistory = [];
+    this.userAccounts = [];
+    this.isSuccess = false;
+    this.message = null;
+    this.hasMoreTransactions = false;
+    this.hasMoreWithdrawals = false;
+    this.hasMoreTeamMembers = false;
+    this.transactionsPage = 1;
+    this.withdrawalPage = 1;
+    this.depositPage = 1;
+    this.teamPage = 1;
+    for (const loads of Object.values(this.pageLoads)) {
+      loads.generation += 1;
+      loads.running = null;
+    }
+    this.notify();
   }
 
   /** POSTs, PUTs or DELETEs a change once, under the key of its member action. */
@@ -269,43 +321,43 @@ export class WalletProvider extends Store {
   }
 
   /**
-   * Loads the next team page (or the first one afresh) and adds its members to the record. A refresh
-   * asked for while one is on its way joins it: two would each add page 1 to the record.
+   * Loads the next team page (or the first one afresh) and adds its members to the record; paged as
+   * {@link pagedLoad} tells. A refresh asked for while one is on its way joins it (unless a change
+   * ended in between).
    */
   fetchTeamStats({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (refresh) return this.reads.join('teamStats?refresh', () => this.loadTeamStats(true));
     return this.loadTeamStats(false);
   }
 
-  private async loadTeamStats(refresh: boolean): Promise<void> {
-    if (refresh) {
-      this.teamPage = 1;
-      this.teamStats = null;
-    } else {
-      this.teamPage += 1;
-    }
-    const current = this.session.note();
-    this.isLoading = true;
-    this.notify();
-    try {
-      const answer = requireObject(
-        await this.api.get('user/team-stats', { page: this.teamPage, limit: 15 }),
-      );
-      const pageMembers = listMember(answer, 'members');
-      if (current()) {
-        if (this.teamStats === null) {
-          this.teamStats = { ...answer, members: [...pageMembers] };
-        } else {
-          const members = Array.isArray(this.teamStats.members) ? this.teamStats.members : [];
-          this.teamStats = { ...this.teamStats, members: [...members, ...pageMembers] };
-        }
-        this.hasMoreTeamMembers = answer.hasMore === true;
+  private loadTeamStats(refresh: boolean): Promise<void> {
+    return this.pagedLoad('team', refresh, async (current) => {
+      if (refresh) {
+        this.teamPage = 0;
+        this.teamStats = null;
       }
-    } catch (error) {
-      logDebug('Error fetching team stats: ', error);
-    }
-    this.isLoading = false;
-    this.notify();
+      const page = this.teamPage + 1;
+      this.isLoading = true;
+      this.notify();
+      try {
+        const answer = requireObject(await this.api.get('user/team-stats', { page, limit: 15 }));
+        const pageMembers = listMember(answer, 'members');
+        if (current()) {
+          if (this.teamStats === null) {
+            this.teamStats = { ...answer, members: [...pageMembers] };
+          } else {
+            const members = Array.isArray(this.teamStats.members) ? this.teamStats.members : [];
+            this.teamStats = { ...this.teamStats, members: [...members, ...pageMembers] };
+          }
+          this.teamPage = page;
+          this.hasMoreTeamMembers = answer.hasMore === true;
+        }
+      } catch (error) {
+        logDebug('Error fetching team stats: ', error);
+      }
+      this.isLoading = false;
+      this.notify();
+    });
   }
 
   /** Loads the next ledger page (or the first one afresh); failures are only logged. */
@@ -318,26 +370,50 @@ export class WalletProvider extends Store {
     return this.fetchPage(PAGED_LISTS.withdrawals, refresh);
   }
 
-  private async fetchPage(list: PagedList, refresh: boolean): Promise<void> {
-    if (refresh) {
-      this[list.page] = 1;
-      this[list.items] = [];
-    } else {
-      this[list.page] += 1;
-    }
-    const current = this.session.note();
-    try {
-      const answer = requireObject(
-        await this.api.get(list.path, { page: this[list.page], limit: 20 }),
-      );
-      const entries = listMember(answer, list.member);
-      if (!current()) return;
-      this[list.items] = [...this[list.items], ...entries];
-      this[list.hasMore] = answer.hasMore === true;
-      this.notify();
-    } catch (error) {
-      logDebug(list.logPrefix, error);
-    }
+  private fetchPage(list: PagedList, refresh: boolean): Promise<void> {
+    return this.pagedLoad(list.key, refresh, async (current) => {
+      if (refresh) {
+        this[list.page] = 0;
+        this[list.items] = [];
+      }
+      const page = this[list.page] + 1;
+      try {
+        const answer = requireObject(await this.api.get(list.path, { page, limit: 20 }));
+        const entries = listMember(answer, list.member);
+        if (!current()) return;
+        this[list.items] = [...this[list.items], ...entries];
+        this[list.page] = page;
+        this[list.hasMore] = answer.hasMore === true;
+        this.notify();
+      } catch (error) {
+        logDebug(list.logPrefix, error);
+      }
+    });
+  }
+
+  /**
+   * One load of a paged list. A plain load asked for while a load of the same list is on its way joins
+   * it, since both would ask for the same page. A refresh starts a new generation of the list: a page
+   * asked for before it is dropped when it arrives, rather than added to the fresh list. `load` is
+   * given the check of whether its answer may still land.
+   */
+  private pagedLoad(
+    key: PagedKey,
+    refresh: boolean,
+    load: (current: () => boolean) => Promise<void>,
+  ): Promise<void> {
+    const loads = this.pageLoads[key];
+    if (!refresh && loads.running) return loads.running;
+    if (refresh) loads.generation += 1;
+    const generation = loads.generation;
+    const session = this.session.note();
+    const running = load(() => session() && loads.generation === generation);
+    loads.running = running;
+    const forget = () => {
+      if (loads.running === running) loads.running = null;
+    };
+    running.then(forget, forget);
+    return running;
   }
 
   /** Loads the first deposit-history page afresh; failures are only logged. */
@@ -656,7 +732,8 @@ export class WalletProvider extends Store {
       if (current()) {
         this.isSuccess = true;
         await this.fetchWallet();
-        await this.fetchTransactions({ refresh: true });
+        // The session may have ended during the wallet read: the next one's ledger is not ours to reset.
+        if (current()) await this.fetchTransactions({ refresh: true });
       }
     } catch (error) {
       if (current()) this.message = withdrawalFailureText(error);

@@ -196,12 +196,13 @@ export class TestSandbox {
     await this.control('POST', '/api/auth/register', { ...member, otp });
   }
 
-  /** In-memory storage holding a signed-in member's session. */
+  /** In-memory storage holding a signed-in member's session: the token given, or a fresh one. */
   async signedInStorage(
     member: { phone: string; password: string } = DEMO_MEMBER,
+    token?: string,
   ): Promise<MemoryStorage> {
-    const token = await this.tokenOf(member);
-    return memoryStorage({ token }, { user: JSON.stringify({ phone: member.phone }) });
+    const session = token ?? (await this.tokenOf(member));
+    return memoryStorage({ token: session }, { user: JSON.stringify({ phone: member.phone }) });
   }
 
   private async control(method: string, path: string, body?: unknown): Promise<unknown> {

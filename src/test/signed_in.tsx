@@ -42,12 +42,24 @@ export async function renderSignedIn(
   member: Member = DEMO_MEMBER,
 ): Promise<AppStores> {
   await sandbox.setMember('banners', [], member.phone);
-  const storage = await sandbox.signedInStorage(member);
+  const stores = await renderMember(sandbox, { member });
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await settle(stores);
+  return stores;
+}
+
+/**
+ * Renders the whole app as a sandbox member with a session token already stored (the one given, or
+ * a fresh one), once the stores have read their storage; nothing is awaited beyond that.
+ */
+export async function renderMember(
+  sandbox: TestSandbox,
+  { member = DEMO_MEMBER, token }: { member?: Member; token?: string } = {},
+): Promise<AppStores> {
+  const storage = await sandbox.signedInStorage(member, token);
   const stores = createStores(storage, { baseUrl: sandbox.url });
   await Promise.all([stores.auth.ready, stores.language.ready]);
   renderApp(stores);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await settle(stores);
   return stores;
 }
 

@@ -1,11 +1,12 @@
 // The buy screen's cards, tab buttons and chips, and its success view.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { orderFigures } from './order_selection';
 import { moneyText, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
+import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { GoldButton } from '../../widgets/form_controls';
 
 /** Named here: the Part gives the bonus and the plan dot no theme role. */
@@ -69,73 +70,18 @@ export function OrderCard({
 }
 
 /** A pill-shaped tab button of the INR header. */
-export function TabPill({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      style={[styles.pill, selected ? styles.pillSelected : null]}
-    >
-      <Text style={[styles.pillText, selected ? styles.onGoldText : null]}>{label}</Text>
-    </Pressable>
-  );
+export function TabPill(props: ChoiceChipProps) {
+  return <ChoiceChip {...props} kind="tab" look={pillLook} />;
 }
 
 /** One half of the USDT header's INR | USDT switch. */
-export function Segment({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      style={[styles.segment, selected ? styles.pillSelected : null]}
-    >
-      <Text style={[styles.pillText, selected ? styles.onGoldText : null]}>{label}</Text>
-    </Pressable>
-  );
+export function Segment(props: ChoiceChipProps) {
+  return <ChoiceChip {...props} kind="tab" look={segmentLook} />;
 }
 
-/** An amount range chip: filled in gold when chosen. */
-export function RangeChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      // One range at a time, and a second tap clears it.
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-    >
-      <Text style={[styles.chipText, selected ? styles.onGoldText : null]}>{label}</Text>
-    </Pressable>
-  );
+/** An amount range chip: filled in gold when chosen. One range at a time, and a second tap clears it. */
+export function RangeChip(props: ChoiceChipProps) {
+  return <ChoiceChip {...props} kind="radio" look={rangeLook} />;
 }
 
 /** Back, on the page opened on its own. */
@@ -227,3 +173,17 @@ const styles = StyleSheet.create({
   },
   redirectText: { color: Colors.gold, fontSize: 13, letterSpacing: 1, ...font('bold') },
 });
+
+const pillLook: ChoiceLook = {
+  box: styles.pill,
+  boxSelected: styles.pillSelected,
+  text: styles.pillText,
+  textSelected: styles.onGoldText,
+};
+const segmentLook: ChoiceLook = { ...pillLook, box: styles.segment };
+const rangeLook: ChoiceLook = {
+  box: styles.chip,
+  boxSelected: styles.chipSelected,
+  text: styles.chipText,
+  textSelected: styles.onGoldText,
+};

@@ -4,30 +4,21 @@ import { AppState } from 'react-native';
 import { REFRESH_EVERY_MS, SUCCESS_RETURN_MS } from './deposit_screen';
 import type { AppStores } from '../../providers/app_stores';
 import { expectUsableOnAndroid } from '../../test/android_layout';
-import { fakeOrder, openTasksTab, pause, until, withinAct } from '../../test/buying';
-import { TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
+import { fakeOrder, openTasksTab, pause, until } from '../../test/buying';
+import type { ScriptedAnswer } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { renderSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = withinAct(await TestSandbox.start());
-});
-afterAll(() => sandbox.close());
+const sandbox = screenSandbox({ withinAct: true });
 
 beforeEach(async () => {
-  await sandbox.reset();
   (AppState as { currentState: unknown }).currentState = 'active';
 });
-afterEach(async () => {
-  // Answers still on their way land while the app is mounted.
-  await pause(100);
-  act(() => closeAllOverlays());
+afterEach(() => {
   jest.useRealTimers();
 });
 

@@ -5,7 +5,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type Tab = 'INR' | 'USDT';
@@ -61,7 +62,6 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [selectedRange, setSelectedRange] = useState<string | null>(null);
   const [shuffleSeed, setShuffleSeed] = useState(randomSeed);
-  const [pulling, setPulling] = useState(false);
   // The guard itself: two calls in one frame both see the state before either re-render.
   const refreshRunning = useRef(false);
 
@@ -119,14 +119,7 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
   const checkout = useGatewayCheckout();
   const buy = useSingleFlight((order: JsonObject) => checkout(order));
 
-  const pullToRefresh = async () => {
-    setPulling(true);
-    try {
-      await _refreshPaymentData({ reshuffle: true, showFeedback: false });
-    } finally {
-      if (mounted()) setPulling(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(() => _refreshPaymentData({ reshuffle: true, showFeedback: false }));
 
   const openHistory = () => navigation.push('RechargeHistory');
   const back = !inMainLayout && navigation.canGoBack() ? () => navigation.goBack() : null;
@@ -170,15 +163,7 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
               style={styles.fill}
               contentContainerStyle={styles.list}
               alwaysBounceVertical
-              refreshControl={
-                <RefreshControl
-                  refreshing={pulling}
-                  onRefresh={() => void pullToRefresh()}
-                  tintColor={Colors.gold}
-                  colors={[Colors.gold]}
-                  progressBackgroundColor={Colors.surface}
-                />
-              }
+              refreshControl={refreshControl}
             >
               <ScrollView
                 horizontal

@@ -6,31 +6,21 @@ import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
 import { PENDING_CONFLICT_MESSAGE } from '../../providers/wallet_provider';
 import { expectShownOnAndroid } from '../../test/android_layout';
-import { fakeOrder, gatewayMethod, openTasksTab, pause, until, withinAct } from '../../test/buying';
-import { DEMO_MEMBER, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
+import { fakeOrder, gatewayMethod, openTasksTab, pause, until } from '../../test/buying';
+import { DEMO_MEMBER, type ScriptedAnswer } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { renderSignedIn } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
 
 const openURL = Linking.openURL as jest.Mock;
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = withinAct(await TestSandbox.start());
-});
-afterAll(() => sandbox.close());
+const sandbox = screenSandbox({ withinAct: true });
 
 beforeEach(async () => {
-  await sandbox.reset();
   openURL.mockReset();
   openURL.mockResolvedValue(true);
-});
-afterEach(async () => {
-  await pause(100);
-  act(() => closeAllOverlays());
 });
 
 const ALL_GATEWAYS = ['ALIYPAYPRO', 'SUNPAY', 'BONDPAYS', 'WATCHPAYS'];

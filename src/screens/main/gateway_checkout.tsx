@@ -1,18 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
 import { checkWebAddress, webAddress } from '../../core/outside_address';
-import { Colors, font, Radii, TouchTargets } from '../../core/theme';
+import { Colors, font, Radii } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { useStores } from '../../providers/app_stores';
 import { compositeLabel } from '../../widgets/composite_label';
 import { useMounted } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { openDialog, showBottomSheet } from '../../widgets/overlays';
+import { SheetHeader } from '../../widgets/sheet_header';
 
 export type GatewayKey = 'WATCHPAYS' | 'BONDPAYS' | 'SUNPAY' | 'ALIYPAYPRO';
 
@@ -229,23 +229,13 @@ function GatewaySheet({
 }) {
   return (
     <View style={styles.sheet}>
-      <View style={styles.header}>
-        <View style={styles.grow}>
-          <Text style={styles.title} accessibilityRole="header">
-            Select Payment Option
-          </Text>
-          <Text style={styles.amount}>{`Amount: ${amount} INR`}</Text>
-        </View>
-        <IconButton
-          icon="close"
-          mode="contained"
-          containerColor={Colors.inputFill}
-          iconColor={Colors.text}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          style={TouchTargets.iconButton}
-        />
-      </View>
+      <SheetHeader
+        title="Select Payment Option"
+        subtitle={`Amount: ${amount} INR`}
+        onClose={onClose}
+        filledClose
+        style={styles.header}
+      />
       {options.map((gateway) => (
         <Pressable
           key={gateway.key}
@@ -294,10 +284,8 @@ function ProgressDialog({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20, gap: 10 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  header: { marginBottom: 4 },
   grow: { flex: 1 },
-  title: { color: Colors.text, fontSize: 18, ...font('extraBold') },
-  amount: { color: Colors.textSecondary, fontSize: 14, marginTop: 4 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
+import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 
 /** The sale pill's colour while sales are on. */
 const SALE_ON = '#32B75F';
@@ -100,47 +101,31 @@ export function HubHeader({
   return (
     <>
       <View style={styles.typeRow} role="radiogroup" accessibilityLabel="Account type">
-        {(['UPI', 'BANK'] as const).map((type) => {
-          const selected = type === accountType;
-          const label = type === 'UPI' ? 'UPI Account' : 'Bank Account';
-          return (
-            <Pressable
-              key={type}
-              onPress={() => onType(type)}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              aria-checked={selected}
-              style={[styles.typeButton, selected ? styles.typeSelected : null]}
-            >
-              <Text style={[styles.typeText, selected ? styles.typeTextSelected : null]}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {(['UPI', 'BANK'] as const).map((type) => (
+          <ChoiceChip
+            key={type}
+            kind="radio"
+            look={typeLook}
+            label={type === 'UPI' ? 'UPI Account' : 'Bank Account'}
+            selected={type === accountType}
+            onPress={() => onType(type)}
+          />
+        ))}
       </View>
       <Text style={styles.heading} accessibilityRole="header">
         {accountType === 'UPI' ? 'UPI account' : 'Bank account'}
       </Text>
       <View style={styles.tabs} role="tablist">
-        {[true, false].map((receive) => {
-          const selected = receive === isReceive;
-          const label = receive ? 'Receive Payment' : 'Send Payment';
-          return (
-            <Pressable
-              key={label}
-              onPress={() => onTab(receive)}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              aria-selected={selected}
-              style={[styles.tab, selected ? styles.tabSelected : null]}
-            >
-              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {[true, false].map((receive) => (
+          <ChoiceChip
+            key={String(receive)}
+            kind="tab"
+            look={tabLook}
+            label={receive ? 'Receive Payment' : 'Send Payment'}
+            selected={receive === isReceive}
+            onPress={() => onTab(receive)}
+          />
+        ))}
       </View>
       <View style={styles.divider} />
       <View style={styles.banner}>
@@ -177,35 +162,6 @@ export function HubHeader({
   );
 }
 
-/** A group's header: its name in capitals and an arrow telling whether it is open. */
-export function GroupHeader({
-  name,
-  expanded,
-  onPress,
-}: {
-  name: string;
-  expanded: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name.toUpperCase()}
-      aria-expanded={expanded}
-      style={styles.groupHeader}
-    >
-      <Text style={styles.groupTitle}>{name.toUpperCase()}</Text>
-      <MaterialCommunityIcons
-        name={expanded ? 'chevron-up' : 'chevron-down'}
-        size={22}
-        color={Colors.textSecondary}
-        aria-hidden
-      />
-    </Pressable>
-  );
-}
-
 /** A counter of the bottom bar: the label (ending in two spaces) and the number in large type. */
 export function Count({ label, count }: { label: string; count: number }) {
   return (
@@ -217,29 +173,6 @@ export function Count({ label, count }: { label: string; count: number }) {
         </Text>
       </Text>
     </View>
-  );
-}
-
-/** The rounded box that stands in a group without accounts: a notice, or the error to retry. */
-export function EmptyState({ text, onPress }: { text: string; onPress?: () => void }) {
-  const shown = text.toUpperCase();
-  if (!onPress) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>{shown}</Text>
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={shown}
-      accessibilityHint="Tries loading your accounts again."
-      style={styles.empty}
-    >
-      <Text style={styles.emptyText}>{shown}</Text>
-    </Pressable>
   );
 }
 
@@ -294,13 +227,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.inputFill,
     ...font('regular'),
   },
-  groupHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: MIN_TOUCH,
-  },
-  groupTitle: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1.5, ...font('bold') },
   countLabel: { color: Colors.textSecondary, fontSize: 13, ...font('medium') },
   countValue: { color: Colors.text, fontSize: 22, ...font('extraBold') },
   card: {
@@ -340,21 +266,17 @@ const styles = StyleSheet.create({
   switch: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 6 },
   switchText: { color: Colors.darkGold, fontSize: 14, ...font('semiBold') },
   dimmed: { opacity: 0.5 },
-  empty: {
-    height: 88,
-    borderRadius: Radii.card,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  emptyText: {
-    color: Colors.textSecondary,
-    fontSize: 11,
-    letterSpacing: 2,
-    textAlign: 'center',
-    ...font('semiBold'),
-  },
 });
+
+const typeLook: ChoiceLook = {
+  box: styles.typeButton,
+  boxSelected: styles.typeSelected,
+  text: styles.typeText,
+  textSelected: styles.typeTextSelected,
+};
+const tabLook: ChoiceLook = {
+  box: styles.tab,
+  boxSelected: styles.tabSelected,
+  text: styles.tabText,
+  textSelected: styles.tabTextSelected,
+};

@@ -9,10 +9,10 @@ import {
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
 import { expectUsableOnAndroid } from '../../test/android_layout';
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
+import { DEMO_MEMBER, type ScriptedAnswer } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -92,34 +92,13 @@ describe('the groups of the hub', () => {
 });
 
 describe('the hub', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox({ clear: ['banners', 'pending'] });
   let stores: AppStores;
-
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await sandbox.reset();
-    // Nothing else opens over the hub: no popup banner, no unfinished checkout.
-    await sandbox.setMember('banners', []);
-    await sandbox.setMember('pending', []);
-  });
-  afterEach(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
-  });
 
   async function openHub(
     member: { phone: string; password: string } = DEMO_MEMBER,
   ): Promise<AppStores> {
-    const token = await sandbox.tokenOf(member);
-    ({ stores } = makeTestStores(sandbox.url, {
-      credentials: { token },
-      preferences: { user: JSON.stringify({ phone: member.phone }) },
-    }));
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
+    stores = await renderMember(sandbox, { member });
     fireEvent.press(await screen.findByRole('tab', { name: 'Add' }));
     await screen.findByRole('button', { name: 'Add new account' });
     await waitFor(() => expect(screen.queryByText('LOADING ACCOUNTS…')).not.toBeOnTheScreen());

@@ -5,14 +5,12 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   AccountCard,
   Count,
-  EmptyState,
-  GroupHeader,
   HubHeader,
   type AccountCardModel,
 } from './payment_account_hub_parts';
@@ -22,6 +20,7 @@ import { idOf, isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
 import { resolveUpiProviders } from '../../core/upi_providers';
 import { useNewApiClient, useStores, useWallet } from '../../providers/app_stores';
+import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -32,6 +31,7 @@ import {
   pushAndWaitForReturn,
   type RootStackParamList,
 } from '../../widgets/navigation';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 export type AccountType = 'UPI' | 'BANK';
@@ -73,7 +73,6 @@ export function PaymentAccountHubScreen({
   const [_error, setError] = useState<string | null>(null);
   const [_busyAccountId, setBusyAccountId] = useState<string | null>(null);
   const [_checkingMpin, setCheckingMpin] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   // Accounts whose switch is under way, from the press on: two taps must not open two prompts.
   const switching = useRef(new Set<string>());
 
@@ -100,11 +99,7 @@ export function PaymentAccountHubScreen({
     return () => cancelAnimationFrame(frame);
   }, [_load]);
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (mounted()) setRefreshing(false);
-  };
+  const refreshControl = usePullToRefresh(_load);
 
   const _tab = (receive: boolean) => {
     setIsReceive(receive);
@@ -237,9 +232,13 @@ export function PaymentAccountHubScreen({
     <View style={styles.group}>
       <GroupHeader name={name} expanded={expanded} onPress={flip} />
       {!expanded ? null : _loading ? (
-        <EmptyState text="Loading accounts…" />
+        <GroupNotice text="Loading accounts…" />
       ) : _error !== null ? (
-        <EmptyState text={_error} onPress={() => void _load()} />
+        <GroupNotice
+          text={_error}
+          onPress={() => void _load()}
+          retryHint="Tries loading your accounts again."
+        />
       ) : accounts.length > 0 ? (
         accounts.map((account, index) => {
           const model = cardModel(account, index);
@@ -253,7 +252,7 @@ export function PaymentAccountHubScreen({
           );
         })
       ) : (
-        <EmptyState text="No accounts configured" />
+        <GroupNotice text="No accounts configured" />
       )}
     </View>
   );
@@ -265,15 +264,7 @@ export function PaymentAccountHubScreen({
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <HubHeader
           accountType={_accountType}

@@ -10,17 +10,17 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { rupeeText, textOf, type JsonObject } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
-import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
+import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import { useWallet } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { MessageBarHost, useMessageBar, type MessageBar } from '../../widgets/message_bar';
 import { showBottomSheet, showDialog } from '../../widgets/overlays';
+import { SheetHeader } from '../../widgets/sheet_header';
 
 // One sheet at a time in the whole app: the foreground refresh and a checkout may both ask for it.
 let _sheetOpen = false;
@@ -127,26 +127,21 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
   return (
     <View style={[styles.sheet, { maxHeight: height * 0.82 }]}>
       <View style={styles.handle} />
-      <View style={styles.header}>
-        <View style={styles.headerIcon}>
-          <MaterialCommunityIcons
-            name="clock-alert-outline"
-            size={22}
-            color={Colors.gold}
-            aria-hidden
-          />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Previous payment pending
-        </Text>
-        <IconButton
-          icon="close"
-          iconColor={Colors.text}
-          onPress={onClose}
-          accessibilityLabel="Close pending payment popup"
-          style={TouchTargets.iconButton}
-        />
-      </View>
+      <SheetHeader
+        title="Previous payment pending"
+        onClose={onClose}
+        closeLabel="Close pending payment popup"
+        leading={
+          <View style={styles.headerIcon}>
+            <MaterialCommunityIcons
+              name="clock-alert-outline"
+              size={22}
+              color={Colors.gold}
+              aria-hidden
+            />
+          </View>
+        }
+      />
       <Text style={styles.text}>
         Your last payment has not been confirmed. Continue with its saved link or cancel this
         checkout attempt.
@@ -322,7 +317,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerIcon: {
     width: 40,
     height: 40,
@@ -331,7 +325,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, color: Colors.text, fontSize: 18, ...font('extraBold') },
   text: { color: Colors.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 4 },
   list: { flexGrow: 0, flexShrink: 1, marginTop: 14 },
   listContent: { gap: 12 },

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +28,8 @@ import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showBottomSheet, showDialog } from '../../widgets/overlays';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { SheetHeader } from '../../widgets/sheet_header';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -46,7 +48,6 @@ export function ReferenceHomeScreen() {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const openTutorial = useOpenTutorial();
-  const [refreshing, setRefreshing] = useState(false);
   const baseUrl = serviceBaseUrl(stores.apiOptions.baseUrl);
 
   const figures = homeFigures(wallet.wallet, wallet.walletReadFailed);
@@ -90,16 +91,11 @@ export function ReferenceHomeScreen() {
 
   const refreshWallet = useSingleFlight(() => stores.wallet.fetchWallet());
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await stores.wallet.fetchWallet();
-      await stores.wallet.fetchPaymentSettings();
-      await stores.wallet.fetchUserAccounts();
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(async () => {
+    await stores.wallet.fetchWallet();
+    await stores.wallet.fetchPaymentSettings();
+    await stores.wallet.fetchUserAccounts();
+  });
 
   const openRechargeHistory = () => navigation.push('RechargeHistory');
   const openRewardTasks = () => navigation.push('/reward-tasks');
@@ -130,15 +126,7 @@ export function ReferenceHomeScreen() {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <View style={styles.quickActions}>
           <QuickAction
@@ -327,18 +315,7 @@ function PurchaseGuideSheet({
 }) {
   return (
     <View style={styles.sheet}>
-      <View style={styles.sheetHeader}>
-        <Text style={[styles.sheetTitle, styles.grow]} accessibilityRole="header">
-          {title}
-        </Text>
-        <IconButton
-          icon="close"
-          iconColor={Colors.text}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          style={TouchTargets.iconButton}
-        />
-      </View>
+      <SheetHeader title={title} onClose={onClose} />
       <Text style={styles.sheetText}>
         Choose an available amount in Payment, review the return, and tap Buy. Complete the checkout
         in the gateway. Your balance updates after the payment is confirmed.
@@ -723,8 +700,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   sheet: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center' },
-  sheetTitle: { color: Colors.text, fontSize: 18, ...font('extraBold') },
   sheetText: { color: Colors.textSecondary, fontSize: 14, lineHeight: 21, marginTop: 4 },
   sheetButton: { marginTop: 20 },
 });

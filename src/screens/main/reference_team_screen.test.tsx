@@ -3,43 +3,22 @@ import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import type { AppStores } from '../../providers/app_stores';
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
 
-let sandbox: TestSandbox;
+const sandbox = screenSandbox({ clear: ['banners'] });
 
-beforeAll(async () => {
-  sandbox = await TestSandbox.start();
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  await sandbox.reset();
-  // The home tab's popup banner would only sit over the screens under test.
-  await sandbox.setMember('banners', []);
-});
-
-afterEach(async () => {
-  // Answers still on their way land while the app is mounted.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  act(() => closeAllOverlays());
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
 /** The demo member signed in, on the Statistics tab once its first page has arrived. */
 async function openTeamTab(): Promise<AppStores> {
-  const token = await sandbox.tokenOf();
-  const { stores } = makeTestStores(sandbox.url, {
-    credentials: { token },
-    preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
-  });
-  await Promise.all([stores.auth.ready, stores.language.ready]);
-  renderApp(stores);
+  const stores = await renderMember(sandbox);
   fireEvent.press(await screen.findByRole('tab', { name: 'Statistics' }));
   return stores;
 }

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -41,6 +40,7 @@ import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/team'>;
@@ -63,7 +63,6 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
   const [currency, setCurrency] = useState<TeamCurrency>('INR');
   const [detailsShown, setDetailsShown] = useState(true);
   const [search, setSearch] = useState('');
-  const [pulling, setPulling] = useState(false);
   const { loadingMore, refresh, loadMore } = useTeamPages(stores.wallet, mounted);
 
   const stats = wallet.teamStats;
@@ -80,14 +79,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
 
   const onRefreshPress = useSingleFlight(refresh);
 
-  const pullToRefresh = async () => {
-    setPulling(true);
-    try {
-      await refresh();
-    } finally {
-      if (mounted()) setPulling(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(refresh);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -119,15 +111,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <View style={[styles.headerCard, verticalGradient(Accents.headerGradient)]}>
           <View style={styles.rowBetween}>

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { TestSandbox } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -12,35 +12,14 @@ const LOAD_FAILED = 'Could not load progress. Please try again.';
 const NOTE =
   'Only confirmed purchases count. Your actual rewards follow the rates configured for your account. Daily progress resets at midnight India time.';
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await TestSandbox.start();
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  await sandbox.reset();
-  await sandbox.setMember('banners', []);
-});
-
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  act(() => closeAllOverlays());
-});
+const sandbox = screenSandbox({ clear: ['banners'] });
 
 /** Plants the progress document, which the service lays over the live figures. */
 const plant = (progress: Record<string, unknown>) => sandbox.setMember('progress', progress);
 
 /** The demo member signed in, on the reward tasks screen opened from the home tab. */
 async function openRewardTasks() {
-  const token = await sandbox.tokenOf();
-  const { stores } = makeTestStores(sandbox.url, {
-    credentials: { token },
-    preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
-  });
-  await Promise.all([stores.auth.ready, stores.language.ready]);
-  renderApp(stores);
+  await renderMember(sandbox);
   fireEvent.press(await screen.findByRole('button', { name: 'Task' }));
   await screen.findByText('Task Rewards');
 }

@@ -10,8 +10,6 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -34,8 +32,10 @@ import { isJsonObject, type JsonObject } from '../../core/json';
 import { logDebug } from '../../core/logger';
 import { Accents, Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useNewApiClient } from '../../providers/app_stores';
+import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { GoldRefreshControl } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/reward-tasks'>;
@@ -184,16 +184,8 @@ export function RewardTasksScreen({ navigation }: Props) {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            // The list itself shows the spinner while the progress loads.
-            refreshing={false}
-            onRefresh={_load}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        // The list itself shows the spinner while the progress loads.
+        refreshControl={<GoldRefreshControl refreshing={false} onRefresh={_load} />}
       >
         <View style={styles.column}>
           <Text style={styles.subtitle}>Track purchases, bank setup and team growth</Text>
@@ -221,36 +213,8 @@ async function readProgress(api: ApiClient): Promise<JsonObject> {
   return { ...answer };
 }
 
-function SegmentButton({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      style={({ pressed }) => [
-        styles.segment,
-        selected ? styles.segmentSelected : null,
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <Text
-        style={[styles.segmentText, selected ? styles.segmentTextSelected : null]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
+function SegmentButton(props: ChoiceChipProps) {
+  return <ChoiceChip {...props} kind="tab" look={segmentLook} />;
 }
 
 /** `_task`: a task's title and state, its progress bar, and its figure beside the action button. */
@@ -371,3 +335,12 @@ const styles = StyleSheet.create({
   note: { color: Colors.textSecondary, fontSize: 12.5, lineHeight: 18, ...font('regular') },
   pressed: { opacity: 0.85 },
 });
+
+const segmentLook: ChoiceLook = {
+  box: styles.segment,
+  boxSelected: styles.segmentSelected,
+  text: styles.segmentText,
+  textSelected: styles.segmentTextSelected,
+  pressed: styles.pressed,
+  fitOneLine: true,
+};

@@ -3,10 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { _getPaymentIcon, selectTaskAccounts, taskCardLook } from './tasks_screen';
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -85,31 +84,11 @@ describe('the tasks screen rules', () => {
 });
 
 describe('the tasks screen', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox({ clear: ['banners', 'pending'] });
   let stores: AppStores;
 
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await sandbox.reset();
-    await sandbox.setMember('banners', []);
-    await sandbox.setMember('pending', []);
-  });
-  afterEach(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
-  });
-
   async function openTasks(beforeOpening?: () => Promise<unknown>) {
-    const token = await sandbox.tokenOf();
-    ({ stores } = makeTestStores(sandbox.url, {
-      credentials: { token },
-      preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
-    }));
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
+    stores = await renderMember(sandbox);
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     // The home tab's own profile load has been answered, so scripts set now are this screen's.
     await waitFor(() => expect(stores.auth.user?.hasPin).toBe(true));

@@ -19,6 +19,8 @@ import { isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { paymentIconSource } from '../../core/upi_providers';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
+import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
+import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useInlinePinModal } from '../../widgets/inline_pin_modal';
@@ -85,28 +87,12 @@ export function TasksScreen({ navigation }: Props) {
   });
 
   const _buildSectionHeader = (label: string, expanded: boolean, flip: () => void) => (
-    <Pressable
-      onPress={flip}
-      accessibilityRole="button"
-      accessibilityLabel={label.toUpperCase()}
-      aria-expanded={expanded}
-      style={styles.sectionHeader}
-    >
-      <Text style={styles.sectionTitle}>{label.toUpperCase()}</Text>
-      <MaterialCommunityIcons
-        name={expanded ? 'chevron-up' : 'chevron-down'}
-        size={22}
-        color={Colors.textSecondary}
-        aria-hidden
-      />
-    </Pressable>
+    <GroupHeader name={label} expanded={expanded} onPress={flip} />
   );
 
   const section = (accounts: JsonObject[]) =>
     accounts.length === 0 ? (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>{t('no_accounts').toUpperCase()}</Text>
-      </View>
+      <GroupNotice text={t('no_accounts')} />
     ) : (
       accounts.map((account, index) => (
         <TaskAccountCard
@@ -148,24 +134,16 @@ export function TasksScreen({ navigation }: Props) {
         )}
         {enter(
           <View style={styles.tabs} role="tablist">
-            {(['receive', 'send'] as const).map((tab) => {
-              const selected = tab === _usageTab;
-              const label = t(tab === 'receive' ? 'receive_payment' : 'send_payment');
-              return (
-                <Pressable
-                  key={tab}
-                  onPress={() => setUsageTab(tab)}
-                  accessibilityRole="tab"
-                  accessibilityLabel={label}
-                  aria-selected={selected}
-                  style={[styles.tab, selected ? styles.tabSelected : null]}
-                >
-                  <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
-                    {label}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            {(['receive', 'send'] as const).map((tab) => (
+              <ChoiceChip
+                key={tab}
+                kind="tab"
+                look={tabLook}
+                label={t(tab === 'receive' ? 'receive_payment' : 'send_payment')}
+                selected={tab === _usageTab}
+                onPress={() => setUsageTab(tab)}
+              />
+            ))}
           </View>,
         )}
         {enter(
@@ -467,23 +445,6 @@ const styles = StyleSheet.create({
     ...font('semiBold'),
   },
   section: { gap: 10 },
-  sectionHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: MIN_TOUCH,
-  },
-  sectionTitle: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1.5, ...font('bold') },
-  empty: {
-    height: 88,
-    borderRadius: Radii.card,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: { color: Colors.textSecondary, fontSize: 11, letterSpacing: 2, ...font('semiBold') },
   card: {
     padding: 14,
     gap: 10,
@@ -558,3 +519,10 @@ const styles = StyleSheet.create({
   statLabel: { color: Colors.textSecondary, fontSize: 11, letterSpacing: 1, ...font('semiBold') },
   statValue: { color: Colors.text, fontSize: 20, ...font('extraBold') },
 });
+
+const tabLook: ChoiceLook = {
+  box: styles.tab,
+  boxSelected: styles.tabSelected,
+  text: styles.tabText,
+  textSelected: styles.tabTextSelected,
+};

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
-import { Colors, font, Radii, TouchTargets } from '../../core/theme';
+import { Colors, font, Radii } from '../../core/theme';
 import { upiProviderImage, WalletIcon, type UpiProvider } from '../../core/upi_providers';
 import { showBottomSheet } from '../../widgets/overlays';
+import { SheetHeader } from '../../widgets/sheet_header';
 
 /** The sheet's height for a window height: 72 % of it, kept between 260 and 560. */
 export function upiAppSheetHeight(windowHeight: number): number {
@@ -39,18 +39,7 @@ export function UpiAppSheet({
 }) {
   return (
     <View style={[styles.sheet, { height }]} testID="upi-app-sheet">
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Add UPI account
-        </Text>
-        <IconButton
-          icon="close"
-          iconColor={Colors.text}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          style={TouchTargets.iconButton}
-        />
-      </View>
+      <SheetHeader title="Add UPI account" onClose={onClose} />
       {providers.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No UPI apps enabled for this payment direction.</Text>
@@ -87,8 +76,6 @@ export function UpiAppSheet({
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16, paddingTop: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: Colors.text, fontSize: 18, ...font('bold') },
   list: { flex: 1 },
   listContent: { gap: 10, paddingBottom: 16 },
   card: {

@@ -1,14 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import type { JsonObject } from '../../core/json';
 import { pickPhoto, type PickedPhoto } from '../../platform/photo_picker';
 import type { AppStores } from '../../providers/app_stores';
-import { pause, until, usdtMethod, withinAct } from '../../test/buying';
-import { TestSandbox } from '../../test/sandbox';
+import { pause, until, usdtMethod } from '../../test/buying';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { renderSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 jest.mock('../../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -17,20 +16,10 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 jest.setTimeout(60_000);
 
 const picker = pickPhoto as jest.Mock;
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = withinAct(await TestSandbox.start());
-});
-afterAll(() => sandbox.close());
+const sandbox = screenSandbox({ withinAct: true });
 
 beforeEach(async () => {
-  await sandbox.reset();
   picker.mockReset();
-});
-afterEach(async () => {
-  await pause(100);
-  act(() => closeAllOverlays());
 });
 
 // A 1 by 1 PNG.

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import {
@@ -29,6 +29,7 @@ import { GoldButton, TextButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceWith, type RootStackParamList } from '../../widgets/navigation';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -63,7 +64,6 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
   const [proofFile, setProofFile] = useState<PickedPhoto | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const [pulling, setPulling] = useState(false);
   // Only the latest pick counts: a chooser closed without a signal must not hold the button.
   const latestPick = useRef(0);
 
@@ -152,14 +152,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
     else if (mounted()) messages.error('Could not copy the wallet address.');
   };
 
-  const pullToRefresh = async () => {
-    setPulling(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (mounted()) setPulling(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(onRefresh);
 
   const onTyped = (setter: (text: string) => void) => (text: string) => {
     setter(text);
@@ -179,15 +172,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
       contentContainerStyle={styles.content}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={() => void pullToRefresh()}
-          tintColor={Colors.gold}
-          colors={[Colors.gold]}
-          progressBackgroundColor={Colors.surface}
-        />
-      }
+      refreshControl={refreshControl}
     >
       {confirmShown ? (
         <View style={styles.section}>

@@ -8,6 +8,7 @@ import { BONUS_GREEN } from './deposit_parts';
 import { qrImageUri, type NetworkCode } from './usdt_figures';
 import type { JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
+import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { compositeLabel } from '../../widgets/composite_label';
 
 const BADGES: Record<NetworkCode, ImageSourcePropType> = {
@@ -112,30 +113,8 @@ export function WalletCard({
 }
 
 /** A receiving wallet of the chosen network. */
-export function RouteChip({
-  label,
-  selected,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      aria-disabled={disabled}
-      style={[styles.route, selected ? styles.routeSelected : null]}
-    >
-      <Text style={[styles.routeText, selected ? styles.onGold : null]}>{label}</Text>
-    </Pressable>
-  );
+export function RouteChip(props: ChoiceChipProps & { disabled: boolean }) {
+  return <ChoiceChip {...props} kind="radio" look={routeLook} />;
 }
 
 /** One line of the INR summary, read as its label and value together. */
@@ -254,3 +233,10 @@ const styles = StyleSheet.create({
   },
   uploadText: { color: Colors.text, fontSize: 14, flexShrink: 1, ...font('semiBold') },
 });
+
+const routeLook: ChoiceLook = {
+  box: styles.route,
+  boxSelected: styles.routeSelected,
+  text: styles.routeText,
+  textSelected: styles.onGold,
+};

@@ -3,10 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { filterLedger, ledgerAmount, ledgerDate, walletFigures } from './wallet_screen';
 import { createStores, type AppStores } from '../../providers/app_stores';
 import { renderApp } from '../../test/render';
-import { TestSandbox } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -94,19 +93,7 @@ describe('the ledger rules', () => {
 });
 
 describe('the wallet screen', () => {
-  let sandbox: TestSandbox;
-
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(() => sandbox.reset());
-  afterEach(async () => {
-    // Answers still on their way land while the app is mounted.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    // A prompt left open (the withdraw screen's) would cover the next test's screens.
-    act(() => closeAllOverlays());
-  });
+  const sandbox = screenSandbox();
 
   async function openWallet(): Promise<AppStores> {
     const stores = await openSignedIn(sandbox, '/wallet');

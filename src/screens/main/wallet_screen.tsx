@@ -4,8 +4,6 @@ import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -26,9 +24,11 @@ import {
 } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
+import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/wallet'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -79,7 +79,6 @@ export function WalletScreen({ navigation }: Props) {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<LedgerFilter>('ALL');
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     const store = stores.wallet;
@@ -92,15 +91,10 @@ export function WalletScreen({ navigation }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [stores, mounted]);
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await stores.wallet.fetchWallet();
-      await stores.wallet.fetchTransactions({ refresh: true });
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(async () => {
+    await stores.wallet.fetchWallet();
+    await stores.wallet.fetchTransactions({ refresh: true });
+  });
 
   const retryWallet = useSingleFlight(() => stores.wallet.fetchWallet());
 
@@ -155,15 +149,7 @@ export function WalletScreen({ navigation }: Props) {
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <View style={[styles.card, styles.balanceCard]}>
           <Text style={styles.caption}>TOTAL BALANCE</Text>
@@ -236,23 +222,16 @@ export function WalletScreen({ navigation }: Props) {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
-          {LEDGER_FILTERS.map((chip) => {
-            const selected = chip.id === filter;
-            return (
-              <Pressable
-                key={chip.id}
-                onPress={() => setFilter(chip.id)}
-                accessibilityRole="radio"
-                accessibilityLabel={chip.label}
-                aria-checked={selected}
-                style={[styles.chip, selected ? styles.chipSelected : null]}
-              >
-                <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
-                  {chip.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {LEDGER_FILTERS.map((chip) => (
+            <ChoiceChip
+              key={chip.id}
+              kind="radio"
+              look={chipLook}
+              label={chip.label}
+              selected={chip.id === filter}
+              onPress={() => setFilter(chip.id)}
+            />
+          ))}
         </ScrollView>
 
         <View style={[styles.card, styles.ledger]}>
@@ -460,3 +439,10 @@ const styles = StyleSheet.create({
   rowStatus: { color: Colors.textSecondary, fontSize: 11, letterSpacing: 0.6, ...font('bold') },
   rejected: { color: Colors.error },
 });
+
+const chipLook: ChoiceLook = {
+  box: styles.chip,
+  boxSelected: styles.chipSelected,
+  text: styles.chipText,
+  textSelected: styles.chipTextSelected,
+};

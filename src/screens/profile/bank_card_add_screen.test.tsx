@@ -9,10 +9,9 @@ import {
 import { payoutAccounts } from './bank_card_screen';
 import type { AppStores } from '../../providers/app_stores';
 import { expectShownOnAndroid } from '../../test/android_layout';
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { handOff, navigationRef, type AccountUsage } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 import { filterPayoutText } from '../../widgets/payout_input';
 
 // The first render of a cold run transforms most of the app.
@@ -113,32 +112,16 @@ describe('the bank form rules', () => {
 });
 
 describe('the bank form and the list', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox({ clear: ['banners', 'pending'] });
   let stores: AppStores;
   let token: string;
 
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
   beforeEach(async () => {
-    await sandbox.reset();
-    await sandbox.setMember('banners', []);
-    await sandbox.setMember('pending', []);
     token = await sandbox.tokenOf();
-  });
-  afterEach(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
   });
 
   async function openApp() {
-    ({ stores } = makeTestStores(sandbox.url, {
-      credentials: { token },
-      preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
-    }));
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
+    stores = await renderMember(sandbox, { token });
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   }
 

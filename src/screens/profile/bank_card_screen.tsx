@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { idOf, isJsonObject, textOf, type JsonObject } from '../../core/json';
@@ -12,6 +12,7 @@ import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { pushAndWaitForReturn, type RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BankCard'>;
@@ -33,7 +34,6 @@ export function BankCardScreen({ navigation }: Props) {
   const wallet = useWallet();
   const messages = useMessageBar();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const accounts = payoutAccounts(wallet.userAccounts);
 
   useEffect(() => {
@@ -41,11 +41,7 @@ export function BankCardScreen({ navigation }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [walletStore]);
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await walletStore.fetchUserAccounts();
-    if (mounted()) setRefreshing(false);
-  };
+  const refreshControl = usePullToRefresh(() => walletStore.fetchUserAccounts());
 
   const _remove = useSingleFlight(async (account: JsonObject) => {
     const confirmed = await confirmAccountRemoval();
@@ -69,15 +65,7 @@ export function BankCardScreen({ navigation }: Props) {
         testID="payout-accounts-scroll"
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <Text style={styles.intro}>
           Manage your bank accounts for withdrawals and UPI IDs for selling.

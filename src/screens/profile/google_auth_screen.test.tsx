@@ -3,10 +3,10 @@ import * as OTPAuth from 'otpauth';
 import { Linking } from 'react-native';
 
 import { authenticatorLink, qrImageUri } from './google_auth_screen';
-import { AUTH_MEMBER, TestSandbox } from '../../test/sandbox';
+import { AUTH_MEMBER } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock above, typed
@@ -87,29 +87,16 @@ describe('the authenticator address', () => {
 });
 
 describe('the binding screen', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox();
 
   // The first render of a cold run transforms most of the app.
   jest.setTimeout(60_000);
 
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-
-  afterAll(() => sandbox.close());
-
   beforeEach(async () => {
-    await sandbox.reset();
     (Linking.openURL as jest.Mock).mockReset();
     clipboard.setStringAsync.mockClear();
     capture.preventScreenCaptureAsync.mockClear();
     capture.allowScreenCaptureAsync.mockClear();
-  });
-
-  afterEach(async () => {
-    // Answers still on their way land while the app is mounted.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
   });
 
   const verifyButton = () => screen.getByRole('button', { name: /^(Verify and bind|Verifying…)$/ });

@@ -8,7 +8,8 @@ import {
   type MpinInputs,
   type MpinMode,
 } from './mpin_screen';
-import { AUTH_MEMBER, DEMO_PIN, TestSandbox } from '../../test/sandbox';
+import { AUTH_MEMBER, DEMO_PIN } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef, pushForResult } from '../../widgets/navigation';
 import { closeAllOverlays } from '../../widgets/overlays';
@@ -96,23 +97,10 @@ describe('the form rules', () => {
 });
 
 describe('the screen', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox();
 
   // The first render of a cold run transforms most of the app.
   jest.setTimeout(60_000);
-
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-
-  afterAll(() => sandbox.close());
-
-  beforeEach(() => sandbox.reset());
-
-  afterEach(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
-  });
 
   /** Fills a keypad field through the MPIN prompt. */
   async function keypad(label: string, digits: string) {

@@ -11,13 +11,13 @@ import {
   telegramState,
   totalAssets,
 } from './profile_screen';
-import { createStores, type AppStores } from '../../providers/app_stores';
+import type { AppStores } from '../../providers/app_stores';
 import { PIN_CHECK_NO_ANSWER } from '../../providers/auth_provider';
 import { expectShownOnAndroid } from '../../test/android_layout';
-import { renderApp } from '../../test/render';
-import { DEMO_MEMBER, DEMO_PIN, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
+import { DEMO_MEMBER, DEMO_PIN, type ScriptedAnswer } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -176,28 +176,10 @@ describe('the profile banner', () => {
 });
 
 describe('the My tab', () => {
-  let sandbox: TestSandbox;
-
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await sandbox.reset();
-    // No home popup over the tab; the banner cases plant their own.
-    await sandbox.setMember('banners', []);
-  });
-  afterEach(async () => {
-    // Answers still on their way land while the app is mounted.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
-  });
+  const sandbox = screenSandbox({ clear: ['banners'] });
 
   async function openMyTab(): Promise<AppStores> {
-    const storage = await sandbox.signedInStorage();
-    const stores = createStores(storage, { baseUrl: sandbox.url });
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
+    const stores = await renderMember(sandbox);
     fireEvent.press(await screen.findByRole('tab', { name: 'My' }));
     await screen.findByText('Total Assets');
     return stores;

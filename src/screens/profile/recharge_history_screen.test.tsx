@@ -2,11 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { historyRecords, localTime, recordRows } from './recharge_history_screen';
 import type { AppStores } from '../../providers/app_stores';
-import { pause, until, withinAct } from '../../test/buying';
-import { TestSandbox } from '../../test/sandbox';
+import { pause, until } from '../../test/buying';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { renderSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef, replaceAll } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -119,19 +118,7 @@ describe('what a card shows', () => {
 });
 
 describe('the screen', () => {
-  let sandbox: TestSandbox;
-
-  beforeAll(async () => {
-    sandbox = withinAct(await TestSandbox.start());
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await sandbox.reset();
-  });
-  afterEach(async () => {
-    await pause(100);
-    act(() => closeAllOverlays());
-  });
+  const sandbox = screenSandbox({ withinAct: true });
 
   const deposit = (i: number) => ({
     _id: `tx${i}`,

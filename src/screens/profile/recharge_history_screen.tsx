@@ -6,8 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,8 +19,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isJsonObject, moneyText, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
+import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted } from '../../widgets/guards';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
+import { PageSpinner } from '../../widgets/page_spinner';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -105,7 +106,6 @@ export function RechargeHistoryScreen() {
   const insets = useSafeAreaInsets();
   const [activeTab, setActiveTab] = useState<HistoryTab>('Processing');
   const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [pulling, setPulling] = useState(false);
   // The guard itself: scroll events arrive faster than the flag re-renders.
   const loadingMore = useRef(false);
 
@@ -135,15 +135,10 @@ export function RechargeHistoryScreen() {
     if (nativeEvent.contentOffset.y >= maxExtent - LOAD_MORE_WITHIN_PX) void _loadMore();
   };
 
-  const pullToRefresh = async () => {
-    setPulling(true);
-    try {
-      await stores.wallet.fetchTransactions({ refresh: true });
-      await stores.wallet.fetchDepositHistory();
-    } finally {
-      if (mounted()) setPulling(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(async () => {
+    await stores.wallet.fetchTransactions({ refresh: true });
+    await stores.wallet.fetchDepositHistory();
+  });
 
   // Opened as the only page (after a USDT deposit from the Tasks tab), back leads to the main layout.
   const back = () => {
@@ -179,9 +174,7 @@ export function RechargeHistoryScreen() {
         ))}
       </View>
       {wallet.isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
-        </View>
+        <PageSpinner />
       ) : records.length > 0 ? (
         <FlatList
           testID="history-list"
@@ -206,15 +199,7 @@ export function RechargeHistoryScreen() {
           testID="history-empty"
           contentContainerStyle={styles.emptyContent}
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={() => void pullToRefresh()}
-              tintColor={Colors.gold}
-              colors={[Colors.gold]}
-              progressBackgroundColor={Colors.surface}
-            />
-          }
+          refreshControl={refreshControl}
         >
           <View style={styles.emptyBox}>
             <Text style={styles.emptyText}>No records found.</Text>
@@ -254,26 +239,8 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
   );
 }
 
-function TabButton({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      style={[styles.tab, selected ? styles.tabSelected : null]}
-    >
-      <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
-    </Pressable>
-  );
+function TabButton(props: ChoiceChipProps) {
+  return <ChoiceChip {...props} kind="tab" look={tabLook} />;
 }
 
 const styles = StyleSheet.create({
@@ -294,7 +261,6 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
   tabText: { color: Colors.gold, fontSize: 14, ...font('semiBold') },
   tabTextSelected: { color: Colors.onGold, ...font('bold') },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   more: { paddingVertical: 16 },
   emptyContent: { flexGrow: 1, padding: 16 },
@@ -339,3 +305,10 @@ const styles = StyleSheet.create({
   value: { flex: 1, textAlign: 'right', color: Colors.text, fontSize: 13 },
   strong: { fontSize: 17, ...font('extraBold') },
 });
+
+const tabLook: ChoiceLook = {
+  box: styles.tab,
+  boxSelected: styles.tabSelected,
+  text: styles.tabText,
+  textSelected: styles.tabTextSelected,
+};

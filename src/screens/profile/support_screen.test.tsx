@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { supportLink } from './support_screen';
-import { TestSandbox } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn } from '../../test/signed_in';
 
 // The first render of a cold run transforms most of the app.
@@ -42,17 +42,7 @@ describe('the support link rule', () => {
 });
 
 describe('the support screen', () => {
-  let sandbox: TestSandbox;
-
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(() => sandbox.reset());
-  afterEach(async () => {
-    // Answers still on their way land while the app is mounted.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  });
+  const sandbox = screenSandbox();
 
   async function openSupport() {
     // Only the support screen's own reads are counted.

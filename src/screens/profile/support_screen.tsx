@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,6 +21,7 @@ import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { GoldRefreshControl } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Support'>;
@@ -109,15 +109,7 @@ export function SupportScreen({ navigation }: Props) {
         testID="support-scroll"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void refresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={<GoldRefreshControl refreshing={false} onRefresh={() => void refresh()} />}
       >
         <Text style={styles.heading} accessibilityRole="header">
           Orvanta Support

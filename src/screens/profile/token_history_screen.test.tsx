@@ -12,9 +12,8 @@ import {
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
 import { expectShownOnAndroid } from '../../test/android_layout';
-import { TestSandbox } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn } from '../../test/signed_in';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -206,14 +205,9 @@ describe('merging the three histories', () => {
 });
 
 describe('the quota history screen', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox();
 
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
   beforeEach(async () => {
-    await sandbox.reset();
     await sandbox.setMember('transactions', [
       {
         type: 'TASK_REWARD',
@@ -249,11 +243,6 @@ describe('the quota history screen', () => {
       { status: 'PROCESSING', amount: 1200, createdAt: local(5, 1, 7) },
       { status: 'APPROVED', amount: 50 },
     ]);
-  });
-  afterEach(async () => {
-    // Answers still on their way land while the app is mounted.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
   });
 
   async function openHistory(language?: string): Promise<AppStores> {

@@ -2,10 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -34,6 +32,8 @@ import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
+import { PageSpinner } from '../../widgets/page_spinner';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TokenHistory'>;
@@ -63,7 +63,6 @@ export function TokenHistoryScreen({ navigation }: Props) {
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('All');
   const [dateRange, setDateRange] = useState<DateRange | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     const store = stores.wallet;
@@ -90,23 +89,14 @@ export function TokenHistoryScreen({ navigation }: Props) {
     if (choice && mounted()) setTypeFilter(choice);
   });
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await stores.wallet.fetchTransactions({ refresh: true });
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(() => stores.wallet.fetchTransactions({ refresh: true }));
 
   const typeText = (typeFilter === 'All' ? t('type') : t(labelOfFilter(typeFilter))).toUpperCase();
 
   let body;
   if (wallet.isLoading) {
     body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
-      </View>
+      <PageSpinner />
     );
   } else if (entries.length > 0) {
     body = (
@@ -125,15 +115,7 @@ export function TokenHistoryScreen({ navigation }: Props) {
         testID="quota-empty"
         contentContainerStyle={styles.center}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pullToRefresh()}
-            tintColor={Colors.gold}
-            colors={[Colors.gold]}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <MaterialCommunityIcons
           name="inbox-outline"

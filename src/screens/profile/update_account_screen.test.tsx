@@ -3,9 +3,9 @@ import { AppState, Linking } from 'react-native';
 
 import { isTelegramLinked } from './telegram_binding_panel';
 import { _getTitle, _isPinField, passwordFormError } from './update_account_screen';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { DEMO_MEMBER } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn, stackNames } from '../../test/signed_in';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 const MIX = 'Password must contain at least 4 numbers and 4 English letters';
 
@@ -59,25 +59,13 @@ test.each([
 });
 
 describe('the screen', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox();
 
   // The first render of a cold run transforms most of the app.
   jest.setTimeout(60_000);
 
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-
-  afterAll(() => sandbox.close());
-
   beforeEach(async () => {
-    await sandbox.reset();
     (Linking.openURL as jest.Mock).mockReset();
-  });
-
-  afterEach(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
   });
 
   const signsIn = async (password: string) =>

@@ -4,10 +4,9 @@ import { checkUpiInput, MISSING_APPROVAL } from './upi_add_screen';
 import { ApiClient } from '../../core/api_client';
 import type { AppStores } from '../../providers/app_stores';
 import { memoryStorage } from '../../test/memory_store';
-import { makeTestStores, renderApp } from '../../test/render';
-import { DEMO_MEMBER, TestSandbox } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
+import { renderMember } from '../../test/signed_in';
 import { handOff, navigationRef, type AccountUsage } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -35,23 +34,12 @@ describe('the UPI input', () => {
 });
 
 describe('the UPI form', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox({ clear: ['banners', 'pending'] });
   let stores: AppStores;
   let token: string;
 
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
   beforeEach(async () => {
-    await sandbox.reset();
-    await sandbox.setMember('banners', []);
-    await sandbox.setMember('pending', []);
     token = await sandbox.tokenOf();
-  });
-  afterEach(async () => {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
   });
 
   /** The app on the form, opened as the hub opens it, with the approval handed over. */
@@ -60,12 +48,7 @@ describe('the UPI form', () => {
     providerId: string | undefined,
     approval: string | null,
   ) {
-    ({ stores } = makeTestStores(sandbox.url, {
-      credentials: { token },
-      preferences: { user: JSON.stringify({ phone: DEMO_MEMBER.phone }) },
-    }));
-    await Promise.all([stores.auth.ready, stores.language.ready]);
-    renderApp(stores);
+    stores = await renderMember(sandbox, { token });
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     const key = handOff(approval ?? 'unused');
     act(() =>

@@ -8,7 +8,7 @@ import {
   type WithdrawalCardTexts,
 } from './withdraw_history_screen';
 import type { JsonObject } from '../../core/json';
-import { TestSandbox } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn } from '../../test/signed_in';
 
 // The first render of a cold run transforms most of the app.
@@ -77,7 +77,7 @@ describe('the end of the list', () => {
 });
 
 describe('the withdrawal history screen', () => {
-  let sandbox: TestSandbox;
+  const sandbox = screenSandbox();
 
   const record = (index: number): JsonObject => ({
     _id: `w${index}`,
@@ -89,17 +89,8 @@ describe('the withdrawal history screen', () => {
   });
   const history = Array.from({ length: 26 }, (_, index) => record(index));
 
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
   beforeEach(async () => {
-    await sandbox.reset();
     await sandbox.setMember('withdrawals', history);
-  });
-  afterEach(async () => {
-    // Answers still on their way land while the app is mounted.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   const pages = async () =>

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -17,6 +16,8 @@ import { Colors, font, Radii, TextScale } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { PageSpinner } from '../../widgets/page_spinner';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WithdrawHistory'>;
@@ -40,7 +41,6 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
   const mounted = useMounted();
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   const [firstPagePending, setFirstPagePending] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   // Whatever page load is on its way: the store appends every answer, so two at once would mix pages.
   const loading = useRef<Promise<void> | null>(null);
 
@@ -85,14 +85,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
     [_loadMore],
   );
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await loadFirstPage();
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(loadFirstPage);
 
   const records = wallet.withdrawalHistory.filter(isJsonObject);
   const showSpinner = wallet.isLoading || (firstPagePending && records.length === 0);
@@ -104,9 +97,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
       />
       {showSpinner ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={Colors.gold} accessibilityLabel="Loading" />
-        </View>
+        <PageSpinner />
       ) : (
         <FlatList
           testID="withdraw-history-list"
@@ -128,15 +119,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
           }
           onScroll={_onScroll}
           scrollEventThrottle={100}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void pullToRefresh()}
-              tintColor={Colors.gold}
-              colors={[Colors.gold]}
-              progressBackgroundColor={Colors.surface}
-            />
-          }
+          refreshControl={refreshControl}
         />
       )}
     </View>
@@ -256,7 +239,6 @@ export function statusColour(status: string): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   emptyContent: { flexGrow: 1, padding: 16 },
   more: { paddingVertical: 16 },

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getTotalBalance } from './withdraw_rules';
 import type { AppStores } from '../../providers/app_stores';
 import { PIN_CHECK_NO_ANSWER } from '../../providers/auth_provider';
-import { DEMO_PIN, TestSandbox, type ScriptedAnswer } from '../../test/sandbox';
+import { DEMO_PIN, type ScriptedAnswer } from '../../test/sandbox';
+import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn } from '../../test/signed_in';
 import { handOff, navigationRef } from '../../widgets/navigation';
-import { closeAllOverlays } from '../../widgets/overlays';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -29,21 +29,11 @@ describe('the withdraw screen', () => {
   };
   const WALLET = { depositBalance: 1000, taskRewardBalance: '200.5', teamCommissionBalance: 50 };
 
-  let sandbox: TestSandbox;
-  beforeAll(async () => {
-    sandbox = await TestSandbox.start();
-  });
-  afterAll(() => sandbox.close());
+  const sandbox = screenSandbox();
   beforeEach(async () => {
-    await sandbox.reset();
     await sandbox.setMember('wallet', WALLET);
     await sandbox.setMember('accounts', [upiAccount, bankAccount]);
     await sandbox.setSettings({ admin_min_withdrawal: 100 });
-  });
-  afterEach(async () => {
-    // Answers still on their way land while the app is mounted.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => closeAllOverlays());
   });
 
   const withdrawals = () => sandbox.requests('/api/user/withdraw');
