@@ -206,6 +206,22 @@ describe('failures', () => {
     expect(storage.preferences.entries.get('language')).toBe('Hindi');
   });
 
+  test('a 401 for a session that has since been replaced leaves the new session stored', async () => {
+    const storage = memoryStorage({ token: 'old' }, { user: '{"phone":"9"}' });
+    // Another member signs in while the old session's request is on its way.
+    const transport: Transport = async () => {
+      await storage.credentials.setItem('token', 'new');
+      await storage.preferences.setItem('user', '{"phone":"8"}');
+      return new Response(JSON.stringify({ message: 'Session expired' }), { status: 401 });
+    };
+    const client = new ApiClient(storage, { baseUrl: 'https://svc.example.com', transport });
+
+    await expect(client.get('user/profile')).rejects.toMatchObject({ status: 401 });
+
+    expect(storage.credentials.entries.get('token')).toBe('new');
+    expect(storage.preferences.entries.get('user')).toBe('{"phone":"8"}');
+  });
+
   test.each<
     [
       string,

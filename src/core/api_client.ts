@@ -189,7 +189,7 @@ export class ApiClient {
       ),
       address,
     );
-    if (error.status === 401) await this.forgetSession();
+    if (error.status === 401) await this.forgetSession(token);
     throw error;
   }
 
@@ -232,7 +232,12 @@ export class ApiClient {
     }
   }
 
-  private async forgetSession(): Promise<void> {
+  /**
+   * Forgets the stored session, when it is still the one the refused request carried: a late refusal
+   * of an ended session must not sign out the member who signed in after it.
+   */
+  private async forgetSession(sent: string | null): Promise<void> {
+    if ((await this.readToken()) !== sent) return;
     await Promise.all([
       this.storage.credentials.removeItem(StorageKeys.token).catch(() => undefined),
       this.storage.preferences.removeItem(StorageKeys.user).catch(() => undefined),
