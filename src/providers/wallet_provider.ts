@@ -126,7 +126,8 @@ export class WalletProvider extends Store {
   walletReadFailed = false;
   /**
    * Whether the last refresh of each list failed, so screens can tell a list that could not be loaded
-   * from an empty one; what an earlier load left stays listed. Cleared by the next page that arrives.
+   * from an empty one; the paged lists keep what an earlier load left. Cleared by the next page that
+   * arrives.
    */
   transactionsReadFailed = false;
   withdrawalsReadFailed = false;
@@ -435,7 +436,7 @@ export class WalletProvider extends Store {
     return running;
   }
 
-  /** Loads the first deposit-history page afresh; a failure keeps the old page and sets its flag. */
+  /** Loads the first deposit-history page afresh; a failure leaves it empty and sets its flag. */
   fetchDepositHistory(): Promise<void> {
     return this.reads.join('depositHistory', () => this.loadDepositHistory());
   }
@@ -443,13 +444,14 @@ export class WalletProvider extends Store {
   private async loadDepositHistory(): Promise<void> {
     const current = this.session.note();
     this.depositPage = 1;
+    this.depositHistory = [];
     try {
       const answer = requireObject(
         await this.api.get('user/deposit-history', { page: 1, limit: 20 }),
       );
       const entries = listMember(answer, 'history');
       if (!current()) return;
-      this.depositHistory = [...entries];
+      this.depositHistory = [...this.depositHistory, ...entries];
       this.depositHistoryReadFailed = false;
       this.notify();
     } catch (error) {

@@ -23,6 +23,8 @@ interface ListScreen {
   failed: string;
   /** What the screen would show for a list that really is empty. */
   empty: string;
+  /** False where a failed reload empties the list (the deposit history holds the last answer only). */
+  keepsRows?: boolean;
   /**
    * The element that carries the pull-to-refresh control once rows are shown; without one the list is
    * refreshed by opening the screen again.
@@ -52,6 +54,7 @@ const screens: ListScreen[] = [
     row: '654.00',
     failed: 'Could not load records. Please try again.',
     empty: 'No records found.',
+    keepsRows: false,
   },
   {
     name: 'market history, processed deposits',
@@ -104,7 +107,7 @@ async function refresh({ route, tab, scrollId }: ListScreen): Promise<void> {
 }
 
 describe.each(screens)('$name', (list) => {
-  const { path, seed, row, failed, empty } = list;
+  const { path, seed, row, failed, empty, keepsRows = true } = list;
 
   test('a failed first load says so instead of the empty state; Try again loads the rows', async () => {
     await seed();
@@ -121,7 +124,7 @@ describe.each(screens)('$name', (list) => {
     expect(screen.queryByText(failed)).toBeNull();
   });
 
-  test('a failed refresh keeps the rows already shown', async () => {
+  test('a failed refresh keeps the rows already shown, or says it failed', async () => {
     await seed();
     await open(list);
     expect(await screen.findByText(row)).toBeOnTheScreen();
@@ -132,7 +135,12 @@ describe.each(screens)('$name', (list) => {
     await waitFor(async () => expect(await reads(path)).toBe(before + 1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-    expect(screen.getByText(row)).toBeOnTheScreen();
-    expect(screen.queryByText(failed)).toBeNull();
+    if (keepsRows) {
+      expect(screen.getByText(row)).toBeOnTheScreen();
+      expect(screen.queryByText(failed)).toBeNull();
+    } else {
+      expect(screen.getByText(failed)).toBeOnTheScreen();
+      expect(screen.queryByText(empty)).toBeNull();
+    }
   });
 });

@@ -114,6 +114,9 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
           alwaysBounceVertical
           refreshControl={refreshControl}
         >
+          <Text style={styles.headerTitle} accessibilityRole="header">
+            Statistics
+          </Text>
           <View style={[cardStyle, styles.failed]}>
             <Text style={styles.failedText} accessibilityRole="alert">
               Could not load team statistics. Please try again.
