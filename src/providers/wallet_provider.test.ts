@@ -322,18 +322,28 @@ describe('paged lists', () => {
     {
       name: 'ledger',
       path: '/api/user/transactions',
-      seed: () => sandbox.setMember('transactions', notes(50).map((note) => ({ note }))),
+      seed: () =>
+        sandbox.setMember(
+          'transactions',
+          notes(50).map((note) => ({ note })),
+        ),
       load: (store: WalletProvider, refresh = false) => store.fetchTransactions({ refresh }),
       listed: (store: WalletProvider) => notesOf(store.transactions),
+      failed: (store: WalletProvider) => store.transactionsReadFailed,
       all: notes(50),
       pageSize: 20,
     },
     {
       name: 'withdrawal history',
       path: '/api/user/withdrawal-history',
-      seed: () => sandbox.setMember('withdrawals', notes(50).map((note) => ({ note }))),
+      seed: () =>
+        sandbox.setMember(
+          'withdrawals',
+          notes(50).map((note) => ({ note })),
+        ),
       load: (store: WalletProvider, refresh = false) => store.fetchWithdrawalHistory({ refresh }),
       listed: (store: WalletProvider) => notesOf(store.withdrawalHistory),
+      failed: (store: WalletProvider) => store.withdrawalsReadFailed,
       all: notes(50),
       pageSize: 20,
     },
@@ -343,12 +353,13 @@ describe('paged lists', () => {
       seed: () => sandbox.setMember('team', { members: notes(40).map((note) => ({ note })) }),
       load: (store: WalletProvider, refresh = false) => store.fetchTeamStats({ refresh }),
       listed: (store: WalletProvider) => notesOf(store.teamStats?.members ?? []),
+      failed: (store: WalletProvider) => store.teamReadFailed,
       all: notes(40),
       pageSize: 15,
     },
   ];
 
-  describe.each(lists)('$name', ({ path, seed, load, listed, all, pageSize }) => {
+  describe.each(lists)('$name', ({ path, seed, load, listed, failed, all, pageSize }) => {
     const firstPages = (pages: number) => all.slice(0, pages * pageSize);
 
     test('a failed page is asked for again by the next load, so nothing is skipped', async () => {
@@ -368,6 +379,22 @@ describe('paged lists', () => {
 
       expect(listed(store)).toEqual(all);
       expect(pageOf(await sandbox.requests(path))).toEqual(['1', '1', '2', '2', '3']);
+    });
+
+    test('a failed refresh keeps the rows listed and says so; the next load continues after them', async () => {
+      await seed();
+      const { wallet: store } = makeWallet();
+      await load(store, true);
+      expect(failed(store)).toBe(false);
+      await sandbox.script({ path, status: 500, body: 'oops' });
+      await load(store, true);
+      expect(listed(store)).toEqual(firstPages(1));
+      expect(failed(store)).toBe(true);
+
+      await load(store);
+      expect(listed(store)).toEqual(firstPages(2));
+      expect(failed(store)).toBe(false);
+      expect(pageOf(await sandbox.requests(path))).toEqual(['1', '1', '2']);
     });
 
     test('a page still on its way when the list is refreshed does not land in the fresh list', async () => {

@@ -39,6 +39,7 @@ interface PagedList {
   page: 'transactionsPage' | 'withdrawalPage';
   items: 'transactions' | 'withdrawalHistory';
   hasMore: 'hasMoreTransactions' | 'hasMoreWithdrawals';
+  failed: 'transactionsReadFailed' | 'withdrawalsReadFailed';
 }
 
 const PAGED_LISTS = {
@@ -50,6 +51,7 @@ const PAGED_LISTS = {
     page: 'transactionsPage',
     items: 'transactions',
     hasMore: 'hasMoreTransactions',
+    failed: 'transactionsReadFailed',
   },
   withdrawals: {
     key: 'withdrawals',
@@ -59,6 +61,7 @@ const PAGED_LISTS = {
     page: 'withdrawalPage',
     items: 'withdrawalHistory',
     hasMore: 'hasMoreWithdrawals',
+    failed: 'withdrawalsReadFailed',
   },
 } as const satisfies Record<string, PagedList>;
 
@@ -121,6 +124,15 @@ export class WalletProvider extends Store {
    * before any), so screens can tell unknown or stale figures from real ones.
    */
   walletReadFailed = false;
+  /**
+   * Whether the last refresh of each list failed, so screens can tell a list that could not be loaded
+   * from an empty one; the paged lists keep what an earlier load left. Cleared by the next page that
+   * arrives.
+   */
+  transactionsReadFailed = false;
+  withdrawalsReadFailed = false;
+  depositHistoryReadFailed = false;
+  teamReadFailed = false;
   /** One busy flag shared by several operations: the first of two overlapping ones to end clears it. */
   isLoading = false;
   /** Set by a successful account addition, deposit or withdrawal. */
@@ -132,8 +144,9 @@ export class WalletProvider extends Store {
   hasMoreTeamMembers = false;
   /**
    * The last page that arrived in each paged list: a plain load asks for the one after it, so a page
-   * that failed is asked for again. 0 while a refresh runs and after it failed; a fresh store counts
-   * 1, so its first plain load asks for page 2 (screens refresh first).
+   * that failed is asked for again. A refresh asks for page 1; when it fails the rows listed before
+   * stay with their count, and with none listed the count is 0. A fresh store counts 1, so its first
+   * plain load asks for page 2 (screens refresh first).
    */
   transactionsPage = 1;
   withdrawalPage = 1;
@@ -165,6 +178,10 @@ export class WalletProvider extends Store {
   private forgetMember(): void {
     this.wallet = null;
     this.walletReadFailed = false;
+    this.transactionsReadFailed = false;
+    this.withdrawalsReadFailed = false;
+    this.depositHistoryReadFailed = false;
+    this.teamReadFailed = false;
     this.teamStats = null;
     this.tasks = [];
     this.banners = [];
@@ -332,18 +349,14 @@ export class WalletProvider extends Store {
 
   private loadTeamStats(refresh: boolean): Promise<void> {
     return this.pagedLoad('team', refresh, async (current) => {
-      if (refresh) {
-        this.teamPage = 0;
-        this.teamStats = null;
-      }
-      const page = this.teamPage + 1;
+      const page = refresh ? 1 : this.teamPage + 1;
       this.isLoading = true;
       this.notify();
       try {
         const answer = requireObject(await this.api.get('user/team-stats', { page, limit: 15 }));
         const pageMembers = listMember(answer, 'members');
         if (current()) {
-          if (this.teamStats === null) {
+          if (refresh || this.teamStats === null) {
             this.teamStats = { ...answer, members: [...pageMembers] };
           } else {
             const members = Array.isArray(this.teamStats.members) ? this.teamStats.members : [];
@@ -351,42 +364,49 @@ export class WalletProvider extends Store {
           }
           this.teamPage = page;
           this.hasMoreTeamMembers = answer.hasMore === true;
+          this.teamReadFailed = false;
         }
       } catch (error) {
         logDebug('Error fetching team stats: ', error);
+        if (refresh && current()) {
+          this.teamReadFailed = true;
+          if (this.teamStats === null) this.teamPage = 0;
+        }
       }
       this.isLoading = false;
       this.notify();
     });
   }
 
-  /** Loads the next ledger page (or the first one afresh); failures are only logged. */
+  /** Loads the next ledger page (or the first one afresh); a failed refresh sets its flag. */
   fetchTransactions({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     return this.fetchPage(PAGED_LISTS.transactions, refresh);
   }
 
-  /** Loads the next withdrawal-history page (or the first one afresh); failures are only logged. */
+  /** Loads the next withdrawal-history page (or the first one afresh); a failed refresh sets its flag. */
   fetchWithdrawalHistory({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     return this.fetchPage(PAGED_LISTS.withdrawals, refresh);
   }
 
   private fetchPage(list: PagedList, refresh: boolean): Promise<void> {
     return this.pagedLoad(list.key, refresh, async (current) => {
-      if (refresh) {
-        this[list.page] = 0;
-        this[list.items] = [];
-      }
-      const page = this[list.page] + 1;
+      const page = refresh ? 1 : this[list.page] + 1;
       try {
         const answer = requireObject(await this.api.get(list.path, { page, limit: 20 }));
         const entries = listMember(answer, list.member);
         if (!current()) return;
-        this[list.items] = [...this[list.items], ...entries];
+        this[list.items] = refresh ? [...entries] : [...this[list.items], ...entries];
         this[list.page] = page;
         this[list.hasMore] = answer.hasMore === true;
+        this[list.failed] = false;
         this.notify();
       } catch (error) {
         logDebug(list.logPrefix, error);
+        // A failed next page changes nothing: the next load asks for it again.
+        if (!refresh || !current()) return;
+        this[list.failed] = true;
+        if (this[list.items].length === 0) this[list.page] = 0;
+        this.notify();
       }
     });
   }
@@ -416,7 +436,7 @@ export class WalletProvider extends Store {
     return running;
   }
 
-  /** Loads the first deposit-history page afresh; failures are only logged. */
+  /** Loads the first deposit-history page afresh; a failure leaves it empty and sets its flag. */
   fetchDepositHistory(): Promise<void> {
     return this.reads.join('depositHistory', () => this.loadDepositHistory());
   }
@@ -432,9 +452,13 @@ export class WalletProvider extends Store {
       const entries = listMember(answer, 'history');
       if (!current()) return;
       this.depositHistory = [...this.depositHistory, ...entries];
+      this.depositHistoryReadFailed = false;
       this.notify();
     } catch (error) {
       logDebug('Error fetching deposit history: ', error);
+      if (!current()) return;
+      this.depositHistoryReadFailed = true;
+      this.notify();
     }
   }
 

@@ -5,7 +5,7 @@ describe('translation table', () => {
 
   it('holds the same keys in the same order in both languages, none of them blank', () => {
     expect(Object.keys(translations)).toEqual([...LANGUAGES]);
-    expect(englishKeys).toHaveLength(135);
+    expect(englishKeys).toHaveLength(137);
     expect(Object.keys(translations.Hindi)).toEqual(englishKeys);
     for (const language of LANGUAGES) {
       const blank = Object.entries(translations[language]).filter(([, text]) => !text.trim());

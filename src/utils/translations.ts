@@ -146,6 +146,8 @@ const english = {
   invite_link_copied: 'Invitation Link Copied!',
   no_tasks: 'No tasks available',
   no_withdraw_history: 'No withdrawal history',
+  withdraw_history_failed: 'Could not load withdrawal history. Please try again.',
+  try_again: 'Try again',
   upi_label: 'UPI',
   note_label: 'Note',
 } as const;
@@ -285,6 +287,8 @@ const hindi: Readonly<Record<keyof typeof english, string>> = {
   invite_link_copied: 'आमंत्रण लिंक कॉपी किया गया!',
   no_tasks: 'कोई कार्य उपलब्ध नहीं',
   no_withdraw_history: 'कोई निकासी इतिहास नहीं',
+  withdraw_history_failed: 'निकासी इतिहास लोड नहीं हो सका। कृपया पुनः प्रयास करें।',
+  try_again: 'पुनः प्रयास करें',
   upi_label: 'UPI',
   note_label: 'नोट',
 };

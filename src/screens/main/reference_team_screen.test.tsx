@@ -137,11 +137,10 @@ test('pull-to-refresh loads page 1 afresh and keeps its spinner until the answer
   await sandbox.script({ path: '/api/user/team-stats', delayMs: 300 });
   const scroll = () => screen.getByTestId('team-scroll');
   act(() => scroll().props.refreshControl.props.onRefresh());
-  // While the refresh runs the record is empty: zeros, and the member's own invite code.
+  // While the refresh runs the earlier record stays, members of both pages included.
   await waitFor(() => expect(scroll().props.refreshControl.props.refreshing).toBe(true));
-  expect(figure('Total commission 0.00')).toHaveLength(2);
-  expect(screen.getByText('ORVDEMO1')).toBeOnTheScreen();
-  expect(screen.getByText('No data')).toBeOnTheScreen();
+  expect(figure('Total commission 4820.75')).toHaveLength(2);
+  expect(screen.getByText('30 members')).toBeOnTheScreen();
 
   await screen.findByText('15 members');
   await waitFor(() => expect(scroll().props.refreshControl.props.refreshing).toBe(false));
@@ -173,7 +172,7 @@ test('the search narrows the list by ID; hiding the details keeps the search', a
   expect(screen.getByText('No data')).toBeOnTheScreen();
 });
 
-describe('odd answers of the team statistics show zeros and empty sections', () => {
+describe('odd answers of the team statistics are a failed read, not zeros', () => {
   test.each<[string, unknown]>([
     ['null', null],
     ['a list', [{ id: 'A1' }]],
@@ -185,13 +184,9 @@ describe('odd answers of the team statistics show zeros and empty sections', () 
     await waitFor(async () => expect(await pagesAsked()).toEqual(['1']));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-    expect(figure('Total commission 0.00')).toHaveLength(2);
-    expect(figure('Total members 0')).toHaveLength(1);
-    expect(within(screen.getByTestId('tier-B')).getAllByText('0.0%')).toHaveLength(2);
-    expect(screen.getByText('0 members')).toBeOnTheScreen();
-    expect(screen.getByText('No data')).toBeOnTheScreen();
-    // The member's own code (from the profile) stands in for the record's.
-    expect(screen.getByText('ORVDEMO1')).toBeOnTheScreen();
+    expect(screen.getByText('Could not load team statistics. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Total commission 0.00')).toBeNull();
+    expect(screen.queryByLabelText('Total members 0')).toBeNull();
   });
 
   test('rates and volumes of the wrong shape', async () => {

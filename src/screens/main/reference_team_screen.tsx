@@ -9,6 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -31,7 +32,7 @@ import {
 } from './team_rules';
 import { AppConstants } from '../../core/constants';
 import { moneyText } from '../../core/json';
-import { Accents, Colors, font, Radii, verticalGradient } from '../../core/theme';
+import { Accents, Colors, font, Radii, TouchTargets, verticalGradient } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { shareOrCopy } from '../../platform/share';
 import { useAuth, useStores, useWallet } from '../../providers/app_stores';
@@ -100,6 +101,40 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
     if (outcome === 'copied') messages.success('Invite copied', 2000);
     if (outcome === 'failed') messages.error('The invite could not be shared');
   });
+
+  // Never read: zeros would pass for real figures.
+  if (stats === null && wallet.teamReadFailed) {
+    return (
+      <View style={[styles.page, navigation ? null : { paddingTop: insets.top }]}>
+        {navigation ? <TitleBar title="Team" onBack={() => navigation.goBack()} /> : null}
+        <ScrollView
+          testID="team-scroll"
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+        >
+          <Text style={styles.headerTitle} accessibilityRole="header">
+            Statistics
+          </Text>
+          <View style={[cardStyle, styles.failed]}>
+            <Text style={styles.failedText} accessibilityRole="alert">
+              Could not load team statistics. Please try again.
+            </Text>
+            <Button
+              mode="text"
+              icon="refresh"
+              textColor={Colors.gold}
+              onPress={() => void onRefreshPress()}
+              contentStyle={TouchTargets.buttonContent}
+            >
+              Try again
+            </Button>
+          </View>
+        </ScrollView>
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.page, navigation ? null : { paddingTop: insets.top }]}>
@@ -281,4 +316,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   smallButton: { paddingHorizontal: 12 },
   caption: { color: Colors.textSecondary, fontSize: 12.5, ...font('semiBold') },
+  failed: { alignItems: 'center', gap: 10 },
+  failedText: { color: Colors.error, fontSize: 14, textAlign: 'center', ...font('semiBold') },
 });

@@ -13,14 +13,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject, moneyText, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
-import { useMounted } from '../../widgets/guards';
+import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -135,10 +135,12 @@ export function RechargeHistoryScreen() {
     if (nativeEvent.contentOffset.y >= maxExtent - LOAD_MORE_WITHIN_PX) void _loadMore();
   };
 
-  const refreshControl = usePullToRefresh(async () => {
+  const reload = async () => {
     await stores.wallet.fetchTransactions({ refresh: true });
     await stores.wallet.fetchDepositHistory();
-  });
+  };
+  const refreshControl = usePullToRefresh(reload);
+  const retry = useSingleFlight(reload);
 
   // Opened as the only page (after a USDT deposit from the Tasks tab), back leads to the main layout.
   const back = () => {
@@ -147,6 +149,9 @@ export function RechargeHistoryScreen() {
   };
 
   const records = historyRecords(activeTab, wallet.depositHistory, wallet.transactions);
+  // The Processing tab lists the deposit history, the other two the ledger.
+  const readFailed =
+    activeTab === 'Processing' ? wallet.depositHistoryReadFailed : wallet.transactionsReadFailed;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -201,9 +206,26 @@ export function RechargeHistoryScreen() {
           alwaysBounceVertical
           refreshControl={refreshControl}
         >
-          <View style={styles.emptyBox}>
-            <Text style={styles.emptyText}>No records found.</Text>
-          </View>
+          {readFailed ? (
+            <View style={styles.emptyBox}>
+              <Text style={styles.failedText} accessibilityRole="alert">
+                Could not load records. Please try again.
+              </Text>
+              <Button
+                mode="text"
+                icon="refresh"
+                textColor={Colors.gold}
+                onPress={() => void retry()}
+                contentStyle={TouchTargets.buttonContent}
+              >
+                Try again
+              </Button>
+            </View>
+          ) : (
+            <View style={styles.emptyBox}>
+              <Text style={styles.emptyText}>No records found.</Text>
+            </View>
+          )}
         </ScrollView>
       )}
     </View>
@@ -271,8 +293,10 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.surface,
     alignItems: 'center',
+    gap: 10,
   },
   emptyText: { color: Colors.textSecondary, fontSize: 14 },
+  failedText: { color: Colors.error, fontSize: 14, textAlign: 'center', ...font('semiBold') },
   card: {
     padding: 16,
     gap: 8,

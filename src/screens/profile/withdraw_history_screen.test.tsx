@@ -176,9 +176,15 @@ describe('the withdrawal history screen', () => {
     expect(screen.getByText('निकासी इतिहास')).toBeOnTheScreen();
   });
 
-  test('a failed load shows the empty state', async () => {
+  test('a failed load says so rather than that there are none, in the chosen language', async () => {
     await sandbox.script({ path: '/api/user/withdrawal-history', status: 500, body: 'down' });
-    await open();
-    expect(await screen.findByText('NO WITHDRAWAL HISTORY')).toBeOnTheScreen();
+    const stores = await open();
+    expect(
+      await screen.findByText('Could not load withdrawal history. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('NO WITHDRAWAL HISTORY')).toBeNull();
+    await act(() => stores.language.setLanguage('Hindi'));
+    expect(screen.getByText('निकासी इतिहास लोड नहीं हो सका। कृपया पुनः प्रयास करें।')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'पुनः प्रयास करें' })).toBeOnTheScreen();
   });
 });

@@ -10,11 +10,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii, TextScale } from '../../core/theme';
+import { Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
-import { useMounted } from '../../widgets/guards';
+import { useMounted, useSingleFlight } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -86,6 +87,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
   );
 
   const refreshControl = usePullToRefresh(loadFirstPage);
+  const retry = useSingleFlight(loadFirstPage);
 
   const records = wallet.withdrawalHistory.filter(isJsonObject);
   const showSpinner = wallet.isLoading || (firstPagePending && records.length === 0);
@@ -107,7 +109,13 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
           keyExtractor={(record, index) => `${idOf(record)}-${index}`}
           renderItem={({ item }) => <WithdrawalCard record={item} t={t} />}
           contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
-          ListEmptyComponent={<EmptyState t={t} />}
+          ListEmptyComponent={
+            wallet.withdrawalsReadFailed ? (
+              <LoadFailed t={t} onRetry={() => void retry()} />
+            ) : (
+              <EmptyState t={t} />
+            )
+          }
           ListFooterComponent={
             isLoadingMore ? (
               <ActivityIndicator
@@ -186,6 +194,26 @@ function EmptyState({ t }: { t: T }) {
         <MaterialCommunityIcons name="history" size={36} color={Colors.textSecondary} aria-hidden />
       </View>
       <Text style={styles.emptyText}>{t('no_withdraw_history').toUpperCase()}</Text>
+    </View>
+  );
+}
+
+/** In place of the empty state when the list could not be loaded, so nobody reads "none" into it. */
+function LoadFailed({ t, onRetry }: { t: T; onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText} accessibilityRole="alert">
+        {t('withdraw_history_failed')}
+      </Text>
+      <Button
+        mode="text"
+        icon="refresh"
+        textColor={Colors.gold}
+        onPress={onRetry}
+        contentStyle={TouchTargets.buttonContent}
+      >
+        {t('try_again')}
+      </Button>
     </View>
   );
 }
@@ -282,4 +310,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 0.8, ...font('bold') },
+  failed: {
+    alignItems: 'center',
+    gap: 10,
+    padding: 16,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  failedText: { color: Colors.error, fontSize: 14, textAlign: 'center', ...font('semiBold') },
 });
