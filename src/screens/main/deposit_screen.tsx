@@ -119,7 +119,9 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
   const checkout = useGatewayCheckout();
   const buy = useSingleFlight((order: JsonObject) => checkout(order));
 
-  const refreshControl = usePullToRefresh(() => _refreshPaymentData({ reshuffle: true, showFeedback: false }));
+  const refreshControl = usePullToRefresh(() =>
+    _refreshPaymentData({ reshuffle: true, showFeedback: false }),
+  );
 
   const openHistory = () => navigation.push('RechargeHistory');
   const back = !inMainLayout && navigation.canGoBack() ? () => navigation.goBack() : null;

@@ -8,12 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  AccountCard,
-  Count,
-  HubHeader,
-  type AccountCardModel,
-} from './payment_account_hub_parts';
+import { AccountCard, Count, HubHeader, type AccountCardModel } from './payment_account_hub_parts';
 import { showUpiAppSheet } from './upi_app_sheet';
 import { AppConstants } from '../../core/constants';
 import { idOf, isJsonObject, textOf, type JsonObject } from '../../core/json';

@@ -9,7 +9,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -32,13 +31,14 @@ import {
 } from './team_rules';
 import { AppConstants } from '../../core/constants';
 import { moneyText } from '../../core/json';
-import { Accents, Colors, font, Radii, TouchTargets, verticalGradient } from '../../core/theme';
+import { Accents, Colors, font, Radii, verticalGradient } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { shareOrCopy } from '../../platform/share';
 import { useAuth, useStores, useWallet } from '../../providers/app_stores';
 import type { WalletProvider } from '../../providers/wallet_provider';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { LoadFailed } from '../../widgets/load_failed';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -118,18 +118,10 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
             Statistics
           </Text>
           <View style={[cardStyle, styles.failed]}>
-            <Text style={styles.failedText} accessibilityRole="alert">
-              Could not load team statistics. Please try again.
-            </Text>
-            <Button
-              mode="text"
-              icon="refresh"
-              textColor={Colors.gold}
-              onPress={() => void onRefreshPress()}
-              contentStyle={TouchTargets.buttonContent}
-            >
-              Try again
-            </Button>
+            <LoadFailed
+              message="Could not load team statistics. Please try again."
+              onRetry={() => void onRefreshPress()}
+            />
           </View>
         </ScrollView>
       </View>
@@ -317,5 +309,4 @@ const styles = StyleSheet.create({
   smallButton: { paddingHorizontal: 12 },
   caption: { color: Colors.textSecondary, fontSize: 12.5, ...font('semiBold') },
   failed: { alignItems: 'center', gap: 10 },
-  failedText: { color: Colors.error, fontSize: 14, textAlign: 'center', ...font('semiBold') },
 });

@@ -8,13 +8,7 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import {
@@ -34,6 +28,7 @@ import { Accents, Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../cor
 import { useNewApiClient } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted } from '../../widgets/guards';
+import { LoadFailed } from '../../widgets/load_failed';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { GoldRefreshControl } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
@@ -121,19 +116,7 @@ export function RewardTasksScreen({ navigation }: Props) {
   } else if (error !== null) {
     body = (
       <Panel style={styles.errorPanel}>
-        <Text style={styles.errorText} accessibilityRole="alert">
-          {error}
-        </Text>
-        <Button
-          mode="text"
-          icon="refresh"
-          textColor={Colors.gold}
-          onPress={_load}
-          style={styles.retry}
-          contentStyle={TouchTargets.buttonContent}
-        >
-          Try again
-        </Button>
+        <LoadFailed message={error} onRetry={_load} />
       </Panel>
     );
   } else {
@@ -303,8 +286,6 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   errorPanel: { alignItems: 'center' },
-  errorText: { color: Colors.error, fontSize: 14, textAlign: 'center', ...font('semiBold') },
-  retry: { alignSelf: 'center' },
   headerPanel: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconSquare: {
     width: 40,

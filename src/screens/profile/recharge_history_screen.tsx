@@ -13,7 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject, moneyText, textOf, type JsonObject } from '../../core/json';
@@ -21,6 +21,7 @@ import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { LoadFailed } from '../../widgets/load_failed';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -208,18 +209,10 @@ export function RechargeHistoryScreen() {
         >
           {readFailed ? (
             <View style={styles.emptyBox}>
-              <Text style={styles.failedText} accessibilityRole="alert">
-                Could not load records. Please try again.
-              </Text>
-              <Button
-                mode="text"
-                icon="refresh"
-                textColor={Colors.gold}
-                onPress={() => void retry()}
-                contentStyle={TouchTargets.buttonContent}
-              >
-                Try again
-              </Button>
+              <LoadFailed
+                message="Could not load records. Please try again."
+                onRetry={() => void retry()}
+              />
             </View>
           ) : (
             <View style={styles.emptyBox}>
@@ -296,7 +289,6 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   emptyText: { color: Colors.textSecondary, fontSize: 14 },
-  failedText: { color: Colors.error, fontSize: 14, textAlign: 'center', ...font('semiBold') },
   card: {
     padding: 16,
     gap: 8,

@@ -1,14 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -95,9 +88,7 @@ export function TokenHistoryScreen({ navigation }: Props) {
 
   let body;
   if (wallet.isLoading) {
-    body = (
-      <PageSpinner />
-    );
+    body = <PageSpinner />;
   } else if (entries.length > 0) {
     body = (
       <FlatList

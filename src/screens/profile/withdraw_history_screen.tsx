@@ -10,12 +10,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
-import { Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
+import { Colors, font, Radii, TextScale } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { LoadFailed } from '../../widgets/load_failed';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -111,7 +111,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
           contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
           ListEmptyComponent={
             wallet.withdrawalsReadFailed ? (
-              <LoadFailed t={t} onRetry={() => void retry()} />
+              <HistoryLoadFailed t={t} onRetry={() => void retry()} />
             ) : (
               <EmptyState t={t} />
             )
@@ -199,21 +199,14 @@ function EmptyState({ t }: { t: T }) {
 }
 
 /** In place of the empty state when the list could not be loaded, so nobody reads "none" into it. */
-function LoadFailed({ t, onRetry }: { t: T; onRetry: () => void }) {
+function HistoryLoadFailed({ t, onRetry }: { t: T; onRetry: () => void }) {
   return (
     <View style={styles.failed}>
-      <Text style={styles.failedText} accessibilityRole="alert">
-        {t('withdraw_history_failed')}
-      </Text>
-      <Button
-        mode="text"
-        icon="refresh"
-        textColor={Colors.gold}
-        onPress={onRetry}
-        contentStyle={TouchTargets.buttonContent}
-      >
-        {t('try_again')}
-      </Button>
+      <LoadFailed
+        message={t('withdraw_history_failed')}
+        onRetry={onRetry}
+        retryLabel={t('try_again')}
+      />
     </View>
   );
 }
@@ -319,5 +312,4 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.surface,
   },
-  failedText: { color: Colors.error, fontSize: 14, textAlign: 'center', ...font('semiBold') },
 });
