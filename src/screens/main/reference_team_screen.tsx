@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -8,6 +8,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -102,33 +103,11 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
     if (outcome === 'failed') messages.error('The invite could not be shared');
   });
 
-  // Never read: zeros would pass for real figures.
-  if (stats === null && wallet.teamReadFailed) {
-    return (
-      <View style={[styles.page, navigation ? null : { paddingTop: insets.top }]}>
-        {navigation ? <TitleBar title="Team" onBack={() => navigation.goBack()} /> : null}
-        <ScrollView
-          testID="team-scroll"
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={refreshControl}
-        >
-          <Text style={styles.headerTitle} accessibilityRole="header">
-            Statistics
-          </Text>
-          <View style={[cardStyle, styles.failed]}>
-            <LoadFailed
-              message="Could not load team statistics. Please try again."
-              onRetry={() => void onRefreshPress()}
-            />
-          </View>
-        </ScrollView>
-      </View>
-    );
-  }
-
-  return (
+  // The page around either body: the title bar when pushed, and the scrolling content.
+  const page = (
+    body: ReactNode,
+    scrolling?: Pick<ScrollViewProps, 'onScroll' | 'scrollEventThrottle'>,
+  ) => (
     <View style={[styles.page, navigation ? null : { paddingTop: insets.top }]}>
       {navigation ? <TitleBar title="Team" onBack={() => navigation.goBack()} /> : null}
       <ScrollView
@@ -136,108 +115,125 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        onScroll={onScroll}
-        scrollEventThrottle={16}
         refreshControl={refreshControl}
+        {...scrolling}
       >
-        <View style={[styles.headerCard, verticalGradient(Accents.headerGradient)]}>
-          <View style={styles.rowBetween}>
-            <Text style={styles.headerTitle} accessibilityRole="header">
-              Statistics
-            </Text>
-            <OutlineButton
-              label="Refresh"
-              onPress={() => void onRefreshPress()}
-              style={styles.smallButton}
-            />
-          </View>
-          <Figure
-            label="Total commission"
-            value={moneyText(stats?.totalCommission)}
-            valueStyle={styles.headerAmount}
-            captionBelow
-          />
-          <View style={styles.row}>
-            <Figure
-              label="Today’s commission"
-              value={moneyText(stats?.todayCommission)}
-              style={[cardStyle, styles.grow]}
-            />
-            <Figure
-              label="This month’s commission"
-              value={moneyText(stats?.monthCommission)}
-              style={[cardStyle, styles.grow]}
-            />
-          </View>
-        </View>
-
-        <SectionTitle>⌁ Today’s stats</SectionTitle>
-        <View style={styles.row}>
-          <Metric label="Today’s commission" value={stats?.todayCommission} />
-          <Metric label="Today’s reward" value={stats?.todayReward} />
-          <Metric label="Today’s recharge" value={stats?.todayRecharge} />
-        </View>
-
-        <SectionTitle>⌁ Total stats</SectionTitle>
-        <View style={styles.row}>
-          <Metric label="Total commission" value={stats?.totalCommission} muted />
-          <Metric label="Total reward" value={stats?.totalReward} muted />
-          <Metric label="Total recharge" value={stats?.teamRecharge} muted />
-        </View>
-
-        <Figure
-          label="Total members"
-          value={String(counts.total)}
-          style={[cardStyle, { width: Math.max(0, (width - 36) / 3) }]}
-        />
-
-        <InviteCard
-          code={code}
-          link={link}
-          onCopyCode={() => void _copy(code, 'Invite code')}
-          onCopyLink={() => void _copy(link, 'Invite link')}
-          onShare={() => void share()}
-        />
-
-        <View style={styles.rowBetween}>
-          <SectionTitle>Team structure</SectionTitle>
-          <Text style={styles.caption}>{`Total members: ${counts.total}`}</Text>
-        </View>
-        <View style={styles.row}>
-          {CURRENCIES.map((word) => (
-            <OutlineButton
-              key={word}
-              label={`${word} tier details`}
-              onPress={() => setCurrency(word)}
-              style={styles.grow}
-            />
-          ))}
-        </View>
-        <TierCard
-          stats={stats}
-          tier="direct"
-          letter="B"
-          count={counts.direct}
-          currency={currency}
-        />
-        <TierCard
-          stats={stats}
-          tier="indirect"
-          letter="C"
-          count={counts.indirect}
-          currency={currency}
-        />
-
-        <TeamDetailCard
-          members={teamMembers(stats)}
-          detailsShown={detailsShown}
-          onToggleDetails={() => setDetailsShown((shown) => !shown)}
-          search={search}
-          onSearch={setSearch}
-          loadingMore={loadingMore}
-        />
+        {body}
       </ScrollView>
     </View>
+  );
+
+  // Never read: zeros would pass for real figures.
+  if (stats === null && wallet.teamReadFailed) {
+    return page(
+      <>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Statistics
+        </Text>
+        <View style={[cardStyle, styles.failed]}>
+          <LoadFailed
+            message="Could not load team statistics. Please try again."
+            onRetry={() => void onRefreshPress()}
+          />
+        </View>
+      </>,
+    );
+  }
+
+  return page(
+    <>
+      <View style={[styles.headerCard, verticalGradient(Accents.headerGradient)]}>
+        <View style={styles.rowBetween}>
+          <Text style={styles.headerTitle} accessibilityRole="header">
+            Statistics
+          </Text>
+          <OutlineButton
+            label="Refresh"
+            onPress={() => void onRefreshPress()}
+            style={styles.smallButton}
+          />
+        </View>
+        <Figure
+          label="Total commission"
+          value={moneyText(stats?.totalCommission)}
+          valueStyle={styles.headerAmount}
+          captionBelow
+        />
+        <View style={styles.row}>
+          <Figure
+            label="Today’s commission"
+            value={moneyText(stats?.todayCommission)}
+            style={[cardStyle, styles.grow]}
+          />
+          <Figure
+            label="This month’s commission"
+            value={moneyText(stats?.monthCommission)}
+            style={[cardStyle, styles.grow]}
+          />
+        </View>
+      </View>
+
+      <SectionTitle>⌁ Today’s stats</SectionTitle>
+      <View style={styles.row}>
+        <Metric label="Today’s commission" value={stats?.todayCommission} />
+        <Metric label="Today’s reward" value={stats?.todayReward} />
+        <Metric label="Today’s recharge" value={stats?.todayRecharge} />
+      </View>
+
+      <SectionTitle>⌁ Total stats</SectionTitle>
+      <View style={styles.row}>
+        <Metric label="Total commission" value={stats?.totalCommission} muted />
+        <Metric label="Total reward" value={stats?.totalReward} muted />
+        <Metric label="Total recharge" value={stats?.teamRecharge} muted />
+      </View>
+
+      <Figure
+        label="Total members"
+        value={String(counts.total)}
+        style={[cardStyle, { width: Math.max(0, (width - 36) / 3) }]}
+      />
+
+      <InviteCard
+        code={code}
+        link={link}
+        onCopyCode={() => void _copy(code, 'Invite code')}
+        onCopyLink={() => void _copy(link, 'Invite link')}
+        onShare={() => void share()}
+      />
+
+      <View style={styles.rowBetween}>
+        <SectionTitle>Team structure</SectionTitle>
+        <Text style={styles.caption}>{`Total members: ${counts.total}`}</Text>
+      </View>
+      <View style={styles.row}>
+        {CURRENCIES.map((word) => (
+          <OutlineButton
+            key={word}
+            label={`${word} tier details`}
+            onPress={() => setCurrency(word)}
+            style={styles.grow}
+          />
+        ))}
+      </View>
+      <TierCard stats={stats} tier="direct" letter="B" count={counts.direct} currency={currency} />
+      <TierCard
+        stats={stats}
+        tier="indirect"
+        letter="C"
+        count={counts.indirect}
+        currency={currency}
+      />
+
+      <TeamDetailCard
+        members={teamMembers(stats)}
+        detailsShown={detailsShown}
+        onToggleDetails={() => setDetailsShown((shown) => !shown)}
+        search={search}
+        onSearch={setSearch}
+        loadingMore={loadingMore}
+      />
+    </>,
+    { onScroll, scrollEventThrottle: 16 },
   );
 }
 
