@@ -1,7 +1,7 @@
 import { ApiClient, isApiError, type ApiClientOptions } from '../core/api_client';
 import { ActionKeys } from '../core/idempotency';
 import { InFlightReads } from '../core/in_flight';
-import { isJsonObject, type JsonObject } from '../core/json';
+import { idOf, isJsonObject, textOf, type JsonObject } from '../core/json';
 import { logDebug } from '../core/logger';
 import { SessionGeneration } from '../core/session';
 import { Store } from '../core/store';
@@ -67,7 +67,10 @@ export class AuthProvider extends Store {
     } catch (error) {
       logDebug('Error loading user: ', error);
     }
-    if (current()) this.user = user;
+    if (current()) {
+      this.user = user;
+      this.session.belongsTo(memberIdOf(user));
+    }
     this.isInitialized = true;
     this.notify();
   }
@@ -132,7 +135,7 @@ export class AuthProvider extends Store {
       const user = withoutToken(answer);
       // A new session, before the member is set: the previous member's data is forgotten, and
       // whatever the previous session still has on its way is dropped.
-      this.session.advance();
+      this.session.advance(memberIdOf(user));
       const current = this.session.note();
       await this.storage.credentials.setItem(StorageKeys.token, answer.token);
       if (current()) await this.storeUser(user);
@@ -270,7 +273,7 @@ export class AuthProvider extends Store {
 
   /** Signs out: forgets the member in memory and in storage; the wallet store forgets its data too. */
   async logout(): Promise<void> {
-    this.session.advance();
+    this.session.advance(null);
     this.user = null;
     await Promise.allSettled([
       this.storage.credentials.removeItem(StorageKeys.token),
@@ -296,6 +299,13 @@ export class AuthProvider extends Store {
   private storeUser(user: JsonObject): Promise<void> {
     return this.storage.preferences.setItem(StorageKeys.user, JSON.stringify(user));
   }
+}
+
+/** Who a user record belongs to: its identifier, else its phone; null for none. */
+function memberIdOf(user: JsonObject | null): string | null {
+  if (user === null) return null;
+  const id = idOf(user) || textOf(user.phone);
+  return id === '' ? null : id;
 }
 
 /** The record without its session token, which lives only in the credential store. */

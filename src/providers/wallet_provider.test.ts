@@ -901,7 +901,7 @@ describe('withdrawals', () => {
     expect(JSON.parse(text)).toEqual(expected);
   });
 
-  test('a withdrawal debits the wallet and reloads the first ledger page', async () => {
+  test('a withdrawal is told done when the service answers, then the wallet and first ledger page reload', async () => {
     const { wallet: store } = makeWallet();
     await store.fetchWallet();
     await store.fetchUserAccounts();
@@ -913,7 +913,11 @@ describe('withdrawals', () => {
 
     await store.createWithdrawal(account, '123456', 200);
 
-    expect([store.message, store.isSuccess, store.isLoading]).toEqual([null, true, false]);
+    // Told before the reloads have landed: a slow wallet read cannot hold the success back.
+    expect([store.message, store.isSuccess]).toEqual([null, true]);
+    expect(Number(store.wallet?.depositBalance)).toBe(before);
+    await store.whenReloaded();
+    expect(store.isLoading).toBe(false);
     expect(store.transactionsPage).toBe(1);
     expect(Number(store.wallet?.depositBalance)).toBeLessThan(before);
   });

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountCard, Count, HubHeader, type AccountCardModel } from './payment_account_hub_parts';
 import { showUpiAppSheet } from './upi_app_sheet';
+import { maskedAccountNumber } from '../../core/account_number';
 import { AppConstants } from '../../core/constants';
 import { idOf, isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
@@ -28,6 +29,8 @@ import {
 } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
+
+export { maskedAccountNumber };
 
 export type AccountType = 'UPI' | 'BANK';
 
@@ -352,20 +355,6 @@ export function selectHubAccounts(
     (off ? unavailable : available).push(entry);
   }
   return { available, unavailable };
-}
-
-/**
- * The account number as the hub shows it: a UPI ID keeps the first two characters of its name and
- * the whole handle ("ra•••@paytm"); a bank number longer than four digits shows only its last four.
- */
-export function maskedAccountNumber(account: JsonObject): string {
-  const text = textOf(account.accountNumber);
-  if (account.type === 'UPI') {
-    const parts = text.split('@');
-    if (parts.length !== 2) return text;
-    return `${(parts[0] ?? '').slice(0, 2)}•••@${parts[1] ?? ''}`;
-  }
-  return text.length > 4 ? `•••• ${text.slice(-4)}` : text;
 }
 
 /** The status line of an account card. */
