@@ -10,12 +10,6 @@ import {
 import { ActionKeys } from '../core/idempotency';
 import { InFlightReads } from '../core/in_flight';
 import {
-  KeptRequests,
-  type KeptKind,
-  type KeptPurpose,
-  type KeptRequest,
-} from '../core/kept_requests';
-import {
   idOf,
   isJsonObject,
   objectsOf,
@@ -24,6 +18,12 @@ import {
   textOf,
   type JsonObject,
 } from '../core/json';
+import {
+  KeptRequests,
+  type KeptKind,
+  type KeptPurpose,
+  type KeptRequest,
+} from '../core/kept_requests';
 import { logDebug } from '../core/logger';
 import { SessionEndedError, SessionGeneration } from '../core/session';
 import { Store } from '../core/store';
