@@ -3,8 +3,8 @@ import { format } from 'date-fns/format';
 
 import { getTotalBalance } from './withdraw_rules';
 import type { AppStores } from '../../providers/app_stores';
-import { WITHDRAWAL_UNCONFIRMED } from '../../providers/wallet_provider';
 import { PIN_CHECK_NO_ANSWER } from '../../providers/auth_provider';
+import { WITHDRAWAL_UNCONFIRMED } from '../../providers/wallet_provider';
 import { DEMO_PIN, type ScriptedAnswer } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn } from '../../test/signed_in';
