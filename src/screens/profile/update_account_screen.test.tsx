@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
 import { isTelegramLinked } from './telegram_binding_panel';
-import {
-  _getTitle,
-  _isPinField,
-  passwordFormError,
-  UPDATE_REFUSED,
-} from './update_account_screen';
+import { _getTitle, _isPinField, passwordFormError, UPDATE_REFUSED } from './update_account_screen';
 import { CHANGE_NO_ANSWER, PIN_CHECK_LOCKED } from '../../providers/auth_provider';
 import { DEMO_MEMBER, type ScriptedAnswer } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
@@ -314,6 +309,32 @@ describe('the screen', () => {
       await sandbox.script({ method: 'POST', path: '/api/user/telegram/unlink', drop: true });
       fireEvent.press(screen.getByRole('button', { name: 'Unlink Bot' }));
       expect(await screen.findByText('Failed to unlink: no connection')).toBeOnTheScreen();
+
+      // A 2xx that says it failed is a refusal too.
+      await sandbox.script({
+        method: 'POST',
+        path: '/api/user/telegram/unlink',
+        json: { success: false, message: 'Unlinking is paused.' },
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Unlink Bot' }));
+      expect(await screen.findByText('Failed to unlink: Unlinking is paused.')).toBeOnTheScreen();
+      expect(screen.queryByText('Telegram bot unlinked successfully')).toBeNull();
+    });
+
+    test('an unlink answered with text that is not JSON says so, and checks what is true', async () => {
+      await sandbox.setMember('profile', { telegram: '@me', telegramChatId: '7001' });
+      await openSignedIn(sandbox, 'UpdateAccount', { mode: 'telegram' });
+      await screen.findByRole('header', { name: 'Telegram connected' });
+      await waitFor(async () => expect(await statusChecks()).toBe(1));
+      await sandbox.script({ method: 'POST', path: '/api/user/telegram/unlink', body: 'OK' });
+      fireEvent.press(screen.getByRole('button', { name: 'Unlink Bot' }));
+      expect(
+        await screen.findByText(
+          "The service's answer could not be read. Check the Telegram status before you try again.",
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Telegram bot unlinked successfully')).toBeNull();
+      await waitFor(async () => expect(await statusChecks()).toBe(2));
     });
 
     test('any other mode shows the panel without checking by itself', async () => {
