@@ -153,6 +153,7 @@ export class AuthProvider extends Store {
       logDebug(texts.logPrefix, error);
       this.isLoading = false;
       this.notify();
+      if (isUnreadableAnswer(error)) return texts.otherText('the answer could not be read');
       if (isApiError(error)) {
         return (
           error.serverMessage ??
