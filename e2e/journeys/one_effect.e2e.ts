@@ -23,7 +23,10 @@ test('a password change whose answer is lost: pressed again, it is made once and
     times: -1,
   });
   await form.change(DEMO_MEMBER.password, 'Renewed2468');
-  await app.page.getByText('Update failed or incorrect credentials', { exact: true }).waitFor();
+  // No answer says nothing about the old password: the form says the answer is missing.
+  await app.page
+    .getByText('No answer from the service. Check your connection and try again.', { exact: true })
+    .waitFor();
   const lost = await app.sandbox.requests('/api/user/account');
   expect(lost.length).toBeGreaterThanOrEqual(1);
 

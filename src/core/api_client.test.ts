@@ -2,8 +2,11 @@ import {
   ApiClient,
   ApiError,
   apiAddress,
+  isDeclinedAnswer,
+  isUnreadableAnswer,
   JSON_TIMEOUT_MS,
   LogPrefix,
+  UnreadableAnswerError,
   UPLOAD_TIMEOUT_MS,
   type Transport,
 } from './api_client';
@@ -129,6 +132,102 @@ describe('requests', () => {
       'PUT /api/user/accounts/a1/toggle',
       'DELETE /api/user/accounts/a1',
     ]);
+  });
+});
+
+describe('2xx answers to changes', () => {
+  type Outcome = { done: unknown } | { declined: string | null } | { unreadable: true };
+  const calls = {
+    post: (client: ApiClient, record: boolean) =>
+      client.post('user/withdraw', { pin: '1' }, { record }),
+    put: (client: ApiClient, record: boolean) =>
+      client.put('user/accounts/a1/toggle', { pin: '1' }, { record }),
+    delete: (client: ApiClient, record: boolean) => client.delete('user/accounts/a1', { record }),
+  };
+  const routes = {
+    post: ['POST', '/api/user/withdraw'],
+    put: ['PUT', '/api/user/accounts/a1/toggle'],
+    delete: ['DELETE', '/api/user/accounts/a1'],
+  } as const;
+
+  /** What a change and a read make of the same answer, over every changing method. */
+  const cases: [string, Parameters<TestServer['answer']>[2], boolean, Outcome][] = [
+    [
+      '{"success":false,"message":"x"}',
+      { json: { success: false, message: 'x' } },
+      false,
+      { declined: 'x' },
+    ],
+    ['{"isSuccess":false}', { json: { isSuccess: false } }, false, { declined: null }],
+    [
+      '{"success":false} on a call that needs a record',
+      { json: { success: false } },
+      true,
+      { declined: null },
+    ],
+    ['an empty answer', { text: '' }, false, { done: '' }],
+    ['an empty answer where a record is needed', { text: '' }, true, { unreadable: true }],
+    ['"OK" as plain text', { text: 'OK' }, false, { unreadable: true }],
+    [
+      'an HTML page',
+      { text: '<html>ok</html>', contentType: 'text/html' },
+      false,
+      { unreadable: true },
+    ],
+    ['{}', { json: {} }, true, { done: {} }],
+    ['{"success":true}', { json: { success: true } }, false, { done: { success: true } }],
+    [
+      '"success" false as text',
+      { json: { success: 'false' } },
+      false,
+      { done: { success: 'false' } },
+    ],
+    ['a JSON list where a record is needed', { json: [] }, true, { done: [] }],
+  ];
+
+  test.each(
+    (['post', 'put', 'delete'] as const).flatMap((method) =>
+      cases.map(([name, answer, record, outcome]) => ({ method, name, answer, record, outcome })),
+    ),
+  )('$method answered $name', async ({ method, answer, record, outcome }) => {
+    const client = new ApiClient(memoryStorage(), { baseUrl: server.url });
+    const [verb, path] = routes[method];
+    server.answer(verb, path, answer);
+
+    const result = await calls[method](client, record).then(
+      (done: unknown) => ({ done }),
+      (error: unknown) => {
+        expect(error).toBeInstanceOf(ApiError);
+        if (isUnreadableAnswer(error)) {
+          expect(error).toBeInstanceOf(UnreadableAnswerError);
+          expect(error).toMatchObject({ status: 200, hasResponse: true });
+          return { unreadable: true };
+        }
+        expect(isDeclinedAnswer(error)).toBe(true);
+        // A refusal like a 4xx: its status and body go with it, so its message shows.
+        expect(error).toMatchObject({ status: 200, hasResponse: true });
+        return { declined: (error as ApiError).serverMessage };
+      },
+    );
+    expect(result).toEqual(outcome);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a read keeps whatever arrived: a failure word or a text is handed over', async () => {
+    const client = new ApiClient(memoryStorage(), { baseUrl: server.url });
+    server.answer('GET', '/api/user/wallet', { json: { success: false, message: 'x' } });
+    server.answer('GET', '/api/user/banners', { text: 'OK' });
+    await expect(client.get('user/wallet')).resolves.toEqual({ success: false, message: 'x' });
+    await expect(client.get('user/banners')).resolves.toBe('OK');
+  });
+
+  test('an error status is an error whatever its body says', async () => {
+    const client = new ApiClient(memoryStorage(), { baseUrl: server.url });
+    server.answer('POST', '/api/user/withdraw', { status: 400, json: { success: true } });
+    const error = await client.post('user/withdraw', {}).catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ status: 400 });
+    expect(isDeclinedAnswer(error)).toBe(false);
+    expect(isUnreadableAnswer(error)).toBe(false);
   });
 });
 

@@ -26,6 +26,12 @@ export interface ChangeOptions {
    * with the first answer. A service that ignores the header loses nothing.
    */
   idempotencyKey?: string;
+  /**
+   * The caller needs a record back: an empty 2xx answer is raised as an {@link UnreadableAnswerError}
+   * rather than handed over as "". An answer of another JSON shape is handed over for the caller's
+   * own rules.
+   */
+  record?: boolean;
 }
 
 /**
@@ -33,7 +39,7 @@ export interface ChangeOptions {
  * both are null after a transport failure (no connection, timeout).
  */
 export class ApiError extends Error {
-  override readonly name = 'ApiError';
+  override readonly name: string = 'ApiError';
 
   constructor(
     message: string,
@@ -53,9 +59,39 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A 2xx answer to a change that cannot be read (not JSON, or empty where a record is needed). It
+ * proves nothing either way: the change may have been made. Its `body` is the text that arrived.
+ */
+export class UnreadableAnswerError extends ApiError {
+  override readonly name: string = 'UnreadableAnswerError';
+}
+
 /** True for errors raised by {@link ApiClient} (answered or not). */
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
+}
+
+/** True for a 2xx answer to a change that could not be read ({@link UnreadableAnswerError}). */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return error instanceof UnreadableAnswerError;
+}
+
+/**
+ * True for a 2xx answer to a change whose JSON object said it failed ("success" or "isSuccess" false):
+ * a refusal like any 4xx, with the service's `message` in its body.
+ */
+export function isDeclinedAnswer(error: unknown): error is ApiError {
+  if (!isApiError(error) || error instanceof UnreadableAnswerError) return false;
+  return error.status !== null && error.status >= 200 && error.status < 300;
+}
+
+/**
+ * The text shown when the answer to a change could not be read; `where` names the place the member
+ * can see whether it was made ("the withdrawal history", "the setting").
+ */
+export function unreadableAnswerText(where: string): string {
+  return `The service's answer could not be read. Check ${where} before you try again.`;
 }
 
 /**
@@ -131,6 +167,11 @@ export class ApiClient {
   /**
    * Sends a JSON body, or a multipart form (FormData) with the longer upload time limit. Like every
    * call, it is sent once: a request that fails is never sent again by the client.
+   *
+   * For every change (post, put, delete) a 2xx answer counts only when it can be read and does not say
+   * otherwise: a JSON object with "success" or "isSuccess" false is raised as a refusal (an ApiError
+   * with the answer's status and body), and an answer that is not JSON, or empty where a record is
+   * asked for, as an {@link UnreadableAnswerError}. Reads keep whatever arrived.
    */
   post(path: string, body?: unknown, options: ChangeOptions = {}): Promise<unknown> {
     return this.send('POST', path, { body, ...options });
@@ -147,7 +188,12 @@ export class ApiClient {
   private async send(
     method: Method,
     path: string,
-    { query, body, idempotencyKey }: { query?: QueryParameters; body?: unknown } & ChangeOptions,
+    {
+      query,
+      body,
+      idempotencyKey,
+      record = false,
+    }: { query?: QueryParameters; body?: unknown } & ChangeOptions,
   ): Promise<unknown> {
     const address = apiAddress(this.baseUrl, path, query);
     const upload = isFormData(body);
@@ -159,7 +205,7 @@ export class ApiClient {
     if (token) headers.Authorization = `Bearer ${token}`;
     logDebug(LogPrefix.request, method, ' ', address);
 
-    let answer: { status: number; body: unknown };
+    let answer: Decoded;
     try {
       answer = await this.exchange(address, {
         method,
@@ -177,8 +223,18 @@ export class ApiClient {
       if (method !== 'GET') settledChangeCount += 1;
     }
     if (answer.status >= 200 && answer.status < 300) {
-      logDebug(LogPrefix.response, String(answer.status), ' ', address);
-      return answer.body;
+      const problem = method === 'GET' ? null : changeAnswerProblem(answer, record);
+      if (problem === null) {
+        logDebug(LogPrefix.response, String(answer.status), ' ', address);
+        return answer.body;
+      }
+      const message = `HTTP ${answer.status} for ${method} ${address}: ${problem}`;
+      throw logged(
+        problem === DECLINED
+          ? new ApiError(message, answer.status, answer.body, true)
+          : new UnreadableAnswerError(message, answer.status, answer.body, true),
+        address,
+      );
     }
     const error = logged(
       new ApiError(
@@ -202,7 +258,7 @@ export class ApiClient {
       body?: BodyInit;
       timeoutMs: number;
     },
-  ): Promise<{ status: number; body: unknown }> {
+  ): Promise<Decoded> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), request.timeoutMs);
     try {
@@ -212,7 +268,7 @@ export class ApiClient {
         body: request.body,
         signal: controller.signal,
       });
-      return { status: response.status, body: decodeBody(await response.text()) };
+      return { status: response.status, ...decodeBody(await response.text()) };
     } catch (cause) {
       if (controller.signal.aborted) {
         throw new Error(`no answer within ${request.timeoutMs / 1000} seconds`);
@@ -256,12 +312,35 @@ function isFormData(value: unknown): value is FormData {
   return typeof FormData !== 'undefined' && value instanceof FormData;
 }
 
+interface Decoded {
+  status: number;
+  body: unknown;
+  /** Whether the body arrived as JSON (an empty body is not). */
+  json: boolean;
+}
+
 /** An answer's text decoded as JSON when it is JSON; otherwise the text itself (plain text, HTML, ""). */
-function decodeBody(text: string): unknown {
-  if (text === '') return text;
+function decodeBody(text: string): Omit<Decoded, 'status'> {
+  if (text === '') return { body: text, json: false };
   try {
-    return JSON.parse(text) as unknown;
+    return { body: JSON.parse(text) as unknown, json: true };
   } catch {
-    return text;
+    return { body: text, json: false };
   }
+}
+
+const DECLINED = 'the answer says it failed';
+
+/**
+ * Why a 2xx answer to a change is no success, or null when it is one. An empty answer is a success
+ * unless the caller needs a record.
+ */
+function changeAnswerProblem(answer: Decoded, record: boolean): string | null {
+  if (isJsonObject(answer.body)) {
+    const { success, isSuccess } = answer.body;
+    return success === false || isSuccess === false ? DECLINED : null;
+  }
+  if (answer.json) return null;
+  if (answer.body !== '') return 'the answer is not JSON';
+  return record ? 'the answer is empty' : null;
 }

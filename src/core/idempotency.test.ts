@@ -1,4 +1,4 @@
-import { ApiError } from './api_client';
+import { ApiError, UnreadableAnswerError } from './api_client';
 import { ActionKeys, IN_PROGRESS_CODE, newIdempotencyKey } from './idempotency';
 import { SessionGeneration } from './session';
 
@@ -42,6 +42,12 @@ describe('one key per member action', () => {
     ],
     ['a refusal past the attempt limit (429)', answered(429), 'new'],
     ['a failure that is not an answer of the service', new Error('bad shape'), 'same'],
+    [
+      'a 2xx answer that could not be read',
+      new UnreadableAnswerError('HTTP 200', 200, 'OK', true),
+      'same',
+    ],
+    ['a 2xx answer that says it failed', answered(200, { success: false }), 'new'],
   ])('sent again after %s', async (_case, first, expected) => {
     const [a, b] = await keysOf(first);
     expect(a === b ? 'same' : 'new').toBe(expected);

@@ -1,5 +1,6 @@
-import { isApiError } from './api_client';
+import { isApiError, isUnreadableAnswer } from './api_client';
 import { encodeJson, isJsonObject } from './json';
+import type { KeptPurpose, KeptRequests } from './kept_requests';
 import type { SessionGeneration } from './session';
 
 /**
@@ -28,6 +29,8 @@ export function newIdempotencyKey(): string {
  */
 export function isDefiniteAnswer(error: unknown): boolean {
   if (!isApiError(error) || !error.hasResponse || error.status === null) return false;
+  // A success that could not be read may have been acted on like any other.
+  if (isUnreadableAnswer(error)) return false;
   if (error.status >= 500) return false;
   return !(isJsonObject(error.body) && error.body.code === IN_PROGRESS_CODE);
 }
@@ -47,6 +50,30 @@ function digest(text: string): string {
   return `${(a >>> 0).toString(16)}${(b >>> 0).toString(16)}`;
 }
 
+/** Members of a request body that are secrets: never part of what is kept between runs. */
+const SECRET_MEMBERS = new Set([
+  'pin',
+  'oldPin',
+  'password',
+  'oldPassword',
+  'addAccountToken',
+  'totpCode',
+  'token',
+  'code',
+  'otp',
+]);
+
+/** A body without its secret members, at any depth, for a digest that may be stored. */
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!isJsonObject(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([name]) => !SECRET_MEMBERS.has(name))
+      .map(([name, member]) => [name, withoutSecrets(member)]),
+  );
+}
+
 interface Pending {
   key: string;
   digest: string;
@@ -59,36 +86,70 @@ interface Pending {
  * so the service runs it at most once; a definite answer ends the action, and another body, another
  * session or a later action gets a new key. Nothing is ever sent again by this class: it only chooses
  * the key each send of the caller carries.
+ *
+ * Given a store of {@link KeptRequests}, the actions sent with a purpose (the money requests) also
+ * keep their key there until a definite answer, so that the same action with the same body sent
+ * after a restart goes out under the same key.
  */
 export class ActionKeys {
   private readonly pending = new Map<string, Pending>();
 
   /** `session`, when given, ends every pending action at sign-in and sign-out. */
-  constructor(private readonly session?: SessionGeneration) {}
+  constructor(
+    private readonly session?: SessionGeneration,
+    private readonly kept?: KeptRequests,
+  ) {}
 
   /**
    * Runs one attempt of an action with its key, and keeps or ends the action by the outcome.
    * `body` is what makes two attempts the same action (for a form, the values it was built from).
+   * `purpose`, for a money request, keeps the key between runs with what it was for.
    */
-  async send<T>(action: string, body: unknown, attempt: (key: string) => Promise<T>): Promise<T> {
-    const key = this.keyFor(action, body);
+  async send<T>(
+    action: string,
+    body: unknown,
+    attempt: (key: string) => Promise<T>,
+    purpose?: KeptPurpose,
+  ): Promise<T> {
+    const kept = purpose ? this.kept : undefined;
+    let key: string;
+    if (kept && purpose) {
+      await kept.ready();
+      const storedDigest = digest(encodeJson(withoutSecrets(body ?? null)));
+      // A key of this run first; after a restart, the one kept from the run before.
+      key = this.claim(action, body, kept.find(action, storedDigest)?.key);
+      await kept.keep(key, action, storedDigest, purpose);
+    } else {
+      key = this.keyFor(action, body);
+    }
     try {
       const result = await attempt(key);
       this.end(action, key);
+      await kept?.end(key);
       return result;
     } catch (error) {
-      if (isDefiniteAnswer(error)) this.end(action, key);
+      if (isDefiniteAnswer(error)) {
+        this.end(action, key);
+        await kept?.end(key);
+      } else {
+        kept?.settled(key);
+      }
       throw error;
     }
   }
 
   /** The key an attempt of the action with this body goes out with. */
   keyFor(action: string, body: unknown): string {
+    return this.claim(action, body);
+  }
+
+  /** The action's key for this body: the pending one, else `stored` (kept earlier), else a new one. */
+  private claim(action: string, body: unknown, stored?: string): string {
     const session = this.session?.current ?? 0;
     const bodyDigest = digest(encodeJson(body ?? null));
     const kept = this.pending.get(action);
     if (kept && kept.digest === bodyDigest && kept.session === session) return kept.key;
-    const fresh = { key: newIdempotencyKey(), digest: bodyDigest, session };
+    const fresh = { key: stored ?? newIdempotencyKey(), digest: bodyDigest, session };
     this.pending.set(action, fresh);
     return fresh.key;
   }

@@ -5,24 +5,39 @@
  */
 export class SessionGeneration {
   private value = 0;
-  private readonly listeners = new Set<() => void>();
+  private owner: string | null = null;
+  private readonly listeners = new Set<(member: string | null) => void>();
 
   /** The generation now. */
   get current(): number {
     return this.value;
   }
 
-  /** Begins a new session; answers to anything asked before are dropped from now on. */
-  advance(): void {
-    this.value += 1;
-    for (const listener of [...this.listeners]) listener();
+  /** The identifier of the member whose session this is; null when signed out or not yet known. */
+  get member(): string | null {
+    return this.owner;
   }
 
   /**
-   * Calls `listener` at every new session, as soon as the generation has moved on (before `advance`
-   * returns); returns the function that stops the calls.
+   * Begins a new session, of `member` (null for a sign-out); answers to anything asked before are
+   * dropped from now on.
    */
-  onAdvance(listener: () => void): () => void {
+  advance(member: string | null = null): void {
+    this.value += 1;
+    this.owner = member;
+    for (const listener of [...this.listeners]) listener(member);
+  }
+
+  /** Names the member of the session now, without beginning another (a session restored at start). */
+  belongsTo(member: string | null): void {
+    this.owner = member;
+  }
+
+  /**
+   * Calls `listener` with the new session's member at every new session, as soon as the generation
+   * has moved on (before `advance` returns); returns the function that stops the calls.
+   */
+  onAdvance(listener: (member: string | null) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);

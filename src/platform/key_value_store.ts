@@ -9,7 +9,7 @@ export interface KeyValueStore {
 export interface Storage {
   /** The protected credential store ("token"). */
   credentials: KeyValueStore;
-  /** The preferences store ("user", "language"). */
+  /** The preferences store ("user", "language", "keptRequests"). */
   preferences: KeyValueStore;
 }
 
@@ -18,4 +18,6 @@ export const StorageKeys = {
   token: 'token',
   user: 'user',
   language: 'language',
+  /** Keys of money requests still waiting for a definite answer (never a secret of the request). */
+  keptRequests: 'keptRequests',
 } as const;

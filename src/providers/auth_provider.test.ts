@@ -3,6 +3,7 @@ import {
   PIN_CHECK_FAILED,
   PIN_CHECK_LOCKED,
   PIN_CHECK_NO_ANSWER,
+  type ChangeResult,
   type PinCheck,
 } from './auth_provider';
 import { memoryStorage, type MemoryStorage } from '../test/memory_store';
@@ -280,6 +281,12 @@ describe('codes, PINs and recovery', () => {
       unchecked('Session expired. Please sign in again.'),
     ],
     ['another refusal without a text', { status: 404, text: '' }, unchecked(PIN_CHECK_FAILED)],
+    [
+      'a 2xx that says it failed',
+      { json: { success: false, message: 'Incorrect PIN' } },
+      unchecked('Incorrect PIN'),
+    ],
+    ['a 2xx that is not JSON', { text: 'OK' }, unchecked(PIN_CHECK_FAILED)],
   ])('checkPin: %s', async (_name, answer, expected) => {
     const { auth } = await signedInStore();
     server.answer('POST', '/api/user/verify-pin', answer);
@@ -337,6 +344,29 @@ describe('codes, PINs and recovery', () => {
       json: { message: 'Invalid code' },
     });
     await expect(auth.verify2FA('000000')).resolves.toBe(false);
+  });
+
+  test.each<[string, Answer, ChangeResult]>([
+    ['a 2xx that says it failed', { json: { success: false } }, { outcome: 'refused' }],
+    ['"isSuccess" false', { json: { isSuccess: false } }, { outcome: 'refused' }],
+    [
+      'a 2xx that is not JSON',
+      { text: 'OK' },
+      {
+        outcome: 'unchecked',
+        message: "The service's answer could not be read. Check the setting before you try again.",
+      },
+    ],
+    ['an empty 2xx', { text: '' }, { outcome: 'ok' }],
+  ])('the authenticator binding answered with %s', async (_name, answer, expected) => {
+    const { auth } = await signedInStore({ phone: '9' });
+    server.answer('POST', '/api/user/2fa/verify', answer);
+    server.answer('GET', '/api/user/profile', { json: { isTwoFactorEnabled: false } });
+
+    await expect(auth.confirm2FA('123456')).resolves.toEqual(expected);
+    await expect(auth.verify2FA('123456')).resolves.toBe(expected.outcome === 'ok');
+    // Whatever it said, the record is the service's: never "bound" on the answer's word alone.
+    expect(auth.user?.isTwoFactorEnabled).not.toBe(true);
   });
 });
 

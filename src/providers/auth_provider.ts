@@ -1,7 +1,13 @@
-import { ApiClient, isApiError, type ApiClientOptions } from '../core/api_client';
+import {
+  ApiClient,
+  isApiError,
+  isUnreadableAnswer,
+  unreadableAnswerText,
+  type ApiClientOptions,
+} from '../core/api_client';
 import { ActionKeys } from '../core/idempotency';
 import { InFlightReads } from '../core/in_flight';
-import { isJsonObject, type JsonObject } from '../core/json';
+import { idOf, isJsonObject, textOf, type JsonObject } from '../core/json';
 import { logDebug } from '../core/logger';
 import { SessionGeneration } from '../core/session';
 import { Store } from '../core/store';
@@ -67,7 +73,10 @@ export class AuthProvider extends Store {
     } catch (error) {
       logDebug('Error loading user: ', error);
     }
-    if (current()) this.user = user;
+    if (current()) {
+      this.user = user;
+      this.session.belongsTo(memberIdOf(user));
+    }
     this.isInitialized = true;
     this.notify();
   }
@@ -132,7 +141,7 @@ export class AuthProvider extends Store {
       const user = withoutToken(answer);
       // A new session, before the member is set: the previous member's data is forgotten, and
       // whatever the previous session still has on its way is dropped.
-      this.session.advance();
+      this.session.advance(memberIdOf(user));
       const current = this.session.note();
       await this.storage.credentials.setItem(StorageKeys.token, answer.token);
       if (current()) await this.storeUser(user);
@@ -144,6 +153,7 @@ export class AuthProvider extends Store {
       logDebug(texts.logPrefix, error);
       this.isLoading = false;
       this.notify();
+      if (isUnreadableAnswer(error)) return texts.otherText('the answer could not be read');
       if (isApiError(error)) {
         return (
           error.serverMessage ??
@@ -205,22 +215,30 @@ export class AuthProvider extends Store {
 
   /** Changes account settings (password, PIN) and merges the answer into `user`. */
   async updateProfile(body: JsonObject): Promise<boolean> {
+    return (await this.saveAccountChange(body)).outcome === 'ok';
+  }
+
+  /**
+   * Changes account settings as {@link updateProfile} does, and tells a refusal apart from a change
+   * that could not be confirmed (no answer, a service fault, a lockout, an unreadable answer).
+   */
+  async saveAccountChange(body: JsonObject): Promise<ChangeResult> {
     const current = this.session.note();
     this.isLoading = true;
     this.notify();
     try {
       const answer = await this.keys.send('PUT user/account', body, (idempotencyKey) =>
-        this.api.put('user/account', body, { idempotencyKey }),
+        this.api.put('user/account', body, { idempotencyKey, record: true }),
       );
       await this.mergeIntoUser(answer, current);
       this.isLoading = false;
       this.notify();
-      return true;
+      return { outcome: 'ok' };
     } catch (error) {
       logDebug('Update Profile Error: ', error);
       this.isLoading = false;
       this.notify();
-      return false;
+      return changeFailure(error);
     }
   }
 
@@ -256,21 +274,31 @@ export class AuthProvider extends Store {
 
   /** Confirms the authenticator binding with a current code, then reloads the profile. */
   async verify2FA(code: string): Promise<boolean> {
+    return (await this.confirm2FA(code)).outcome === 'ok';
+  }
+
+  /**
+   * Confirms the authenticator binding as {@link verify2FA} does; an answer that could not be read
+   * is told apart from a refused code, since the binding may have been made.
+   */
+  async confirm2FA(code: string): Promise<ChangeResult> {
     try {
       const body = { token: code };
       await this.keys.send('POST user/2fa/verify', body, (idempotencyKey) =>
         this.api.post('user/2fa/verify', body, { idempotencyKey }),
       );
       await this.fetchUserProfile();
-      return true;
-    } catch {
-      return false;
+      return { outcome: 'ok' };
+    } catch (error) {
+      if (!isUnreadableAnswer(error)) return { outcome: 'refused' };
+      await this.fetchUserProfile();
+      return { outcome: 'unchecked', message: unreadableAnswerText(SETTING) };
     }
   }
 
   /** Signs out: forgets the member in memory and in storage; the wallet store forgets its data too. */
   async logout(): Promise<void> {
-    this.session.advance();
+    this.session.advance(null);
     this.user = null;
     await Promise.allSettled([
       this.storage.credentials.removeItem(StorageKeys.token),
@@ -298,11 +326,52 @@ export class AuthProvider extends Store {
   }
 }
 
+/** Whether a user record or profile answer says the member has set an MPIN (only JSON true). */
+export function hasPinIn(profile: unknown): boolean {
+  return isJsonObject(profile) && profile.hasPin === true;
+}
+
+/** Who a user record belongs to: its identifier, else its phone; null for none. */
+function memberIdOf(user: JsonObject | null): string | null {
+  if (user === null) return null;
+  const id = idOf(user) || textOf(user.phone);
+  return id === '' ? null : id;
+}
+
 /** The record without its session token, which lives only in the credential store. */
 function withoutToken(record: JsonObject): JsonObject {
   const copy = { ...record };
   delete copy.token;
   return copy;
+}
+
+/** The outcome of a change of a security setting; `message` says why it could not be confirmed. */
+export type ChangeResult =
+  | { readonly outcome: 'ok' }
+  | { readonly outcome: 'refused' }
+  | { readonly outcome: 'unchecked'; readonly message: string };
+
+/** Where the member sees whether a security change whose answer could not be read was made. */
+const SETTING = 'the setting';
+
+export const CHANGE_NO_ANSWER = 'No answer from the service. Check your connection and try again.';
+
+/**
+ * A failed change of a security setting: a lockout keeps the service's text with its wait; no
+ * answer or a fault of the service is a connection line; everything else the service said is a
+ * refusal.
+ */
+function changeFailure(error: unknown): ChangeResult {
+  if (!isApiError(error)) return { outcome: 'refused' };
+  if (isUnreadableAnswer(error))
+    return { outcome: 'unchecked', message: unreadableAnswerText(SETTING) };
+  const { status } = error;
+  if (status === null || status >= 500) return { outcome: 'unchecked', message: CHANGE_NO_ANSWER };
+  if (status === 429) {
+    const text = error.serverMessage;
+    return { outcome: 'unchecked', message: text && text.trim() !== '' ? text : PIN_CHECK_LOCKED };
+  }
+  return { outcome: 'refused' };
 }
 
 /** The service's answer to a PIN check; `message` says why a check could not be made. */

@@ -2,7 +2,6 @@ import { AuthProvider } from './auth_provider';
 import { WalletProvider } from './wallet_provider';
 import { totpCode } from '../../sandbox/security';
 import type { JsonObject } from '../core/json';
-import { SessionGeneration } from '../core/session';
 import type { MemoryStorage } from '../test/memory_store';
 import { DEMO_MEMBER, DEMO_PIN, TestSandbox } from '../test/sandbox';
 
@@ -25,11 +24,14 @@ interface Member {
 }
 
 async function signedIn(): Promise<Member> {
-  const storage = await sandbox.signedInStorage();
+  return started(await sandbox.signedInStorage());
+}
+
+/** A run of the app over the given storage: its stores, as start-up makes them. */
+async function started(storage: MemoryStorage): Promise<Member> {
   const token = (await storage.credentials.getItem('token')) as string;
-  const session = new SessionGeneration();
   const auth = new AuthProvider(storage, { baseUrl: sandbox.url });
-  const wallet = new WalletProvider(storage, { baseUrl: sandbox.url }, session);
+  const wallet = new WalletProvider(storage, { baseUrl: sandbox.url }, auth.session);
   await auth.ready;
   return { storage, token, wallet, auth };
 }
@@ -235,4 +237,54 @@ test('another amount after a lost answer is another withdrawal, with another key
   expect((await read(m, 'user/withdrawal-history?page=1&limit=1')).total).toBe(before + 2);
   const keys = (await sandbox.requests('/api/user/withdraw')).map((r) => r.idempotencyKey);
   expect(new Set(keys).size).toBe(2);
+});
+
+// The money requests whose keys outlive the app: the app killed (or the page reloaded) while the
+// answer was on its way, then the same press in the next run.
+const keptAcrossRuns = new Set([
+  'createAliyPayProOrder',
+  'createSunpayOrder',
+  'createBondPaysOrder',
+  'createWatchPaysOrder',
+  'createDeposit',
+  'addUserAccount',
+  'deleteUserAccount',
+  'createWithdrawal',
+]);
+
+test.each(operations.filter(([name]) => keptAcrossRuns.has(name)))(
+  '%s: an answer lost after the change, a restart, the same press: one change, one key',
+  async (_name, operation) => {
+    const first = await signedIn();
+    const prepared = await operation.prepare?.(first);
+    const path = operation.path(first, prepared);
+
+    await sandbox.script({ path, dropAfter: true });
+    expect(await operation.press(first, prepared)).toBe(false);
+    const changed = await operation.effect(first, prepared);
+
+    const next = await started(first.storage);
+    expect(await operation.press(next, prepared)).toBe(true);
+    expect(await operation.effect(next, prepared)).toEqual(changed);
+    const sent = (await sandbox.requests(path)).filter((r) => r.method !== 'GET');
+    expect(sent.map((r) => r.idempotencyKey)).toEqual([
+      sent[0]?.idempotencyKey,
+      sent[0]?.idempotencyKey,
+    ]);
+    // Answered now: nothing is kept for a later run.
+    expect(first.storage.preferences.entries.has('keptRequests')).toBe(false);
+  },
+);
+
+test('after sign-out the kept key is gone: the next member starts with none', async () => {
+  const m = await signedIn();
+  const account = await firstAccount(m, 'BANK');
+  await sandbox.script({ path: '/api/user/withdraw', drop: true });
+  await m.wallet.createWithdrawal(account, DEMO_PIN, 150);
+  expect(m.storage.preferences.entries.get('keptRequests')).toContain('user/withdraw');
+
+  await m.auth.logout();
+  await m.wallet.takeUnanswered(['withdrawal']);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(m.storage.preferences.entries.has('keptRequests')).toBe(false);
 });

@@ -1,4 +1,12 @@
-import { ApiClient, isApiError, type ApiClientOptions } from '../core/api_client';
+import { maskedAccountNumber } from '../core/account_number';
+import {
+  ApiClient,
+  isApiError,
+  isDeclinedAnswer,
+  isUnreadableAnswer,
+  unreadableAnswerText,
+  type ApiClientOptions,
+} from '../core/api_client';
 import { ActionKeys } from '../core/idempotency';
 import { InFlightReads } from '../core/in_flight';
 import {
@@ -10,6 +18,12 @@ import {
   textOf,
   type JsonObject,
 } from '../core/json';
+import {
+  KeptRequests,
+  type KeptKind,
+  type KeptPurpose,
+  type KeptRequest,
+} from '../core/kept_requests';
 import { logDebug } from '../core/logger';
 import { SessionEndedError, SessionGeneration } from '../core/session';
 import { Store } from '../core/store';
@@ -97,7 +111,12 @@ interface PageLoads {
  *
  * Every operation that moves money or changes an account sends an Idempotency-Key made once per member
  * action: sent again with the same details after an attempt that got no definite answer, it carries
- * the same key, so the service acts once. Nothing is ever sent again by the store itself.
+ * the same key, so the service acts once. Nothing is ever sent again by the store itself. The keys of
+ * money requests (withdrawals, deposits, checkouts, account additions and removals) are kept in the
+ * preferences store until a definite answer, so that this holds across a restart too.
+ *
+ * A change counts as done only when the service's answer says so and can be read (see the API
+ * client); success is reported as soon as the answer arrives, before any reload that follows it.
  */
 export class WalletProvider extends Store {
   readonly api: ApiClient;
@@ -154,7 +173,10 @@ export class WalletProvider extends Store {
   teamPage = 1;
 
   private readonly reads: InFlightReads;
+  private readonly kept: KeptRequests;
   private readonly keys: ActionKeys;
+  /** The reloads that follow the last withdrawal; they run after its success is reported. */
+  private reloads: Promise<void> = Promise.resolve();
   private readonly pageLoads: Record<PagedKey, PageLoads> = {
     transactions: { generation: 0, running: null },
     withdrawals: { generation: 0, running: null },
@@ -170,7 +192,8 @@ export class WalletProvider extends Store {
     super();
     this.api = new ApiClient(storage, apiOptions);
     this.reads = new InFlightReads(session);
-    this.keys = new ActionKeys(session);
+    this.kept = new KeptRequests(storage.preferences, session);
+    this.keys = new ActionKeys(session, this.kept);
     session.onAdvance(() => this.forgetMember());
   }
 
@@ -206,18 +229,53 @@ export class WalletProvider extends Store {
     this.notify();
   }
 
-  /** POSTs, PUTs or DELETEs a change once, under the key of its member action. */
+  /**
+   * POSTs, PUTs or DELETEs a change once, under the key of its member action. `purpose` marks a money
+   * request, whose key is kept between runs; `record` says the caller needs a record back.
+   */
   private change(
     method: 'post' | 'put' | 'delete',
     path: string,
     body?: unknown,
-    { sameAs = body }: { sameAs?: unknown } = {},
+    {
+      sameAs = body,
+      purpose,
+      record = false,
+    }: { sameAs?: unknown; purpose?: KeptPurpose; record?: boolean } = {},
   ): Promise<unknown> {
-    return this.keys.send(`${method.toUpperCase()} ${path}`, sameAs, (idempotencyKey) =>
-      method === 'delete'
-        ? this.api.delete(path, { idempotencyKey })
-        : this.api[method](path, body, { idempotencyKey }),
+    return this.keys.send(
+      `${method.toUpperCase()} ${path}`,
+      sameAs,
+      (idempotencyKey) =>
+        method === 'delete'
+          ? this.api.delete(path, { idempotencyKey, record })
+          : this.api[method](path, body, { idempotencyKey, record }),
+      purpose,
     );
+  }
+
+  /**
+   * The member's money requests of these kinds that got no answer and are still kept (within 24
+   * hours), that the member has not been told about yet in this run; each is handed out once.
+   */
+  async takeUnanswered(kinds: readonly KeptKind[]): Promise<KeptRequest[]> {
+    await this.kept.ready();
+    return this.kept.takeUntold(kinds);
+  }
+
+  /**
+   * The store's `message`, taken by the screen that shows it: cleared without a notification, so
+   * the buy screen's signal does not show it a second time later.
+   */
+  takeMessage(): string | null {
+    const text = this.message;
+    this.message = null;
+    return text;
+  }
+
+  /** Settles when the reloads that follow a withdrawal have ended. */
+  whenReloaded(): Promise<void> {
+    return this.reloads;
   }
 
   // Balances, settings and lists
@@ -496,7 +554,9 @@ export class WalletProvider extends Store {
     this.message = null;
     this.notify();
     try {
-      const answer = requireObject(await this.change('post', path, orderBody(taskId, amount)));
+      const answer = requireObject(
+        await this.change('post', path, orderBody(taskId, amount), orderChange(amount)),
+      );
       this.isLoading = false;
       this.notify();
       if (!current()) return null;
@@ -511,7 +571,11 @@ export class WalletProvider extends Store {
         return null;
       }
       if (this._capturePendingConflict(error)) return null;
-      this.message = 'Gateway connection error';
+      this.message = isDeclinedAnswer(error)
+        ? (serverText(error) ?? 'Payment initiation failed')
+        : isUnreadableAnswer(error)
+          ? unreadableAnswerText(PLACES.payments)
+          : 'Gateway connection error';
       this.notify();
       return null;
     }
@@ -528,7 +592,12 @@ export class WalletProvider extends Store {
     this.notify();
     try {
       const answer = requireObject(
-        await this.change('post', 'watchpays/create-order', orderBody(taskId, amount)),
+        await this.change(
+          'post',
+          'watchpays/create-order',
+          orderBody(taskId, amount),
+          orderChange(amount),
+        ),
       );
       if (!current()) {
         this.isLoading = false;
@@ -549,8 +618,13 @@ export class WalletProvider extends Store {
       return null;
     } catch (error) {
       this.isLoading = false;
-      if (current() && !this._capturePendingConflict(error))
-        this.message = 'WatchPays is unavailable. Please try again.';
+      if (current() && !this._capturePendingConflict(error)) {
+        this.message = isDeclinedAnswer(error)
+          ? (serverText(error) ?? 'WatchPays is unavailable')
+          : isUnreadableAnswer(error)
+            ? unreadableAnswerText(PLACES.payments)
+            : 'WatchPays is unavailable. Please try again.';
+      }
       this.notify();
       return null;
     }
@@ -586,7 +660,10 @@ export class WalletProvider extends Store {
       if (request.evidence)
         await appendFile(form, 'evidence', request.evidence, 'evidence.jpg', 'image/jpeg');
       // A form is the same deposit again when it was built from the same details and file.
-      await this.change('post', 'user/deposit', form, { sameAs: depositIdentity(request) });
+      await this.change('post', 'user/deposit', form, {
+        sameAs: depositIdentity(request),
+        purpose: { kind: 'deposit', amount: request.amountINR },
+      });
       if (current()) this.isSuccess = true;
       this.isLoading = false;
       this.notify();
@@ -594,8 +671,9 @@ export class WalletProvider extends Store {
     } catch (error) {
       logDebug('Error creating deposit: ', error);
       if (current()) {
-        this.message =
-          isApiError(error) && error.hasResponse && isJsonObject(error.body)
+        this.message = isUnreadableAnswer(error)
+          ? unreadableAnswerText(PLACES.payments)
+          : isApiError(error) && error.hasResponse && isJsonObject(error.body)
             ? (error.serverMessage ?? 'Deposit failed')
             : 'An error occurred during deposit';
       }
@@ -665,7 +743,10 @@ export class WalletProvider extends Store {
     this.message = null;
     this.notify();
     try {
-      const answer = await this.change('post', 'user/accounts', body);
+      const answer = await this.change('post', 'user/accounts', body, {
+        purpose: { kind: 'accountAdd', to: maskedAccountNumber(body) },
+        record: true,
+      });
       if (current()) {
         if (isJsonObject(answer)) this.userAccounts = [...this.userAccounts, { ...answer }];
         this.isSuccess = true;
@@ -676,7 +757,7 @@ export class WalletProvider extends Store {
     } catch (error) {
       if (current()) {
         this.message = isApiError(error)
-          ? (serverText(error) ?? 'Failed to add account')
+          ? unreadableOr(error, PLACES.accounts, 'Failed to add account')
           : 'Unexpected error';
       }
       this.isLoading = false;
@@ -692,13 +773,16 @@ export class WalletProvider extends Store {
     this.message = null;
     this.notify();
     try {
-      await this.change('delete', `user/accounts/${encodeURIComponent(id)}`);
+      const account = this.userAccounts.find((entry) => idOf(entry) === id);
+      await this.change('delete', `user/accounts/${encodeURIComponent(id)}`, undefined, {
+        purpose: { kind: 'accountRemove', to: account ? maskedAccountNumber(account) : undefined },
+      });
       if (current())
         this.userAccounts = this.userAccounts.filter((account) => idOf(account) !== id);
     } catch (error) {
       logDebug('Error deleting user account: ', error);
       if (isApiError(error) && current())
-        this.message = serverText(error) ?? 'Failed to delete account';
+        this.message = unreadableOr(error, PLACES.accounts, 'Failed to delete account');
     }
     this.isLoading = false;
     this.notify();
@@ -706,20 +790,29 @@ export class WalletProvider extends Store {
 
   /**
    * Switches an account between available and unavailable. A failure sets `message` without a
-   * notification: callers read it right after the call.
+   * notification: callers read it right after the call. An answer that is no account record leaves
+   * the switch unknown, and says so, rather than passing for a success.
    */
   async toggleUserAccount(id: string, pin: string): Promise<void> {
     const current = this.session.note();
     this.message = null;
     try {
-      const answer = requireObject(
-        await this.change('put', `user/accounts/${encodeURIComponent(id)}/toggle`, { pin }),
+      const answer = await this.change(
+        'put',
+        `user/accounts/${encodeURIComponent(id)}/toggle`,
+        { pin },
+        { record: true },
       );
+      if (!isJsonObject(answer)) {
+        logDebug('Error toggling user account: ', new Error('the answer is not a record'));
+        if (current()) this.message = unreadableAnswerText(PLACES.setting);
+        return;
+      }
       if (current() && this.replaceAccount(id, answer)) this.notify();
     } catch (error) {
       logDebug('Error toggling user account: ', error);
       if (isApiError(error) && current())
-        this.message = serverText(error) ?? 'Failed to toggle account';
+        this.message = unreadableOr(error, PLACES.setting, 'Failed to toggle account');
     }
   }
 
@@ -729,7 +822,12 @@ export class WalletProvider extends Store {
     this.message = null;
     try {
       const answer = requireObject(
-        await this.change('put', `user/accounts/${encodeURIComponent(id)}/sale`, { pin, enabled }),
+        await this.change(
+          'put',
+          `user/accounts/${encodeURIComponent(id)}/sale`,
+          { pin, enabled },
+          { record: true },
+        ),
       );
       if (!current()) return true;
       this.replaceAccount(id, answer);
@@ -738,32 +836,42 @@ export class WalletProvider extends Store {
     } catch (error) {
       if (!isApiError(error)) throw error;
       if (!current()) return false;
-      this.message = serverText(error) ?? 'Could not update account settings.';
+      this.message = unreadableOr(error, PLACES.setting, 'Could not update account settings.');
       this.notify();
       return false;
     }
   }
 
-  /** Submits a withdrawal; success leaves `message` null and sets `isSuccess`. */
+  /**
+   * Submits a withdrawal; success leaves `message` null and sets `isSuccess`. It settles as soon as
+   * the service has answered: the balances and the first ledger page are reloaded after that
+   * ({@link whenReloaded}), so that the success is told at once however slow the reloads are.
+   */
   async createWithdrawal(account: JsonObject, pin: string, amount: number): Promise<void> {
     const current = this.session.note();
     this.isLoading = true;
     this.message = null;
     this.isSuccess = false;
     this.notify();
+    let accepted = false;
     try {
-      await this.change('post', 'user/withdraw', withdrawalBody(account, pin, amount));
-      if (current()) {
-        this.isSuccess = true;
-        await this.fetchWallet();
-        // The session may have ended during the wallet read: the next one's ledger is not ours to reset.
-        if (current()) await this.fetchTransactions({ refresh: true });
-      }
+      await this.change('post', 'user/withdraw', withdrawalBody(account, pin, amount), {
+        purpose: { kind: 'withdrawal', amount, to: maskedAccountNumber(account) },
+      });
+      accepted = current();
+      if (accepted) this.isSuccess = true;
     } catch (error) {
       if (current()) this.message = withdrawalFailureText(error);
     }
     this.isLoading = false;
     this.notify();
+    if (accepted) this.reloads = this.reloadAfterWithdrawal(current);
+  }
+
+  private async reloadAfterWithdrawal(current: () => boolean): Promise<void> {
+    await this.fetchWallet();
+    // The session may have ended during the wallet read: the next one's ledger is not ours to reset.
+    if (current()) await this.fetchTransactions({ refresh: true });
   }
 
   private replaceAccount(id: string, record: JsonObject): boolean {
@@ -787,7 +895,29 @@ export const WITHDRAWAL_UNCONFIRMED =
 function withdrawalFailureText(error: unknown): string {
   if (!isApiError(error)) return 'Unexpected error';
   if (!error.hasResponse) return WITHDRAWAL_UNCONFIRMED;
-  return serverText(error) ?? 'Withdrawal failed';
+  return unreadableOr(error, PLACES.withdrawals, 'Withdrawal failed');
+}
+
+/** Where the member sees whether a change whose answer could not be read was made. */
+const PLACES = {
+  withdrawals: 'the withdrawal history',
+  payments: 'the payment history',
+  accounts: 'your accounts',
+  setting: "the account's settings",
+} as const;
+
+/**
+ * The text of a failed change: for an answer that could not be read, where to look before trying
+ * again; otherwise the service's message, else the fallback.
+ */
+function unreadableOr(error: unknown, place: string, fallback: string): string {
+  if (isUnreadableAnswer(error)) return unreadableAnswerText(place);
+  return serverText(error) ?? fallback;
+}
+
+/** The change options of a checkout order: a money request, whose key outlives the app. */
+function orderChange(amount: number): { purpose: KeptPurpose; record: true } {
+  return { purpose: { kind: 'order', amount }, record: true };
 }
 
 /** The body of a withdrawal to a bank account or a UPI ID. */
@@ -818,7 +948,8 @@ function depositIdentity(request: DepositRequest): JsonObject {
     usdtAmount: realText(request.usdtAmount),
     utr: request.utr,
     paymentMethodId: request.paymentMethodId ?? null,
-    evidence: file ? { uri: file.uri, name: file.name ?? null, size: file.size ?? null } : null,
+    // Not the file's address: picked again after a restart, the same screenshot has another one.
+    evidence: file ? { name: file.name ?? null, size: file.size ?? null } : null,
   };
 }
 

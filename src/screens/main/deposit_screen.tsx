@@ -23,6 +23,7 @@ import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type Tab = 'INR' | 'USDT';
@@ -64,6 +65,7 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
   const [shuffleSeed, setShuffleSeed] = useState(randomSeed);
   // The guard itself: two calls in one frame both see the state before either re-render.
   const refreshRunning = useRef(false);
+  const unansweredOrders = useUnanswered(['order']);
 
   const _refreshPaymentData = useCallback(
     async ({ reshuffle = true, showFeedback = true }: RefreshOptions = {}) => {
@@ -167,6 +169,11 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
               alwaysBounceVertical
               refreshControl={refreshControl}
             >
+              <UnansweredNotice
+                entries={unansweredOrders.entries}
+                onDismiss={unansweredOrders.dismiss}
+                action={{ label: 'Payment history', onPress: openHistory }}
+              />
               <ScrollView
                 horizontal
                 role="radiogroup"

@@ -111,7 +111,7 @@ export function useGatewayCheckout(): (order: JsonObject) => Promise<void> {
           return;
         }
         if (wallet.pendingPayments.length > 0) await showPending();
-        else messages.error(wallet.message ?? unavailable);
+        else messages.error(wallet.takeMessage() ?? unavailable);
       };
 
       // Sunpay and Bond Pays: a progress dialog covers the screen while the order is created.

@@ -9,6 +9,7 @@ import {
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
 import { expectUsableOnAndroid } from '../../test/android_layout';
+import { pause } from '../../test/buying';
 import { DEMO_MEMBER, type ScriptedAnswer } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { renderMember } from '../../test/signed_in';
@@ -187,6 +188,46 @@ describe('the hub', () => {
     expect(await stores.storage.credentials.getItem('token')).not.toBeNull();
     expect(card('Ravi K, ra•••@ybl').getByText('Status: Unavailable')).toBeOnTheScreen();
   });
+
+  test('a failed switch is told once, when it fails; a later store change does not bring it back', async () => {
+    await openHub();
+    const paytm = () => card('Ravi Kumar, ra•••@paytm');
+    fireEvent.press(paytm().getByRole('button', { name: 'Disable' }));
+    await enterMpin('Confirm with MPIN', '000000');
+    await expectMessage('Incorrect MPIN. Please try again.');
+
+    // The next switch notifies the store; its own text is the one on view afterwards.
+    press('UNAVAILABLE');
+    fireEvent.press(card('Ravi Kumar, 98•••@okaxis').getByRole('switch', { name: 'Sale' }));
+    await enterMpin('Confirm sale setting');
+    await expectMessage('Sale setting updated');
+    await pause(100);
+    expect(screen.getByText('Sale setting updated')).toBeOnTheScreen();
+    expect(screen.queryByText('Incorrect MPIN. Please try again.')).toBeNull();
+  });
+
+  test.each([
+    ['a plain-text "OK"', { body: 'OK' }],
+    ['an empty answer', { body: '' }],
+    ['a list', { json: [] }],
+  ])(
+    'a switch answered with %s says the answer could not be read; the card keeps its state',
+    async (_name, answer) => {
+      await openHub();
+      await sandbox.script({
+        method: 'PUT',
+        path: `/api/user/accounts/${idOfNumber('ravikumar@paytm')}/toggle`,
+        ...answer,
+      });
+      fireEvent.press(card('Ravi Kumar, ra•••@paytm').getByRole('button', { name: 'Disable' }));
+      await enterMpin('Confirm with MPIN');
+      await expectMessage(
+        "The service's answer could not be read. Check the account's settings before you try again.",
+      );
+      expect(screen.queryByText('Account marked unavailable')).toBeNull();
+      expect(card('Ravi Kumar, ra•••@paytm').getByText('Status: Enabled')).toBeOnTheScreen();
+    },
+  );
 
   /** A demo account's identifier, as the sandbox made it. */
   function idOfNumber(accountNumber: string): string {

@@ -10,11 +10,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountCard, Count, HubHeader, type AccountCardModel } from './payment_account_hub_parts';
 import { showUpiAppSheet } from './upi_app_sheet';
+import { maskedAccountNumber } from '../../core/account_number';
 import { AppConstants } from '../../core/constants';
 import { idOf, isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
 import { resolveUpiProviders } from '../../core/upi_providers';
 import { useNewApiClient, useStores, useWallet } from '../../providers/app_stores';
+import { hasPinIn } from '../../providers/auth_provider';
 import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -28,6 +30,9 @@ import {
 } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
+import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
+
+export { maskedAccountNumber };
 
 export type AccountType = 'UPI' | 'BANK';
 
@@ -70,6 +75,7 @@ export function PaymentAccountHubScreen({
   const [_checkingMpin, setCheckingMpin] = useState(false);
   // Accounts whose switch is under way, from the press on: two taps must not open two prompts.
   const switching = useRef(new Set<string>());
+  const unanswered = useUnanswered(['accountAdd']);
 
   const groups = selectHubAccounts(wallet.userAccounts, _accountType, _isReceive);
 
@@ -80,7 +86,8 @@ export function PaymentAccountHubScreen({
     let error: string | null = null;
     try {
       await walletStore.fetchUserAccounts();
-      error = walletStore.message;
+      // Taken: shown here, so the buy tab does not show it again later.
+      error = walletStore.takeMessage();
     } catch {
       error = 'Could not load your accounts.';
     }
@@ -118,7 +125,7 @@ export function PaymentAccountHubScreen({
       let success = '';
       try {
         success = await send(id, pin);
-        failure = walletStore.message;
+        failure = walletStore.takeMessage();
       } catch {
         failure = 'Could not update account settings.';
       }
@@ -178,11 +185,11 @@ export function PaymentAccountHubScreen({
   /** Steps 2 to 6 of the handshake: the approval, or null when the member stopped; raises on failure. */
   const verifyForNewAccount = async (): Promise<string | null> => {
     const api = newApiClient();
-    if (!hasPin(await api.get('user/profile'))) {
+    if (!hasPinIn(await api.get('user/profile'))) {
       if (!mounted()) return null;
       await pushAndWaitForReturn(navigation, 'Mpin');
       if (!mounted()) return null;
-      if (!hasPin(await api.get('user/profile'))) return null;
+      if (!hasPinIn(await api.get('user/profile'))) return null;
     }
     if (!mounted()) return null;
     const pin = await promptForMpin({ title: 'Verify MPIN to add account' });
@@ -269,6 +276,7 @@ export function PaymentAccountHubScreen({
           onTab={_tab}
           onToggleHelp={() => setShowHelp((shown) => !shown)}
         />
+        <UnansweredNotice entries={unanswered.entries} onDismiss={unanswered.dismiss} />
         {_group('Available', groups.available, _availableExpanded, () =>
           setAvailableExpanded((open) => !open),
         )}
@@ -354,29 +362,11 @@ export function selectHubAccounts(
   return { available, unavailable };
 }
 
-/**
- * The account number as the hub shows it: a UPI ID keeps the first two characters of its name and
- * the whole handle ("ra•••@paytm"); a bank number longer than four digits shows only its last four.
- */
-export function maskedAccountNumber(account: JsonObject): string {
-  const text = textOf(account.accountNumber);
-  if (account.type === 'UPI') {
-    const parts = text.split('@');
-    if (parts.length !== 2) return text;
-    return `${(parts[0] ?? '').slice(0, 2)}•••@${parts[1] ?? ''}`;
-  }
-  return text.length > 4 ? `•••• ${text.slice(-4)}` : text;
-}
-
 /** The status line of an account card. */
 export function hubStatusText(account: JsonObject, isReceive: boolean): string {
   if (account.status === 'UNAVAILABLE') return 'Unavailable';
   if (isReceive && account.saleEnabled === false) return 'Sale off';
   return 'Enabled';
-}
-
-function hasPin(profile: unknown): boolean {
-  return isJsonObject(profile) && profile.hasPin === true;
 }
 
 const styles = StyleSheet.create({

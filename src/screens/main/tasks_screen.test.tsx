@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { _getPaymentIcon, selectTaskAccounts, taskCardLook } from './tasks_screen';
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
+import { pause } from '../../test/buying';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
@@ -129,6 +130,42 @@ describe('the tasks screen', () => {
     await waitFor(() => expect(screen.queryByText('9876543210@ybl')).not.toBeOnTheScreen());
     const deletes = (await sandbox.requests()).filter((r) => r.method === 'DELETE');
     expect(deletes).toHaveLength(1);
+  });
+
+  test('a failed switch or removal is told at the time, on this screen, and not again later', async () => {
+    await openTasks();
+    const id = String(
+      stores.wallet.userAccounts.find((a) => a.accountNumber === '9876543210@paytm')?.id,
+    );
+    await sandbox.script({
+      method: 'PUT',
+      path: `/api/user/accounts/${id}/toggle`,
+      json: { success: false, message: 'Switching is paused' },
+    });
+    const card = () => within(screen.getByLabelText('9876543210@paytm, Ravi Kumar'));
+    fireEvent.press(card().getByRole('button', { name: 'SALE' }));
+    expect(await screen.findByText('Confirm with MPIN')).toBeOnTheScreen();
+    for (const digit of '123456') press(digit);
+    press('Continue');
+    expect(await screen.findByText('Switching is paused')).toBeOnTheScreen();
+    expect(card().getByText('AUTHORIZED')).toBeOnTheScreen();
+
+    await sandbox.script({
+      method: 'DELETE',
+      path: `/api/user/accounts/${id}`,
+      status: 500,
+      json: { message: 'Try later' },
+    });
+    fireEvent.press(card().getByRole('button', { name: 'Delete account' }));
+    expect(await screen.findByText('Remove payout account?')).toBeOnTheScreen();
+    press('Remove');
+    expect(await screen.findByText('Try later')).toBeOnTheScreen();
+    expect(screen.queryByText('Switching is paused')).toBeNull();
+    // Shown and taken: a later notification of the store brings neither back.
+    expect(stores.wallet.message).toBeNull();
+    await act(() => stores.wallet.fetchWallet());
+    await pause(100);
+    expect(screen.queryByText('Switching is paused')).toBeNull();
   });
 
   test('"Add new account" opens the PIN pad; the right PIN opens the payment links page', async () => {

@@ -24,8 +24,10 @@ import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useInlinePinModal } from '../../widgets/inline_pin_modal';
+import { useMessageBar } from '../../widgets/message_bar';
 import { promptForMpin } from '../../widgets/mpin_prompt';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 import { confirmAccountRemoval } from '../profile/bank_card_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/tasks'>;
@@ -37,7 +39,9 @@ export function TasksScreen({ navigation }: Props) {
   const wallet = useWallet();
   const t = useT();
   const mounted = useMounted();
+  const messages = useMessageBar();
   const insets = useSafeAreaInsets();
+  const unanswered = useUnanswered(['accountRemove']);
   const [_usageTab, setUsageTab] = useState<UsageTab>('receive');
   const [_availableExpanded, setAvailableExpanded] = useState(true);
   const [_unavailableExpanded, setUnavailableExpanded] = useState(false);
@@ -65,6 +69,12 @@ export function TasksScreen({ navigation }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [walletStore]);
 
+  // A failed switch or removal leaves its reason in the store: shown now, here, and only here.
+  const showFailure = useCallback(() => {
+    const failure = walletStore.takeMessage();
+    if (failure && mounted()) messages.error(failure);
+  }, [walletStore, mounted, messages]);
+
   const toggleSale = useCallback(
     async (account: JsonObject) => {
       const id = textOf(account.id);
@@ -72,18 +82,21 @@ export function TasksScreen({ navigation }: Props) {
       switching.current.add(id);
       try {
         const digits = await promptForMpin();
-        if (digits !== null && mounted()) await walletStore.toggleUserAccount(id, digits);
+        if (digits === null || !mounted()) return;
+        await walletStore.toggleUserAccount(id, digits);
+        showFailure();
       } finally {
         switching.current.delete(id);
       }
     },
-    [mounted, walletStore],
+    [mounted, walletStore, showFailure],
   );
 
   const remove = useSingleFlight(async (account: JsonObject) => {
     const id = textOf(account.id);
     if (id === '' || !(await confirmAccountRemoval()) || !mounted()) return;
     await walletStore.deleteUserAccount(id);
+    showFailure();
   });
 
   const _buildSectionHeader = (label: string, expanded: boolean, flip: () => void) => (
@@ -132,6 +145,7 @@ export function TasksScreen({ navigation }: Props) {
             </View>
           </View>,
         )}
+        <UnansweredNotice entries={unanswered.entries} onDismiss={unanswered.dismiss} />
         {enter(
           <View style={styles.tabs} role="tablist">
             {(['receive', 'send'] as const).map((tab) => (

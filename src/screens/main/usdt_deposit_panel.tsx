@@ -30,6 +30,7 @@ import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceWith, type RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -55,6 +56,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();
   const mounted = useMounted();
+  const unanswered = useUnanswered(['deposit']);
   const scroll = useRef<ScrollView>(null);
   const [amountText, setAmountText] = useState('');
   const [hash, setHash] = useState('');
@@ -134,7 +136,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
       messages.success('USDT deposit submitted for review', 4000);
       replaceWith(navigation, 'RechargeHistory');
     } else {
-      setError(wallet.message ?? 'Could not submit. Please try again.');
+      setError(wallet.takeMessage() ?? 'Could not submit. Please try again.');
     }
   });
 
@@ -174,6 +176,11 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
     >
+      <UnansweredNotice
+        entries={unanswered.entries}
+        onDismiss={unanswered.dismiss}
+        action={{ label: 'History', onPress: () => navigation.push('RechargeHistory') }}
+      />
       {confirmShown ? (
         <View style={styles.section}>
           <Button

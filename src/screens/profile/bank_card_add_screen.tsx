@@ -107,7 +107,7 @@ export function BankCardAddScreen({ navigation, route }: Props) {
       messages.success('Account added successfully', 4000);
       navigation.goBack();
     } else {
-      messages.error(wallet.message ?? 'Failed to add card', 4000);
+      messages.error(wallet.takeMessage() ?? 'Failed to add card', 4000);
     }
   });
 

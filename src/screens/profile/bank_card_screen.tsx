@@ -14,6 +14,7 @@ import { pushAndWaitForReturn, type RootStackParamList } from '../../widgets/nav
 import { showDialog } from '../../widgets/overlays';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
+import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BankCard'>;
 
@@ -35,6 +36,7 @@ export function BankCardScreen({ navigation }: Props) {
   const messages = useMessageBar();
   const mounted = useMounted();
   const accounts = payoutAccounts(wallet.userAccounts);
+  const unanswered = useUnanswered(['accountRemove']);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void walletStore.fetchUserAccounts());
@@ -47,7 +49,9 @@ export function BankCardScreen({ navigation }: Props) {
     const confirmed = await confirmAccountRemoval();
     if (!confirmed || !mounted()) return;
     await walletStore.deleteUserAccount(idOf(account));
-    if (mounted() && walletStore.message) messages.error(walletStore.message);
+    if (!mounted()) return;
+    const failure = walletStore.takeMessage();
+    if (failure) messages.error(failure);
   });
 
   const _add = useSingleFlight(async () => {
@@ -70,6 +74,7 @@ export function BankCardScreen({ navigation }: Props) {
         <Text style={styles.intro}>
           Manage your bank accounts for withdrawals and UPI IDs for selling.
         </Text>
+        <UnansweredNotice entries={unanswered.entries} onDismiss={unanswered.dismiss} />
         {wallet.isLoading ? (
           <ProgressBar indeterminate color={Colors.gold} accessibilityLabel="Loading" />
         ) : null}

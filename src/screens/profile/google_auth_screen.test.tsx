@@ -153,6 +153,30 @@ describe('the binding screen', () => {
     expect(capture.allowScreenCaptureAsync).toHaveBeenCalledWith(key);
   });
 
+  test.each([
+    [
+      'a 2xx that says it failed',
+      { json: { success: false, message: 'Invalid code' } },
+      'Code not accepted. Enter the current 6-digit authenticator code.',
+    ],
+    [
+      'a 2xx that is not JSON',
+      { body: 'OK', contentType: 'text/plain' },
+      "The service's answer could not be read. Check the setting before you try again.",
+    ],
+  ])('a binding answered with %s is not told done', async (_name, answer, line) => {
+    const stores = await openSignedIn(sandbox, 'GoogleAuth');
+    await screen.findByLabelText(/^Setup key /);
+    await sandbox.script({ method: 'POST', path: '/api/user/2fa/verify', ...answer });
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verifyButton());
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Google Authenticator connected' })).toBeNull();
+    expect(screen.queryByText('Google Authenticator connected')).toBeNull();
+    expect(stores.auth.user?.isTwoFactorEnabled).not.toBe(true);
+    expect(codeField().props.value).toBe('123456');
+  });
+
   test('an account already bound asks for no setup', async () => {
     await openSignedIn(sandbox, 'GoogleAuth', undefined, { member: AUTH_MEMBER });
     expect(

@@ -97,11 +97,12 @@ export function GoogleAuthScreen({ navigation }: Props) {
     if (verifying || !/^\d{6}$/.test(code)) return;
     setVerifying(true);
     setError(null);
-    const accepted = await auth.verify2FA(code);
+    const result = await auth.confirm2FA(code);
     if (!mounted()) return;
-    if (!accepted) {
+    if (result.outcome !== 'ok') {
       setVerifying(false);
-      setError(CODE_REFUSED);
+      // An answer that could not be read refuses nothing: the binding may have been made.
+      setError(result.outcome === 'refused' ? CODE_REFUSED : result.message);
       return;
     }
     await auth.fetchUserProfile();

@@ -284,6 +284,21 @@ describe('the screen', () => {
     ['a dropped connection', { drop: true }, 'Could not save MPIN.'],
     ['a refusal without words', { status: 400, json: {} }, 'Could not save MPIN.'],
     ['a refusal with a number for words', { status: 422, json: { message: 42 } }, '42'],
+    [
+      'a 2xx that says it failed',
+      { json: { success: false, message: 'MPIN changes are paused' } },
+      'MPIN changes are paused',
+    ],
+    [
+      'a 2xx "isSuccess" false without words',
+      { json: { isSuccess: false } },
+      'Could not save MPIN.',
+    ],
+    [
+      'a 2xx that is not JSON',
+      { body: 'OK', contentType: 'text/plain' },
+      "The service's answer could not be read. Check your MPIN setting before you try again.",
+    ],
   ])('a failed save (%s) keeps the form and says so', async (_name, answer, text) => {
     await openSignedIn(sandbox, 'Mpin');
     await waitFor(() => expect(saveButton()).toBeEnabled());
@@ -293,6 +308,7 @@ describe('the screen', () => {
     await sandbox.script({ method: 'POST', path: '/api/user/mpin', ...answer });
     fireEvent.press(saveButton());
     expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('MPIN saved successfully')).toBeNull();
     expect(saveButton()).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Confirm new MPIN entered ✓' })).toBeOnTheScreen();
     expect(stackNames()).toEqual(['Main', 'Mpin']);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ErrorLine, SecurityPage } from './security_page';
-import { isApiError } from '../../core/api_client';
+import { isApiError, isUnreadableAnswer, unreadableAnswerText } from '../../core/api_client';
 import { isJsonObject, textOf } from '../../core/json';
 import { Colors, font, TouchTargets } from '../../core/theme';
 import { useScreenCaptureBlock } from '../../platform/screen_capture';
@@ -271,6 +271,7 @@ export function mpinRequestBody(inputs: MpinInputs, mode: MpinMode) {
 
 /** The red line after a refused save: the service's words when it gave some. */
 function saveFailureText(error: unknown): string {
+  if (isUnreadableAnswer(error)) return unreadableAnswerText('your MPIN setting');
   if (isApiError(error) && error.hasResponse && isJsonObject(error.body)) {
     const text = textOf(error.body.message);
     // An answer without words still says the MPIN was not saved.

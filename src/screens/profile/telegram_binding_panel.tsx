@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ErrorLine, SecurityCard } from './security_page';
-import { isApiError } from '../../core/api_client';
+import { isApiError, isUnreadableAnswer, unreadableAnswerText } from '../../core/api_client';
 import { isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
@@ -95,7 +95,14 @@ export function TelegramBindingPanel({ autoCheck }: { autoCheck: boolean }) {
       messages.success('Telegram bot unlinked successfully');
       await refreshTelegramStatus();
     } catch (error) {
-      if (mounted()) messages.error(`Failed to unlink: ${errorDescription(error)}`);
+      if (!mounted()) return;
+      if (!isUnreadableAnswer(error)) {
+        messages.error(`Failed to unlink: ${errorDescription(error)}`);
+        return;
+      }
+      // The link may be gone or not: the status check shows which.
+      messages.error(unreadableAnswerText('the Telegram status'));
+      await refreshTelegramStatus();
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
 import { isTelegramLinked } from './telegram_binding_panel';
-import { _getTitle, _isPinField, passwordFormError } from './update_account_screen';
-import { DEMO_MEMBER } from '../../test/sandbox';
+import { _getTitle, _isPinField, passwordFormError, UPDATE_REFUSED } from './update_account_screen';
+import { CHANGE_NO_ANSWER, PIN_CHECK_LOCKED } from '../../providers/auth_provider';
+import { DEMO_MEMBER, type ScriptedAnswer } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn, stackNames } from '../../test/signed_in';
 
@@ -128,17 +129,33 @@ describe('the screen', () => {
       expect(stores.auth.user).not.toBeNull();
     });
 
-    test('an answer that is no object, or none at all, is a failure with the form kept', async () => {
+    // A refusal keeps the fixed text; what says nothing about the old password says what it is.
+    test.each<[string, Omit<ScriptedAnswer, 'path'>, string]>([
+      ['a list instead of the record', { json: ['ok'] }, UPDATE_REFUSED],
+      ['a 2xx that says it failed', { json: { success: false, message: 'No' } }, UPDATE_REFUSED],
+      ['no answer', { drop: true }, CHANGE_NO_ANSWER],
+      ['a fault of the service', { status: 502, body: '<html>' }, CHANGE_NO_ANSWER],
+      [
+        'a lockout',
+        { status: 429, json: { message: 'Too many attempts. Try again in 15 minutes.' } },
+        'Too many attempts. Try again in 15 minutes.',
+      ],
+      ['a lockout without words', { status: 429, body: '' }, PIN_CHECK_LOCKED],
+      [
+        'a 2xx that is not JSON',
+        { body: 'OK' },
+        "The service's answer could not be read. Check the setting before you try again.",
+      ],
+    ])('%s: the form is kept with its line', async (_name, answer, line) => {
       await openSignedIn(sandbox, 'UpdateAccount', { mode: 'password' });
       await screen.findByRole('header', { name: 'Login Password' });
-      for (const answer of [{ json: ['ok'] }, { drop: true }, { status: 502, body: '<html>' }]) {
-        await sandbox.script({ method: 'PUT', path: '/api/user/account', ...answer });
-        fill(DEMO_MEMBER.password, 'Next5678', 'Next5678');
-        confirm();
-        expect(await screen.findByText('Update failed or incorrect credentials')).toBeOnTheScreen();
-        expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
-        expect(field('Confirm password').props.value).toBe('Next5678');
-      }
+      await sandbox.script({ method: 'PUT', path: '/api/user/account', ...answer });
+      fill(DEMO_MEMBER.password, 'Next5678', 'Next5678');
+      confirm();
+      expect(await screen.findByText(line)).toBeOnTheScreen();
+      expect(screen.queryByText('Password updated successfully!')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+      expect(field('Confirm password').props.value).toBe('Next5678');
       expect(stackNames()).toEqual(['Main', 'UpdateAccount']);
     });
   });
@@ -292,6 +309,32 @@ describe('the screen', () => {
       await sandbox.script({ method: 'POST', path: '/api/user/telegram/unlink', drop: true });
       fireEvent.press(screen.getByRole('button', { name: 'Unlink Bot' }));
       expect(await screen.findByText('Failed to unlink: no connection')).toBeOnTheScreen();
+
+      // A 2xx that says it failed is a refusal too.
+      await sandbox.script({
+        method: 'POST',
+        path: '/api/user/telegram/unlink',
+        json: { success: false, message: 'Unlinking is paused.' },
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Unlink Bot' }));
+      expect(await screen.findByText('Failed to unlink: Unlinking is paused.')).toBeOnTheScreen();
+      expect(screen.queryByText('Telegram bot unlinked successfully')).toBeNull();
+    });
+
+    test('an unlink answered with text that is not JSON says so, and checks what is true', async () => {
+      await sandbox.setMember('profile', { telegram: '@me', telegramChatId: '7001' });
+      await openSignedIn(sandbox, 'UpdateAccount', { mode: 'telegram' });
+      await screen.findByRole('header', { name: 'Telegram connected' });
+      await waitFor(async () => expect(await statusChecks()).toBe(1));
+      await sandbox.script({ method: 'POST', path: '/api/user/telegram/unlink', body: 'OK' });
+      fireEvent.press(screen.getByRole('button', { name: 'Unlink Bot' }));
+      expect(
+        await screen.findByText(
+          "The service's answer could not be read. Check the Telegram status before you try again.",
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Telegram bot unlinked successfully')).toBeNull();
+      await waitFor(async () => expect(await statusChecks()).toBe(2));
     });
 
     test('any other mode shows the panel without checking by itself', async () => {

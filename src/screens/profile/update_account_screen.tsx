@@ -17,6 +17,8 @@ import { meetsPasswordMix, PASSWORD_MIX_MESSAGE } from '../auth/password_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UpdateAccount'>;
 
+export const UPDATE_REFUSED = 'Update failed or incorrect credentials';
+
 /** True for the modes that show the MPIN screen. */
 export function _isPinField(mode: string): boolean {
   return mode === 'set_pin' || mode === 'reset_pin';
@@ -78,10 +80,14 @@ function PasswordForm({ mode, onDone }: { mode: string; onDone: () => void }) {
       setSubmitting(false);
       return;
     }
-    const updated = await auth.updateProfile({ oldPassword: values.old, password: values.next });
+    const result = await auth.saveAccountChange({
+      oldPassword: values.old,
+      password: values.next,
+    });
     if (!mounted()) return;
-    if (!updated) {
-      setFormError('Update failed or incorrect credentials');
+    if (result.outcome !== 'ok') {
+      // A refusal keeps its fixed text; a lockout or a lost connection says so instead.
+      setFormError(result.outcome === 'refused' ? UPDATE_REFUSED : result.message);
       setSubmitting(false);
       return;
     }

@@ -157,4 +157,14 @@ describe('the UPI form', () => {
     expect(screen.getByText(MISSING_APPROVAL)).toBeOnTheScreen();
     expect(await posted()).toEqual([]);
   });
+
+  test('"UPI ID added" is told when the service answers, however slow the reload after it', async () => {
+    await openForm('receive', 'paytm', await sandbox.addAccountApproval(token));
+    await sandbox.script({ method: 'GET', path: '/api/user/accounts', delayMs: 2500 });
+    fill('Asha', 'asha@ybl');
+    await save();
+    // Well before the reload could answer: the buy tab's return may come first.
+    expect(await screen.findByText('UPI ID added', {}, { timeout: 1000 })).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).not.toBe('UpiAdd');
+  });
 });

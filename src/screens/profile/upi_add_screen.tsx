@@ -72,13 +72,13 @@ export function UpiAddScreen({ navigation, route }: Props) {
     if (!mounted()) return;
     if (!added) {
       setSaving(false);
-      setFormError(wallet.message ?? 'Could not add UPI ID.');
+      setFormError(wallet.takeMessage() ?? 'Could not add UPI ID.');
       return;
     }
-    await wallet.fetchUserAccounts();
-    if (!mounted()) return;
+    // Told at once: a slow reload must not outlast the buy tab's return to the main layout.
     messages.success('UPI ID added', 4000);
     navigation.goBack();
+    void wallet.fetchUserAccounts();
   });
 
   return (

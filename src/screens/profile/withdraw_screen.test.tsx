@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { format } from 'date-fns/format';
 
 import { getTotalBalance } from './withdraw_rules';
 import type { AppStores } from '../../providers/app_stores';
 import { PIN_CHECK_NO_ANSWER } from '../../providers/auth_provider';
+import { WITHDRAWAL_UNCONFIRMED } from '../../providers/wallet_provider';
 import { DEMO_PIN, type ScriptedAnswer } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { openSignedIn } from '../../test/signed_in';
@@ -322,6 +324,69 @@ describe('the withdraw screen', () => {
     expect(currentRoute()).toBe('/withdraw');
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(await withdrawals()).toHaveLength(1);
+  });
+
+  test('a member without an MPIN is led to set one; coming back without one closes the screen', async () => {
+    const member = { phone: '9000055555', password: 'Fresh2468' };
+    await sandbox.register(member);
+    await sandbox.setMember('wallet', WALLET, member.phone);
+    await openSignedIn(sandbox, '/withdraw', undefined, { member });
+    await waitFor(() => expect(currentRoute()).toBe('Mpin'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
+    // Never asked for an MPIN there is none of, so never told that it is wrong.
+    expect(screen.queryByText('Incorrect MPIN. Please try again.')).toBeNull();
+    expect(await pinChecks()).toHaveLength(0);
+
+    // Once the MPIN is set there, the withdrawal asks for it.
+    act(() => navigationRef.navigate('/withdraw'));
+    await waitFor(() => expect(currentRoute()).toBe('Mpin'));
+    const token = await sandbox.tokenOf(member);
+    await sandbox.api('POST', 'user/mpin', { token, body: { pin: '246810' } });
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Enter MPIN to withdraw')).toBeOnTheScreen();
+    expect(currentRoute()).toBe('/withdraw');
+  });
+
+  test('a withdrawal that got no answer is told once on coming back, with the way to the history', async () => {
+    await sandbox.script({ path: '/api/user/withdraw', drop: true });
+    const stores = await open();
+    await loaded();
+    fireEvent.press(screen.getByRole('radio', { name: /^Ravi Kumar, 123456789012/ }));
+    fireEvent.changeText(amountField(), '500');
+    fireEvent.press(requestButton());
+    expect(await screen.findByText(WITHDRAWAL_UNCONFIRMED)).toBeOnTheScreen();
+    // The screen that sent it says so in its line; the notice is for coming back.
+    expect(screen.queryByText(/got no answer at/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
+
+    const [kept] = JSON.parse(
+      (await stores.storage.preferences.getItem('keptRequests')) ?? '[]',
+    ) as { at: number }[];
+    const notice = `A withdrawal of ₹500.00 to •••• 9012 got no answer at ${format(new Date(kept!.at), 'HH:mm')}. Check the withdrawal history before you send it again.`;
+    act(() => navigationRef.navigate('/withdraw', { verifiedPin: handOff(DEMO_PIN) }));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Withdrawal history' }));
+    await waitFor(() => expect(currentRoute()).toBe('WithdrawHistory'));
+    act(() => navigationRef.goBack());
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
+
+    // Told once: the next visit goes straight to the form, and the same entry is the same request.
+    act(() => navigationRef.navigate('/withdraw', { verifiedPin: handOff(DEMO_PIN) }));
+    await loaded();
+    expect(screen.queryByText(notice)).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: /^Ravi Kumar, 123456789012/ }));
+    fireEvent.changeText(amountField(), '500');
+    fireEvent.press(requestButton());
+    expect(await screen.findByText('Withdrawal request submitted successfully!')).toBeOnTheScreen();
+    const sent = await withdrawals();
+    expect(sent.map((r) => r.idempotencyKey)).toEqual([
+      sent[0]?.idempotencyKey,
+      sent[0]?.idempotencyKey,
+    ]);
+    expect(await stores.storage.preferences.getItem('keptRequests')).toBeNull();
   });
 
   test('when the chosen account is disabled, the selection moves before anything is sent', async () => {

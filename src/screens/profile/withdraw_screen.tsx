@@ -13,7 +13,8 @@ import {
 } from './withdraw_rules';
 import { idOf, moneyText, numberOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
-import { useStores, useWallet } from '../../providers/app_stores';
+import { useNewApiClient, useStores, useWallet } from '../../providers/app_stores';
+import { hasPinIn } from '../../providers/auth_provider';
 import { GoldButton, LinkText, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -25,6 +26,7 @@ import {
   type RootStackParamList,
 } from '../../widgets/navigation';
 import { TitleBar } from '../../widgets/title_bar';
+import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 import { knownFigure, walletReadNote, walletReadState } from '../main/wallet_figures';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/withdraw'>;
@@ -49,6 +51,8 @@ export function WithdrawScreen({ navigation, route }: Props) {
   const wallet = useWallet();
   const messages = useMessageBar();
   const mounted = useMounted();
+  const newApiClient = useNewApiClient();
+  const unanswered = useUnanswered(['withdrawal']);
   const handedPin = useHandOff(route.params?.verifiedPin);
   // A ref, not state: the MPIN is never part of what is drawn.
   const pin = useRef<string | null>(handedPin);
@@ -90,11 +94,29 @@ export function WithdrawScreen({ navigation, route }: Props) {
     }
   }, [stores, mounted]);
 
+  // A member without an MPIN sets one first, as adding an account does; leaving the MPIN screen
+  // without one closes this screen. A profile that cannot be read leaves it to the MPIN check.
+  const ensurePinSet = useCallback(async (): Promise<boolean> => {
+    const api = newApiClient();
+    try {
+      if (hasPinIn(await api.get('user/profile'))) return true;
+      if (!mounted()) return false;
+      await pushAndWaitForReturn(navigation, 'Mpin');
+      if (!mounted()) return false;
+      if (hasPinIn(await api.get('user/profile'))) return true;
+    } catch {
+      return mounted();
+    }
+    close();
+    return false;
+  }, [newApiClient, mounted, navigation, close]);
+
   // Asks until a correct MPIN or a cancellation, which closes the screen. One loop at a time: a
   // press during the loop that opened with the screen waits for it instead of asking again.
   const _requestPin = useCallback((): Promise<void> => {
     if (pinRequest.current) return pinRequest.current;
     const ask = async () => {
+      if (!(await ensurePinSet())) return;
       for (;;) {
         const digits = await promptForMpin({ title: WITHDRAW_PIN_TITLE });
         if (!mounted()) return;
@@ -116,7 +138,7 @@ export function WithdrawScreen({ navigation, route }: Props) {
     });
     pinRequest.current = running;
     return running;
-  }, [stores, mounted, close, messages]);
+  }, [stores, mounted, close, messages, ensurePinSet]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -177,7 +199,9 @@ export function WithdrawScreen({ navigation, route }: Props) {
       }
       await stores.wallet.createWithdrawal(target, pin.current, amount);
       if (!mounted()) return;
-      const { message, isSuccess } = stores.wallet;
+      const { isSuccess } = stores.wallet;
+      // Taken, not left for the buy tab to show a second time.
+      const message = stores.wallet.takeMessage();
       if (message !== null) {
         setErrorText(message);
       } else if (isSuccess) {
@@ -202,6 +226,14 @@ export function WithdrawScreen({ navigation, route }: Props) {
     <View style={styles.page}>
       <TitleBar title="Withdraw Funds" onBack={close} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <UnansweredNotice
+          entries={unanswered.entries}
+          onDismiss={unanswered.dismiss}
+          action={{
+            label: 'Withdrawal history',
+            onPress: () => navigation.push('WithdrawHistory'),
+          }}
+        />
         <View
           style={styles.balanceCard}
           accessible
