@@ -3,11 +3,13 @@
 // - the icon font: only the glyphs of ICON_NAMES (src/widgets/icon_names.ts), as TTF for Android and
 //   WOFF2 for the browser, with their code points in src/widgets/icon_glyphs.ts;
 // - Inter, each of the five weights: Latin, digits, punctuation, ₹ and every other character of the
-//   app's texts that Inter has, as TTF for Android and WOFF2 for the browser;
+//   app's texts that Inter has, as TTF for Android; for the browser as two WOFF2 faces, Basic Latin
+//   with ₹ (all the login page draws) and the rest;
 // - for the browser only, faces for the characters of the texts that Inter lacks (Devanagari for the
-//   Hindi texts, a symbol, an emoji), each cut to those characters and registered under Inter's family
-//   names with a unicode-range, so the browser fetches one only when a page draws its characters.
-//   Android draws those from the system's fonts.
+//   Hindi texts, a symbol, an emoji), each cut to those characters.
+// The browser build registers the faces beyond Basic Latin under Inter's family names with a
+// unicode-range (src/platform/extra_faces.web.ts), so it fetches one only for a page that draws its
+// characters. Android draws what Inter lacks from the system's fonts.
 // Runs when its inputs changed (the names, the texts' characters, the source fonts, this script):
 // `node scripts/build_fonts.mjs` (with `--force` to cut again anyway). `npm start`, the browser build
 // and every Metro start (metro.config.js: `expo export`, the Android build) run it first.
@@ -20,7 +22,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const OUT = path.join(root, 'assets', 'fonts');
 const MANIFEST = path.join(OUT, 'manifest.json');
 const GLYPHS_MODULE = path.join(root, 'src', 'widgets', 'icon_glyphs.ts');
-const FALLBACK_MODULE = path.join(root, 'src', 'platform', 'fallback_faces.web.ts');
+const EXTRA_MODULE = path.join(root, 'src', 'platform', 'extra_faces.web.ts');
 
 const pkg = (name) => path.join(root, 'node_modules', name);
 const ICONS_DIR = path.join(
@@ -90,6 +92,9 @@ const INTER_BASE = [
   ...[0x2026, 0x2030, 0x2039, 0x203a, 0x20ac, 0x20b9, 0x2122, 0x2212, 0x2248, 0x2713, 0x232b],
   ...range(0x2190, 0x2193),
 ];
+
+/** The browser's first Inter face: Basic Latin, the no-break space and ₹. */
+const INTER_FIRST = [...range(0x20, 0x7e), 0xa0, 0x20b9];
 
 // The layout features the app's text uses: kerning, the standard ligatures and contextual forms,
 // tabular figures (the pending sheet's countdown), and what marks need.
@@ -178,23 +183,21 @@ async function cut() {
   const interChars = [
     ...new Set([...INTER_BASE, ...chars.filter((cp) => regular.hasGlyphForCodePoint(cp))]),
   ].filter((cp) => regular.hasGlyphForCodePoint(cp));
-  const interText = String.fromCodePoint(...interChars);
-  for (const [, weight, face] of WEIGHTS) {
+  const interMore = interChars.filter((cp) => !INTER_FIRST.includes(cp));
+  const faces = [{ name: 'inter', unicodeRange: unicodeRange(interMore), files: {}, local: [] }];
+  for (const [weightName, weight, face] of WEIGHTS) {
     const source = fs.readFileSync(interSource(face));
     const options = { keepFeatures: INTER_FEATURES, noHinting: true };
-    write(
-      `inter-${weight}.ttf`,
-      await subsetFont(source, interText, { ...options, targetFormat: 'sfnt' }),
-    );
-    write(
-      `inter-${weight}.woff2`,
-      await subsetFont(source, interText, { ...options, targetFormat: 'woff2' }),
-    );
+    const cutOf = (cut, targetFormat) =>
+      subsetFont(source, String.fromCodePoint(...cut), { ...options, targetFormat });
+    write(`inter-${weight}.ttf`, await cutOf(interChars, 'sfnt'));
+    write(`inter-${weight}.woff2`, await cutOf(INTER_FIRST, 'woff2'));
+    write(`inter-more-${weight}.woff2`, await cutOf(interMore, 'woff2'));
+    faces[0].files[weightName] = `inter-more-${weight}.woff2`;
   }
 
   // The rest of the texts' characters, each from the first face that has it.
   let rest = chars.filter((cp) => !interChars.includes(cp));
-  const faces = [];
   for (const fallback of FALLBACKS) {
     const probe = fontkit.create(fs.readFileSync(fallback.source('400Regular')));
     const taken = rest.filter((cp) => probe.hasGlyphForCodePoint(cp));
@@ -230,7 +233,7 @@ async function cut() {
     );
 
   writeGlyphModule(names, glyphMap);
-  writeFallbackModule(faces);
+  writeExtraModule(faces);
   fs.writeFileSync(MANIFEST, `${JSON.stringify({ stamp, files: written.sort() }, null, 2)}\n`);
 }
 
@@ -251,7 +254,7 @@ ${entries}
   );
 }
 
-function writeFallbackModule(faces) {
+function writeExtraModule(faces) {
   const body = faces
     .map((face) => {
       const files = WEIGHTS.map(([weightName]) => {
@@ -269,15 +272,19 @@ ${files}
     })
     .join('\n');
   fs.writeFileSync(
-    FALLBACK_MODULE,
+    EXTRA_MODULE,
     `${GENERATED}
 import type { Weight } from '../core/theme';
 
+/** What the first Inter face of each weight holds (platform/font_files.web.ts). */
+export const INTER_FIRST_RANGE = '${unicodeRange(INTER_FIRST)}';
+
 /**
- * Faces for the characters of the app's texts that Inter lacks, each with the characters it holds.
- * Registered under Inter's family names, the browser fetches one only for a page that draws them.
+ * The faces beyond Basic Latin: the rest of Inter's cut, then faces for the characters of the app's
+ * texts that Inter lacks, each with the characters it holds. Registered under Inter's family names,
+ * the browser fetches one only for a page that draws them.
  */
-export const FALLBACK_FACES: readonly {
+export const EXTRA_FACES: readonly {
   name: string;
   unicodeRange: string;
   /** Installed fonts to use instead when the machine has one. */
@@ -305,7 +312,7 @@ export async function ensureFonts({ force = false, log = say } = {}) {
   const complete =
     current?.files?.every((file) => fs.existsSync(path.join(OUT, file))) &&
     fs.existsSync(GLYPHS_MODULE) &&
-    fs.existsSync(FALLBACK_MODULE);
+    fs.existsSync(EXTRA_MODULE);
   if (!force && current?.stamp === stamp && complete) {
     log('the font cuts are up to date');
     return false;

@@ -3,6 +3,7 @@
 import type { FontFiles } from './font_files';
 
 export const FONT_FILES: FontFiles = {
+  // Basic Latin with ₹; the rest of each weight's cut is in extra_faces.web.ts.
   inter: {
     regular: require('../../assets/fonts/inter-400.woff2'),
     medium: require('../../assets/fonts/inter-500.woff2'),
