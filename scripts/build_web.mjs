@@ -96,10 +96,51 @@ export function writeCompressedCopies(dir) {
 }
 
 /**
- * `expo export --platform web` of the project at `projectRoot` into `outputDir`, offline, with a
- * progress line every 20 s, then the compressed copies. Throws when the export fails.
+ * The logo, the largest thing the first page draws (its largest contentful paint): named by the page
+ * for fetching at once, beside its scripts, rather than a round trip after they have run and drawn the
+ * screen. Only this small file: fonts fetched that early would hold the scripts back on a slow link,
+ * and text draws in a fallback face until its face arrives anyway.
  */
-export async function exportWeb({ projectRoot = root, outputDir, say, quiet = false }) {
+const PRELOADS = [
+  {
+    file: /^assets\/assets\/orvanta-logo-gold\.[0-9a-f]{32}\.svg$/,
+    as: 'image',
+    type: 'image/svg+xml',
+  },
+];
+
+function filesUnder(dir, prefix = '') {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+        : [`${prefix}${entry.name}`],
+    );
+}
+
+/** Adds the preload links of PRELOADS to the built page; returns how many it added. */
+export function addPreloads(dir) {
+  const page = path.join(dir, 'index.html');
+  const files = filesUnder(dir);
+  const links = PRELOADS.flatMap(({ file, as, type }) =>
+    files
+      .filter((name) => file.test(name))
+      .sort()
+      .map((name) => `<link rel="preload" href="/${name}" as="${as}" type="${type}">`),
+  );
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('the built page has no </head>');
+  fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return links.length;
+}
+
+/**
+ * `expo export --platform web` of the project at `projectRoot` into `outputDir`, offline, with a
+ * progress line every 20 s, then (`finish`, for the app's own page) the page's last touches, then
+ * the compressed copies. Throws when the export fails.
+ */
+export async function exportWeb({ projectRoot = root, outputDir, say, quiet = false, finish }) {
   const started = Date.now();
   const ticker = setInterval(
     () => say(`still building… ${Math.round((Date.now() - started) / 1000)}s`),
@@ -118,6 +159,7 @@ export async function exportWeb({ projectRoot = root, outputDir, say, quiet = fa
     throw new Error(
       `the browser build failed${result.error ? ` (${result.error.message})` : ` (expo export exited with code ${result.code})`}; see the output above.`,
     );
+  finish?.(built);
   const copies = writeCompressedCopies(built);
   say(`wrote ${copies} gzip and brotli copies`);
   return Math.round((Date.now() - started) / 1000);
@@ -151,7 +193,12 @@ export async function ensureWebBuild({
         ? 'building the browser build (expo export --platform web)…'
         : 'the browser build is older than its sources; rebuilding it…',
   );
-  const seconds = await exportWeb({ outputDir: 'dist', say, quiet });
+  const seconds = await exportWeb({
+    outputDir: 'dist',
+    say,
+    quiet,
+    finish: (built) => say(`the page fetches ${addPreloads(built)} picture(s) at once`),
+  });
   say(`browser build ready in ${seconds}s`);
   return true;
 }
