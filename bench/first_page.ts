@@ -14,6 +14,7 @@ import {
   buildApp,
   buildBaseline,
   figure,
+  measureInPairs,
   median,
   runMain,
   serve,
@@ -180,25 +181,17 @@ export async function measureFirstPage(): Promise<FirstPageFigures> {
     );
     figure('first_page_transfer_ratio', bytesRatio, '×', 'goal ≤ 1.25');
 
-    const apps: number[] = [];
-    const bases: number[] = [];
-    const ratios: number[] = [];
-    for (let i = 0; i < LCP_PAIRS; i += 1) {
-      // Each build goes first in every other pair, so that a busy machine slows both alike.
-      const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-      const lcp: Record<string, number> = {};
-      for (const which of order) {
-        const visit =
-          which === 'app'
-            ? await visitLogin(browser, app.url, appScripts, { slow: true })
-            : await visitLogin(browser, baseline.url, baselineScripts, { slow: true });
-        lcp[which] = visit.lcp;
-      }
-      apps.push(lcp.app!);
-      bases.push(lcp.baseline!);
-      ratios.push(lcp.app! / lcp.baseline!);
-    }
-    const lcpRatio = round3(median(ratios.map((r) => r * 1000)) / 1000);
+    const lcpOf = async (url: string, scripts: Set<string>) =>
+      (await visitLogin(browser, url, scripts, { slow: true })).lcp;
+    const {
+      apps,
+      baselines: bases,
+      ratio: lcpRatio,
+    } = await measureInPairs(
+      LCP_PAIRS,
+      () => lcpOf(app.url, appScripts),
+      () => lcpOf(baseline.url, baselineScripts),
+    );
     const how = `median of ${LCP_PAIRS} pairs, slow 4G and CPU ${CPU_SLOWDOWN}× slower`;
     figure('login_lcp_slow4g_ms', median(apps), 'ms', `${how}; runs ${apps.join(', ')}`);
     figure('baseline_lcp_slow4g_ms', median(bases), 'ms', `${how}; runs ${bases.join(', ')}`);

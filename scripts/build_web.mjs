@@ -140,7 +140,13 @@ export function addPreloads(dir) {
  * progress line every 20 s, then (`finish`, for the app's own page) the page's last touches, then
  * the compressed copies. Throws when the export fails.
  */
-export async function exportWeb({ projectRoot = root, outputDir, say, quiet = false, finish }) {
+export async function exportWeb({
+  projectRoot = root,
+  outputDir,
+  say,
+  quiet = false,
+  finish = () => {},
+}) {
   const started = Date.now();
   const ticker = setInterval(
     () => say(`still building… ${Math.round((Date.now() - started) / 1000)}s`),
@@ -159,7 +165,7 @@ export async function exportWeb({ projectRoot = root, outputDir, say, quiet = fa
     throw new Error(
       `the browser build failed${result.error ? ` (${result.error.message})` : ` (expo export exited with code ${result.code})`}; see the output above.`,
     );
-  finish?.(built);
+  finish(built);
   const copies = writeCompressedCopies(built);
   say(`wrote ${copies} gzip and brotli copies`);
   return Math.round((Date.now() - started) / 1000);

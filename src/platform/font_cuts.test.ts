@@ -11,7 +11,8 @@ import { translations } from '../utils/translations';
 
 const ROOT = path.join(__dirname, '..', '..');
 // By its file name: this project resolves a module's browser twin first.
-const { FONT_FILES: PHONE_FILES } = jest.requireActual<typeof import('./font_files')>('./font_files.ts');
+const { FONT_FILES: PHONE_FILES } =
+  jest.requireActual<typeof import('./font_files')>('./font_files.ts');
 const WEIGHTS = Object.keys(FontFaces) as Weight[];
 
 const fonts = new Map<string, fontkit.Font>();
@@ -47,8 +48,10 @@ function webFace(char: string, weight: Weight): string | null {
   return null;
 }
 
-const FULL_INTER = fontkit.openSync(
-  path.join(ROOT, 'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+const FULL_INTER = fontkit.create(
+  fs.readFileSync(
+    path.join(ROOT, 'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+  ),
 ) as fontkit.Font;
 
 const sourceTexts = fixedTexts(ROOT).map(({ text }) => text);
