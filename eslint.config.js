@@ -64,17 +64,36 @@ module.exports = defineConfig([
             // Each entry point below pulls in the whole package: import the one module used.
             {
               regex: '^@expo/vector-icons(/build/.*)?$',
-              message:
-                "Import one icon set by its own path: '@expo/vector-icons/MaterialCommunityIcons'.",
+              message: "Draw icons with the app's own set: 'src/widgets/icons'.",
+            },
+            {
+              // Its font holds every icon there is; the app's set holds the ones it draws.
+              regex: '^@expo/vector-icons/(?!createIconSet$).+',
+              message: "Draw icons with the app's own set: 'src/widgets/icons'.",
             },
             {
               regex: '^date-fns(/fp(/.*)?|/locale)?$',
               message: "Import each function by its own path: 'date-fns/parseISO'.",
             },
             {
-              regex: '^@expo-google-fonts/[^/]+$',
-              message: "Import each face by its own path: '@expo-google-fonts/inter/400Regular'.",
+              // The full faces: the app ships cuts of them (src/platform/font_files).
+              regex: '^@expo-google-fonts/',
+              message: "Take the font files from 'src/platform/font_files'.",
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Font files are assets too (Expo's list lacks the browser's WOFF2).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
           ],
         },
       ],

@@ -31,6 +31,8 @@ module.exports = {
       ],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/src/test/setup_quiet_log.ts'],
+      // The font tests read the files the font modules name.
+      transform: { '\\.(ttf|woff2)$': '<rootDir>/src/test/font_file_transformer.js' },
       moduleNameMapper: {
         '^react-native-url-polyfill$': '<rootDir>/src/test/node_url.ts',
         // Node has the browser's FormData, Blob and fetch: forms are built as the browser build builds them.

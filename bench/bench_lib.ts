@@ -85,6 +85,37 @@ export function jsSizes(distDir: string): JsSizes {
   return { initial: sizeOf(initial), total: sizeOf(all) };
 }
 
+export interface Pairs {
+  apps: number[];
+  baselines: number[];
+  /** The median of app / baseline over the pairs, to three decimals. */
+  ratio: number;
+}
+
+/**
+ * Measures the app and the baseline in pairs, one right after the other, so that a busy machine slows
+ * both alike; each goes first in every other pair.
+ */
+export async function measureInPairs(
+  pairs: number,
+  measureApp: () => Promise<number>,
+  measureBaseline: () => Promise<number>,
+): Promise<Pairs> {
+  const apps: number[] = [];
+  const baselines: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < pairs; i += 1) {
+    const appFirst = i % 2 === 0;
+    const first = await (appFirst ? measureApp : measureBaseline)();
+    const second = await (appFirst ? measureBaseline : measureApp)();
+    const [app, base] = appFirst ? [first, second] : [second, first];
+    apps.push(app);
+    baselines.push(base);
+    ratios.push(app / base);
+  }
+  return { apps, baselines, ratio: Math.round(median(ratios.map((r) => r * 1000))) / 1000 };
+}
+
 /** A sandbox serving a browser build (the API too, so the app's start-up calls are answered). */
 export function serve(distDir: string): Promise<SandboxControl> {
   return SandboxControl.start(distDir);

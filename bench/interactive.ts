@@ -10,6 +10,7 @@ import {
   buildApp,
   buildBaseline,
   figure,
+  measureInPairs,
   median,
   runMain,
   serve,
@@ -72,20 +73,15 @@ export async function measureInteractive(): Promise<InteractiveFigures> {
     // Chromium's own warm-up: one load of each, thrown away.
     await loginOf(app.url);
     await loginOf(baseline.url);
-    const logins: number[] = [];
-    const baselines: number[] = [];
-    const ratios: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      // Each build goes first in every other pair.
-      const [first, second] = i % 2 === 0 ? [app, baseline] : [baseline, app];
-      const a = await loginOf(first.url);
-      const b = await loginOf(second.url);
-      const [login, base] = first === app ? [a, b] : [b, a];
-      logins.push(login);
-      baselines.push(base);
-      ratios.push(login / base);
-    }
-    const ratio = Math.round(median(ratios.map((r) => r * 1000))) / 1000;
+    const {
+      apps: logins,
+      baselines,
+      ratio,
+    } = await measureInPairs(
+      RUNS,
+      () => loginOf(app.url),
+      () => loginOf(baseline.url),
+    );
     const how = `median of ${RUNS} pairs, CPU ${CPU_SLOWDOWN}× slower`;
     figure('login_interactive_ms', median(logins), 'ms', `${how}; runs ${logins.join(', ')}`);
     figure(

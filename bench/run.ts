@@ -1,8 +1,10 @@
 // `npm run bench`: builds the app and the baseline, runs every benchmark, and ends with the summary
 // lines that runs are compared by over time.
+import { measureAndroid } from './android_export';
 import { buildApp, buildBaseline, runMain } from './bench_lib';
 import { measureBundles } from './bundle_size';
 import { measureBuySelection } from './buy_selection';
+import { measureFirstPage } from './first_page';
 import { ANSWER_DELAY_MS, measureHomeLoads } from './home_loads';
 import { measureInteractive } from './interactive';
 
@@ -11,6 +13,8 @@ runMain(async () => {
   await buildBaseline();
   const bundles = measureBundles();
   const interactive = await measureInteractive();
+  const firstPage = await measureFirstPage();
+  const android = await measureAndroid();
   const homeLoads = await measureHomeLoads();
   const buySelection = measureBuySelection();
   console.log('');
@@ -25,6 +29,14 @@ runMain(async () => {
   console.log(`login_interactive_ms: ${interactive.login}`);
   console.log(`baseline_interactive_ms: ${interactive.baseline}`);
   console.log(`login_interactive_ratio: ${interactive.ratio}   (goal ≤ 1.20)`);
+  console.log(`first_page_transfer_bytes: ${firstPage.appBytes}`);
+  console.log(`baseline_first_page_transfer_bytes: ${firstPage.baselineBytes}`);
+  console.log(`first_page_transfer_ratio: ${firstPage.bytesRatio}   (goal ≤ 1.25)`);
+  console.log(`login_lcp_slow4g_ms: ${firstPage.appLcp}`);
+  console.log(`baseline_lcp_slow4g_ms: ${firstPage.baselineLcp}`);
+  console.log(`login_lcp_slow4g_ratio: ${firstPage.lcpRatio}   (goal ≤ 1.10)`);
+  console.log(`android_bundle_bytes: ${android.bundleBytes}`);
+  console.log(`android_assets_bytes: ${android.assetsBytes}`);
   console.log(
     `home_startup_loads_ms: ${homeLoads.ms}   (from the sign-in answer; each answer delayed ${ANSWER_DELAY_MS} ms)`,
   );

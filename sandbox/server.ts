@@ -298,7 +298,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       !/^\/(api|_sandbox|gateway|telegram)(\/|$)/.test(pathname);
     const served =
       webRoot && webPath
-        ? serveWeb(webRoot, pathname, reply, request.headers['if-none-match'])
+        ? serveWeb(webRoot, pathname, reply, {
+            ifNoneMatch: request.headers['if-none-match'],
+            acceptEncoding: request.headers['accept-encoding'],
+          })
         : undefined;
     return served ?? reply.code(404).send({ message: 'Not found.' });
   });

@@ -57,9 +57,61 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Everything else (index.html above all) is asked again each time, and answered 304 while unchanged.
 const REVALIDATE = 'no-cache';
 
-/** A validator that changes whenever the file is replaced or rewritten. */
-function etagOf(stat: fs.Stats): string {
-  return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+/**
+ * A validator that changes whenever the file is replaced or rewritten; each encoding of a file has its
+ * own, since its bytes differ.
+ */
+function etagOf(stat: fs.Stats, encoding?: Encoding): string {
+  const base = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  return `"${encoding ? `${base}-${encoding}` : base}"`;
+}
+
+type Encoding = 'br' | 'gzip';
+
+// The build writes these copies beside scripts, style sheets, fonts, SVG pictures and the page
+// (scripts/build_web.mjs); brotli is the smaller, so it is preferred.
+const COPIES: readonly { encoding: Encoding; suffix: string }[] = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+/**
+ * The encodings an Accept-Encoding header allows, by name: a q of 0 refuses one, "*" stands for any
+ * not named. No header allows only the plain file.
+ */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  if (!header) return accepted;
+  const refused = new Set<string>();
+  let wildcard = false;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    const allowed = Number.isFinite(weight) && weight > 0;
+    if (name === '*') wildcard = allowed;
+    else if (allowed) accepted.add(name);
+    else refused.add(name);
+  }
+  if (wildcard)
+    for (const { encoding } of COPIES) if (!refused.has(encoding)) accepted.add(encoding);
+  return accepted;
+}
+
+/** The compressed copy of a file to send for a request's Accept-Encoding, if there is one. */
+function pickCopy(
+  file: string,
+  acceptEncoding: string | undefined,
+): { hasCopies: boolean; copy?: { encoding: Encoding; file: string } } {
+  const present = COPIES.filter(({ suffix }) => fs.existsSync(file + suffix));
+  if (present.length === 0) return { hasCopies: false };
+  const accepted = acceptedEncodings(acceptEncoding);
+  const chosen = present.find(({ encoding }) => accepted.has(encoding));
+  return {
+    hasCopies: true,
+    copy: chosen ? { encoding: chosen.encoding, file: file + chosen.suffix } : undefined,
+  };
 }
 
 /** True when an If-None-Match header names the given validator (weak or strong, or "*"). */
@@ -71,33 +123,39 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((tag) => tag === '*' || tag === etag);
 }
 
-function send(
-  reply: FastifyReply,
-  file: string,
-  cache: string,
-  ifNoneMatch: string | undefined,
-): FastifyReply {
-  const etag = etagOf(fs.statSync(file));
+/** What a request for a file asks of it: its validators and the encodings it accepts. */
+export interface WebRequest {
+  ifNoneMatch?: string;
+  acceptEncoding?: string;
+}
+
+function send(reply: FastifyReply, file: string, cache: string, request: WebRequest): FastifyReply {
+  const { hasCopies, copy } = pickCopy(file, request.acceptEncoding);
+  const body = copy?.file ?? file;
+  const etag = etagOf(fs.statSync(body), copy?.encoding);
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   reply.header('Cache-Control', cache).header('ETag', etag);
+  // Caches keep one answer per encoding, also for the plain file of a request that took none.
+  if (hasCopies) reply.header('Vary', 'Accept-Encoding');
   // The policy goes with the page, also when the page is answered 304 from the browser's copy.
   if (type.startsWith('text/html'))
     reply.header('Content-Security-Policy', WEB_CONTENT_SECURITY_POLICY);
-  if (matches(ifNoneMatch, etag)) return reply.code(304).send();
-  return reply.type(type).send(fs.createReadStream(file));
+  if (matches(request.ifNoneMatch, etag)) return reply.code(304).send();
+  if (copy) reply.header('Content-Encoding', copy.encoding);
+  return reply.type(type).send(fs.createReadStream(body));
 }
 
 /**
  * Serves the browser build: a file under the root when it exists, else index.html for app routes
  * (paths without an extension), else nothing (the caller answers 404). Never leaves the root.
  * Content-hashed bundles and assets are cached for good; other files carry an ETag and are
- * revalidated (`ifNoneMatch` is the request's If-None-Match header).
+ * revalidated. A file with compressed copies beside it goes out as the best one the request accepts.
  */
 export function serveWeb(
   root: string,
   pathname: string,
   reply: FastifyReply,
-  ifNoneMatch?: string,
+  request: WebRequest = {},
 ): FastifyReply | undefined {
   let relative: string;
   try {
@@ -115,8 +173,8 @@ export function serveWeb(
     const inside = segments.join('/');
     const hashed =
       HASHED_ROOTS.some((prefix) => inside.startsWith(prefix)) && HASHED_NAME.test(inside);
-    return send(reply, file, hashed ? IMMUTABLE : REVALIDATE, ifNoneMatch);
+    return send(reply, file, hashed ? IMMUTABLE : REVALIDATE, request);
   }
   if (/\.[A-Za-z0-9]+$/.test(relative)) return undefined;
-  return send(reply, path.join(root, 'index.html'), REVALIDATE, ifNoneMatch);
+  return send(reply, path.join(root, 'index.html'), REVALIDATE, request);
 }

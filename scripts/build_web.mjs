@@ -1,10 +1,14 @@
 // The browser build in dist/: rebuilt (expo export --platform web) when it is missing or older than its
-// sources. Used by `npm start`, the browser journeys and the benchmarks; `node scripts/build_web.mjs`
-// runs it on its own.
+// sources, after the font cuts are brought up to date, with gzip and brotli copies beside the files
+// that compress. Used by `npm start`, the browser journeys and the benchmarks; `node
+// scripts/build_web.mjs` runs it on its own.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import { ensureFonts } from './build_fonts.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const dist = path.join(root, 'dist');
@@ -17,6 +21,7 @@ const SOURCES = [
   'app.config.ts',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
 ];
 
 /** The newest modification time under a file or folder (0 when it does not exist). */
@@ -47,11 +52,101 @@ export function run(command, args, { cwd = root, env = {}, quiet = false } = {})
   });
 }
 
+/** What a server may send compressed: scripts, style sheets, fonts, SVG pictures and the page. */
+export const COMPRESSIBLE = /\.(js|mjs|css|svg|ttf|otf|woff2|html)$/;
+
+/**
+ * Writes `name.gz` (gzip, level 9) and `name.br` (brotli, quality 11) beside every compressible file
+ * under `dir`, each only when it is smaller than the file (a WOFF2 font is compressed already). The
+ * server picks the one a browser accepts. Returns how many copies it wrote.
+ */
+export function writeCompressedCopies(dir) {
+  let written = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      written += writeCompressedCopies(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const bytes = fs.readFileSync(file);
+    const copies = [
+      ['.gz', zlib.gzipSync(bytes, { level: 9 })],
+      [
+        '.br',
+        zlib.brotliCompressSync(bytes, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      ],
+    ];
+    for (const [suffix, packed] of copies) {
+      fs.rmSync(file + suffix, { force: true });
+      if (packed.length >= bytes.length) continue;
+      fs.writeFileSync(file + suffix, packed);
+      // The copy stands for this very file: same time, so a server's validators move together.
+      const { atime, mtime } = fs.statSync(file);
+      fs.utimesSync(file + suffix, atime, mtime);
+      written += 1;
+    }
+  }
+  return written;
+}
+
+/**
+ * The logo, the largest thing the first page draws (its largest contentful paint): named by the page
+ * for fetching at once, beside its scripts, rather than a round trip after they have run and drawn the
+ * screen. Only this small file: fonts fetched that early would hold the scripts back on a slow link,
+ * and text draws in a fallback face until its face arrives anyway.
+ */
+const PRELOADS = [
+  {
+    file: /^assets\/assets\/orvanta-logo-gold\.[0-9a-f]{32}\.svg$/,
+    as: 'image',
+    type: 'image/svg+xml',
+  },
+];
+
+function filesUnder(dir, prefix = '') {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+        : [`${prefix}${entry.name}`],
+    );
+}
+
+/** Adds the preload links of PRELOADS to the built page; returns how many it added. */
+export function addPreloads(dir) {
+  const page = path.join(dir, 'index.html');
+  const files = filesUnder(dir);
+  const links = PRELOADS.flatMap(({ file, as, type }) =>
+    files
+      .filter((name) => file.test(name))
+      .sort()
+      .map((name) => `<link rel="preload" href="/${name}" as="${as}" type="${type}">`),
+  );
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('the built page has no </head>');
+  fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return links.length;
+}
+
 /**
  * `expo export --platform web` of the project at `projectRoot` into `outputDir`, offline, with a
- * progress line every 20 s. Throws when the export fails.
+ * progress line every 20 s, then (`finish`, for the app's own page) the page's last touches, then
+ * the compressed copies. Throws when the export fails.
  */
-export async function exportWeb({ projectRoot = root, outputDir, say, quiet = false }) {
+export async function exportWeb({
+  projectRoot = root,
+  outputDir,
+  say,
+  quiet = false,
+  finish = () => {},
+}) {
   const started = Date.now();
   const ticker = setInterval(
     () => say(`still building… ${Math.round((Date.now() - started) / 1000)}s`),
@@ -61,13 +156,18 @@ export async function exportWeb({ projectRoot = root, outputDir, say, quiet = fa
   const result = await run(
     npx,
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: projectRoot, env: { EXPO_OFFLINE: '1' }, quiet },
+    // The fonts step has just run (ensureWebBuild): Metro's own start need not run it again.
+    { cwd: projectRoot, env: { EXPO_OFFLINE: '1', ORVANTA_FONTS_CUT: '1' }, quiet },
   );
   clearInterval(ticker);
-  if (result.code !== 0 || !fs.existsSync(path.join(outputDir, 'index.html')))
+  const built = path.resolve(projectRoot, outputDir);
+  if (result.code !== 0 || !fs.existsSync(path.join(built, 'index.html')))
     throw new Error(
       `the browser build failed${result.error ? ` (${result.error.message})` : ` (expo export exited with code ${result.code})`}; see the output above.`,
     );
+  finish(built);
+  const copies = writeCompressedCopies(built);
+  say(`wrote ${copies} gzip and brotli copies`);
   return Math.round((Date.now() - started) / 1000);
 }
 
@@ -84,6 +184,8 @@ export async function ensureWebBuild({
     throw new Error(
       "the app's src/ folder does not exist yet, so there is no browser build to make.",
     );
+  // Before the age check: a new cut is a newer source.
+  await ensureFonts({ log: say });
   const builtAt = fs.existsSync(builtPage) ? fs.statSync(builtPage).mtimeMs : 0;
   const sourcesAt = Math.max(...SOURCES.map((name) => newest(path.join(root, name))));
   if (!force && builtAt !== 0 && builtAt >= sourcesAt) {
@@ -97,7 +199,12 @@ export async function ensureWebBuild({
         ? 'building the browser build (expo export --platform web)…'
         : 'the browser build is older than its sources; rebuilding it…',
   );
-  const seconds = await exportWeb({ outputDir: 'dist', say, quiet });
+  const seconds = await exportWeb({
+    outputDir: 'dist',
+    say,
+    quiet,
+    finish: (built) => say(`the page fetches ${addPreloads(built)} picture(s) at once`),
+  });
   say(`browser build ready in ${seconds}s`);
   return true;
 }

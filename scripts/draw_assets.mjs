@@ -1,4 +1,6 @@
-// Redraws the committed PNGs in assets/ from the SVG sources in assets/src/: `node scripts/draw_assets.mjs`.
+// Redraws the committed pictures in assets/ from the SVG sources in assets/src/: `node scripts/draw_assets.mjs`.
+// Pictures the app draws are made at three times their largest drawn size (a phone's densest screens),
+// and the logo also as an SVG for the browser build, which draws SVG as it is.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,12 +73,15 @@ const badges = [
   ['navi.png', 'NV'],
   ['slice-52faaaf5.png', 'SL'],
   ['airtel-cde41969.png', 'AT'],
-].map(([name, letters]) => ({ file: `payment-icon/${name}`, size: 128, svg: badge(letters) }));
+  // Drawn at 32 in the UPI lists and the tasks screen.
+].map(([name, letters]) => ({ file: `payment-icon/${name}`, size: 96, svg: badge(letters) }));
+
+// The client rounds the logo's corners itself, so it stays a full square; it is mostly seen at 40
+// pixels, so the mark is drawn a little larger than on the app icon. The login screen draws it at 136.
+const logo = canvas(ground + placeMark(1.1));
 
 const outputs = [
-  // The client rounds this one's corners itself, so it stays a full square; it is mostly seen at
-  // 40 pixels, so the mark is drawn a little larger than on the app icon.
-  { file: 'orvanta-logo-gold.png', size: 512, svg: canvas(ground + placeMark(1.1)) },
+  { file: 'orvanta-logo-gold.png', size: 408, svg: logo },
   { file: 'icon.png', size: 1024, svg: canvas(ground + placeMark(1)) },
   { file: 'android-icon-foreground.png', size: 1024, svg: canvas(placeMark(adaptiveScale)) },
   { file: 'android-icon-background.png', size: 1024, svg: canvas(ground) },
@@ -97,17 +102,18 @@ const outputs = [
         `<g clip-path="url(#orvanta-corners)">${ground}${placeMark(1.14)}</g>`,
     ),
   },
-  // The profile banner's built-in stand-in, at the banner's 67:14 shape, with the mark at its left.
+  // The profile banner's built-in stand-in, at the banner's 67:14 shape, with the mark at its left;
+  // drawn across a phone's width (up to about 400).
   {
     file: 'me_game-3d598eef.png',
-    size: 1340,
+    size: 1200,
     svg:
       '<svg xmlns="http://www.w3.org/2000/svg" width="1340" height="280" viewBox="0 0 1340 280">' +
       `${band}<g transform="translate(190 140) scale(0.36)">${mark}</g></svg>`,
   },
-  // The USDT panel's network badges.
-  { file: 'crypto/trx.png', size: 128, svg: canvas(roundedTile('trx-corners', trxBadge, 1.3)) },
-  { file: 'crypto/bnb.png', size: 128, svg: canvas(roundedTile('bnb-corners', bnbBadge, 1.3)) },
+  // The USDT panel's network badges, drawn at 36.
+  { file: 'crypto/trx.png', size: 108, svg: canvas(roundedTile('trx-corners', trxBadge, 1.3)) },
+  { file: 'crypto/bnb.png', size: 108, svg: canvas(roundedTile('bnb-corners', bnbBadge, 1.3)) },
   ...badges,
 ];
 
@@ -122,3 +128,11 @@ for (const { file, size, svg } of outputs) {
   writeFileSync(join(assets, file), png);
   console.log(`assets/${file} ${image.width}x${image.height} ${png.length} bytes`);
 }
+
+// The logo as the browser build draws it: the same drawing, without the sources' comments and layout.
+const compact = logo
+  .replace(/<!--[\s\S]*?-->/g, '')
+  .replace(/>\s+</g, '><')
+  .replace(/\s{2,}/g, ' ');
+writeFileSync(join(assets, 'orvanta-logo-gold.svg'), compact);
+console.log(`assets/orvanta-logo-gold.svg ${compact.length} bytes`);

@@ -16,6 +16,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
 import { useAppFonts } from './platform/fonts';
+import { onSlowLink, whenScreenSettled } from './platform/page_load';
 import { StoresProvider, useStores, type AppStores } from './providers/app_stores';
 import {
   appLinking,
@@ -175,7 +176,8 @@ function useSessionState(): SessionState {
 
 /**
  * Whenever another screen comes on view, fetches the chunks of the screens it is likely to lead to
- * while the app is idle, once its own chunk is in.
+ * while the app is idle, once its own chunk, fonts and pictures are in (so that on a slow link they do
+ * not compete with it); on a slow link or with data saving on, only the likeliest next screen.
  */
 function usePrefetchNext(): () => void {
   const stop = useRef<() => void>(undefined);
@@ -187,9 +189,11 @@ function usePrefetchNext(): () => void {
     shown.current = current;
     stop.current?.();
     const own = ROUTES[current].screen;
+    const ownChunk = isLazyScreen(own) ? own.prefetch() : undefined;
     stop.current = prefetchWhenIdle(
       screensToPrefetch(current),
-      isLazyScreen(own) ? own.prefetch() : undefined,
+      Promise.all([ownChunk, whenScreenSettled()]).then(() => undefined),
+      { onlyFirst: onSlowLink() },
     );
   }, []);
 }

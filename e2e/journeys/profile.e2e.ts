@@ -1,6 +1,7 @@
 import * as OTPAuth from 'otpauth';
 
 import { expectAccessible } from '../accessibility';
+import { devanagariFaceLoaded } from '../glyphs';
 import { setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
@@ -113,6 +114,10 @@ describe('profile and records', () => {
     await settings.downloadRow('Hindi').waitFor();
     await settings.languageRow('Hindi').waitFor();
     expect(await settings.downloadRow('English').count()).toBe(0);
+    // The Hindi texts draw with the Devanagari face the browser build ships.
+    await eventually(async () =>
+      expect(await devanagariFaceLoaded(app.page, 'ऐप डाउनलोड करें')).toBe(true),
+    );
     await eventually(async () =>
       expect(await app.page.evaluate(() => localStorage.getItem('language'))).toBe('Hindi'),
     );

@@ -1,6 +1,7 @@
 import * as OTPAuth from 'otpauth';
 
 import { expectAccessible } from '../accessibility';
+import { devanagariFaceLoaded, watchDevanagariFetches } from '../glyphs';
 import { setUpJourneys } from '../harness';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
@@ -83,6 +84,26 @@ describe('signing in', () => {
     await new MainPage(app.page).waitUntilShown();
     // Nothing was fetched again, and the first bundle did not carry these screens.
     expect(scripts.slice(before)).toEqual([]);
+  });
+
+  test('the login page fetches no Devanagari face in English; in Hindi its texts get one', async () => {
+    const devanagari = watchDevanagariFetches(app.page);
+    await app.open();
+    await new LoginPage(app.page).waitUntilShown();
+    await app.page.waitForLoadState('networkidle');
+    expect(devanagari).toEqual([]);
+
+    await app.presetPreferences({ language: 'Hindi' });
+    await app.page.reload();
+    await new LoginPage(app.page, {
+      logIn: 'लॉग इन करें',
+      forgot: 'पासवर्ड भूल गए',
+      register: 'अभी पंजीकरण करें',
+    }).waitUntilShown();
+    await eventually(async () =>
+      expect(await devanagariFaceLoaded(app.page, 'लॉग इन करें')).toBe(true),
+    );
+    expect(devanagari.length).toBeGreaterThan(0);
   });
 
   test('a stored Hindi choice shows the login screen in Hindi', async () => {

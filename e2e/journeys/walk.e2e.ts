@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../accessibility';
+import { expectIconGlyphs } from '../glyphs';
 import { setUpJourneys } from '../harness';
 import { BankFormPage, PayoutListPage, UpiFormPage } from '../pages/account_forms_page';
 import { AccountInfoPage } from '../pages/account_info_page';
@@ -73,9 +74,14 @@ class Walk {
     await this.trail[this.trail.length - 1]!();
   }
 
-  /** The accessibility check of the screen on view, named by its address in the findings. */
+  /**
+   * The accessibility check of the screen on view, named by its address in the findings, and the
+   * check that each of its icons has a glyph in the icon font.
+   */
   private async check(): Promise<void> {
-    await expectAccessible(this.page, `walk: ${new URL(this.page.url()).pathname}`);
+    const where = `walk: ${new URL(this.page.url()).pathname}`;
+    await expectAccessible(this.page, where);
+    await expectIconGlyphs(this.page, where);
   }
 
   press(name: string | RegExp): () => Promise<void> {
@@ -133,12 +139,16 @@ describe('a walk over the app', () => {
     // Signed out: the login screen and the two screens it leads to.
     await app.open();
     await login.waitUntilShown();
+    // The login screen draws icons: the glyph check finds them.
+    expect(await expectIconGlyphs(page, 'walk: login')).toBeGreaterThan(0);
     await login.openPasswordRecovery();
     await new RecoveryPage(page).waitUntilShown();
+    await expectIconGlyphs(page, 'walk: password recovery');
     await press('Back')();
     await login.waitUntilShown();
     await login.openRegistration();
     await new RegisterPage(page).waitUntilShown();
+    await expectIconGlyphs(page, 'walk: registration');
     await page.getByRole('link', { name: 'Sign in', exact: true }).click();
     await login.waitUntilShown();
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../accessibility';
+import { expectIconGlyphs } from '../glyphs';
 
 // The picker draws its own modal, calendar and fields.
 const PICKER = 'react-native-paper-dates';
@@ -25,12 +26,15 @@ export class QuotaHistoryPage {
     await this.page.getByRole('button', { name: 'Date range', exact: true }).click();
     await this.page.getByRole('button', { name: 'Type in date', exact: true }).waitFor();
     await expectAccessible(this.page, 'date range picker', { drawnBy: PICKER });
+    // The picker names its own icons (month arrows, the edit toggle): they are in the icon font too.
+    await expectIconGlyphs(this.page, 'date range picker');
     await this.page.getByRole('button', { name: 'Type in date', exact: true }).click();
     // The picker's two day fields carry no accessible name of their own: start, then end.
     const fields = this.page.locator('input[inputmode="numeric"]');
     await fields.nth(0).fill(first);
     await fields.nth(1).fill(last);
     await expectAccessible(this.page, 'date range picker, typed in', { drawnBy: PICKER });
+    await expectIconGlyphs(this.page, 'date range picker, typed in');
     await this.page.getByRole('button', { name: 'Save', exact: true }).click();
     await this.page.getByRole('button', { name: 'Dates selected', exact: true }).waitFor();
   }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { createSandbox } from '../server';
 import type { Sandbox } from '../server';
@@ -8,6 +10,35 @@ import type { Sandbox } from '../server';
 let sandbox: Sandbox;
 let webRoot: string;
 const HASH = '0123456789abcdef0123456789abcdef';
+const SCRIPT = 'console.log("the first page");'.repeat(40);
+
+/** A GET as a browser sends it, answered as bytes (fetch would undo the encoding). */
+function get(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode!,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: (body) => zlib.brotliDecompressSync(body),
+  gzip: (body) => zlib.gunzipSync(body),
+  none: (body) => body,
+};
 
 beforeAll(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-test-'));
@@ -17,6 +48,11 @@ beforeAll(async () => {
     path.join(webRoot, '_expo', 'static', 'js', `entry-${HASH}.js`),
     'console.log(1)',
   );
+  // A script with the compressed copies the build writes beside it.
+  const script = path.join(webRoot, '_expo', 'static', 'js', `index-${HASH}.js`);
+  fs.writeFileSync(script, SCRIPT);
+  fs.writeFileSync(`${script}.gz`, zlib.gzipSync(SCRIPT));
+  fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(SCRIPT));
   fs.mkdirSync(path.join(webRoot, 'assets', 'fonts'), { recursive: true });
   fs.writeFileSync(path.join(webRoot, 'assets', 'fonts', `Inter.${HASH}.ttf`), 'font');
   fs.writeFileSync(path.join(webRoot, 'assets', `icon.${HASH}@2x.png`), 'png');
@@ -86,6 +122,55 @@ describe('caching', () => {
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
     expect(await changed.text()).toContain('rebuilt');
+  });
+});
+
+describe('compressed copies', () => {
+  const url = () => `${sandbox.url}/_expo/static/js/index-${HASH}.js`;
+
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', 'none'],
+    ['br;q=0, gzip;q=0', 'none'],
+    ['', 'none'],
+  ])(
+    'Accept-Encoding "%s" gets %s, the same script, still cached for good',
+    async (accept, encoding) => {
+      const response = await get(url(), accept ? { 'Accept-Encoding': accept } : {});
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      expect(response.headers['content-type']).toContain('text/javascript');
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode[encoding]!(response.body).toString()).toBe(SCRIPT);
+    },
+  );
+
+  test('each encoding has its own ETag, and each is answered 304 only for its own', async () => {
+    const tags: Record<string, string> = {};
+    for (const accept of ['br', 'gzip', 'identity'])
+      tags[accept] = (await get(url(), { 'Accept-Encoding': accept })).headers.etag!;
+    expect(new Set(Object.values(tags)).size).toBe(3);
+
+    const again = await get(url(), { 'Accept-Encoding': 'gzip', 'If-None-Match': tags.gzip! });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    const other = await get(url(), { 'Accept-Encoding': 'gzip', 'If-None-Match': tags.br! });
+    expect(other.status).toBe(200);
+    expect(decode.gzip!(other.body).toString()).toBe(SCRIPT);
+  });
+
+  test('a file without copies goes out as it is, and does not vary', async () => {
+    const response = await get(`${sandbox.url}/_expo/static/js/entry-${HASH}.js`, {
+      'Accept-Encoding': 'gzip, br',
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers.vary).toBeUndefined();
+    expect(response.body.toString()).toBe('console.log(1)');
   });
 });
 

@@ -1,8 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 // By its own module: Paper's import rewrite has no entry for the themes, and the package's index
@@ -91,7 +86,10 @@ export function verticalGradient(colors: readonly [string, string]): ViewStyle {
     : { backgroundColor: colors[0], experimental_backgroundImage: gradient };
 }
 
-/** The Inter faces shipped with the app, one family name per weight (Android needs one file each). */
+/**
+ * The Inter faces shipped with the app, one family name per weight (Android needs one file each); the
+ * files are in platform/font_files.
+ */
 export const FontFaces = {
   regular: 'Inter_400Regular',
   medium: 'Inter_500Medium',
@@ -110,15 +108,6 @@ export const FontWeights = {
   bold: '700',
   extraBold: '800',
 } as const satisfies Record<Weight, TextStyle['fontWeight']>;
-
-/** Each face's font file (an asset of the build). */
-export const FontFiles: Record<Weight, number> = {
-  regular: Inter_400Regular,
-  medium: Inter_500Medium,
-  semiBold: Inter_600SemiBold,
-  bold: Inter_700Bold,
-  extraBold: Inter_800ExtraBold,
-};
 
 /** The text style of an Inter weight; screens use it instead of a bare fontWeight. */
 export function font(weight: Weight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactElement } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { AppConstants } from './constants';
 import { isJsonObject, textOf } from './json';
 import { Colors } from './theme';
+import MaterialCommunityIcons from '../widgets/icons';
 
 /** One UPI app on which a member can hold a UPI ID. */
 export interface UpiProvider {

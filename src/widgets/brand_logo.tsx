@@ -1,8 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { LOGO_IMAGE as logo } from './logo_image';
 import { Colors, font, Radii } from '../core/theme';
-
-const logo = require('../../assets/orvanta-logo-gold.png');
 
 interface Props {
   /** Only the mark, without the wordmark. */

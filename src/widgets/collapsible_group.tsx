@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialCommunityIcons from './icons';
 import { Colors, font, MIN_TOUCH, Radii } from '../core/theme';
 
 /** A group's header: its name in capitals and an arrow telling whether it is open. */

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -12,9 +11,10 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import MaterialCommunityIcons from './icons';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../core/theme';
 
-type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface TextFieldProps extends Omit<
   ComponentProps<typeof TextInput>,

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -6,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { DigitCount } from './digit_count';
 import { useMounted } from './guards';
+import MaterialCommunityIcons from './icons';
 import { useMessageBar } from './message_bar';
 import { MPIN_LENGTH } from './mpin_prompt';
 import type { RootStackParamList } from './navigation';

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialCommunityIcons from './icons';
 import { showBottomSheet } from './overlays';
 import { Colors, font } from '../core/theme';
 import type { LanguageProvider } from '../providers/language_provider';

@@ -157,4 +157,16 @@ describe('fetching ahead', () => {
     expect(c.loads).toEqual([]);
     expect(screens.map((s) => s.isLoaded())).toEqual([false, true, false]);
   });
+
+  test('on a slow link only the likeliest screen is fetched, without the ones it shows', async () => {
+    const [layout, tab, later] = [chunk(), chunk(), chunk()];
+    const Tab = lazyScreen(tab.load, 'Greeting');
+    const Layout = lazyScreen(layout.load, 'Greeting', { ahead: () => [Tab] });
+    prefetchWhenIdle([Layout, lazyScreen(later.load, 'Greeting')], undefined, { onlyFirst: true });
+    await settle();
+    await layout.arrive();
+    await settle();
+    await settle();
+    expect([layout.loads, tab.loads, later.loads]).toEqual([[1], [], []]);
+  });
 });

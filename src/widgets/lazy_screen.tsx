@@ -190,28 +190,30 @@ const IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Fetches the screens' chunks one after another, each when the app is idle, after `first` (the screen
- * on view) is in; the screens a fetched one shows at once follow it. Returns a function that stops
+ * on view, with its fonts and pictures) is in; the screens a fetched one shows at once follow it.
+ * With `onlyFirst` (a slow link), only the first screen is fetched. Returns a function that stops
  * what has not started.
  */
 export function prefetchWhenIdle(
   screens: readonly LazyScreen<any>[],
   first: Promise<void> = Promise.resolve(),
+  { onlyFirst = false }: { onlyFirst?: boolean } = {},
 ): () => void {
   let stopped = false;
   let handle: IdleHandle | undefined;
-  const queue = screens.filter((screen) => !screen.isLoaded());
+  const queue = screens.filter((screen) => !screen.isLoaded()).slice(0, onlyFirst ? 1 : undefined);
   const next = () => {
     const screen = queue.shift();
     if (stopped || !screen) return;
     handle = whenIdle(() => {
       if (stopped) return;
       void screen.prefetch().then(() => {
-        queue.unshift(...screen.ahead().filter((other) => !other.isLoaded()));
+        if (!onlyFirst) queue.unshift(...screen.ahead().filter((other) => !other.isLoaded()));
         next();
       });
     });
   };
-  void first.then(next);
+  void first.then(next, next);
   return () => {
     stopped = true;
     handle?.cancel();

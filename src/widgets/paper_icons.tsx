@@ -1,14 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
+import MaterialCommunityIcons, { type IconName } from './icons';
+
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
- * How Paper draws its icons. Every Paper icon sits inside a control that carries its own name (the
+ * How Paper draws its icons, from the app's icon font: the names Paper is given (and those it draws
+ * itself) are in ICON_NAMES, which the icon test checks against the sources. Every Paper icon sits inside a control that carries its own name (the
  * back arrow, the eye of a password field, a close button), so the glyph itself is hidden from screen
  * readers on both platforms; Paper's own icon is an unnamed image in the browser build.
  */

@@ -7,12 +7,11 @@ import { Colors, font } from '../../core/theme';
 import { useAuth, useT } from '../../providers/app_stores';
 import { GoldButton, LinkText, passwordToggle, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { LOGO_IMAGE as logo } from '../../widgets/logo_image';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceAll, replaceWith, type RootStackParamList } from '../../widgets/navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
-
-const logo = require('../../../assets/orvanta-logo-gold.png');
 
 /** Sign-in with phone and password, and an authenticator code once the service asks for one. */
 export function LoginScreen({ navigation }: Props) {

@@ -1,5 +1,4 @@
 // The buy screen's cards, tab buttons and chips, and its success view.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import { moneyText, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { GoldButton } from '../../widgets/form_controls';
+import MaterialCommunityIcons from '../../widgets/icons';
 
 /** Named here: the Part gives the bonus and the plan dot no theme role. */
 export const BONUS_GREEN = '#5BD08F';

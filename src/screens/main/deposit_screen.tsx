@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
@@ -20,6 +19,7 @@ import { randomSeed } from '../../platform/random';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { openExternal } from '../../platform/open_external';
 import { useStores } from '../../providers/app_stores';
 import { compositeLabel } from '../../widgets/composite_label';
 import { useMounted } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { useMessageBar } from '../../widgets/message_bar';
 import { openDialog, showBottomSheet } from '../../widgets/overlays';
 import { SheetHeader } from '../../widgets/sheet_header';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import {
   useCallback,
@@ -18,6 +17,7 @@ import { Colors, font, TextScale } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { isLazyScreen, lazyScreen, type LazyScreen } from '../../widgets/lazy_screen';
 import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
 

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, Radii } from '../../core/theme';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
+import MaterialCommunityIcons from '../../widgets/icons';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { TitleBar } from '../../widgets/title_bar';
 

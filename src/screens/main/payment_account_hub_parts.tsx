@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
 import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
+import MaterialCommunityIcons from '../../widgets/icons';
 
 /** The sale pill's colour while sales are on. */
 const SALE_ON = '#32B75F';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
@@ -20,6 +19,7 @@ import { hasPinIn } from '../../providers/auth_provider';
 import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { useMessageBar } from '../../widgets/message_bar';
 import { promptForMpin } from '../../widgets/mpin_prompt';
 import {

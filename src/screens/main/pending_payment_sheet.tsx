@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { openExternal } from '../../platform/open_external';
 import { useWallet } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { MessageBarHost, useMessageBar, type MessageBar } from '../../widgets/message_bar';
 import { showBottomSheet, showDialog } from '../../widgets/overlays';
 import { SheetHeader } from '../../widgets/sheet_header';

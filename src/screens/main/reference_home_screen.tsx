@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
@@ -25,6 +24,7 @@ import { BrandLogo } from '../../widgets/brand_logo';
 import { compositeLabel } from '../../widgets/composite_label';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showBottomSheet, showDialog } from '../../widgets/overlays';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   useCallback,
@@ -28,6 +27,7 @@ import { Accents, Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../cor
 import { useNewApiClient } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useMounted } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { GoldRefreshControl } from '../../widgets/pull_to_refresh';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -23,6 +22,7 @@ import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { useInlinePinModal } from '../../widgets/inline_pin_modal';
 import { useMessageBar } from '../../widgets/message_bar';
 import { promptForMpin } from '../../widgets/mpin_prompt';

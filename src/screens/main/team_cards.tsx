@@ -1,5 +1,4 @@
 // The cards of the team screen: figures, the tier cards, the invite card and the member list.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -23,6 +22,7 @@ import {
 import { moneyText, type JsonObject } from '../../core/json';
 import { Accents, Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { OutlineButton, TextField } from '../../widgets/form_controls';
+import MaterialCommunityIcons from '../../widgets/icons';
 
 /** A caption and its value, read out together. */
 export function Figure({

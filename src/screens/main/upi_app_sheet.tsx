@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, Radii } from '../../core/theme';
 import { upiProviderImage, WalletIcon, type UpiProvider } from '../../core/upi_providers';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { showBottomSheet } from '../../widgets/overlays';
 import { SheetHeader } from '../../widgets/sheet_header';
 

@@ -1,5 +1,4 @@
 // The USDT deposit panel's network buttons, wallet card, route chips, summary rows and upload button.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -10,6 +9,7 @@ import type { JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { compositeLabel } from '../../widgets/composite_label';
+import MaterialCommunityIcons from '../../widgets/icons';
 
 const BADGES: Record<NetworkCode, ImageSourcePropType> = {
   TRC20: require('../../../assets/crypto/trx.png'),

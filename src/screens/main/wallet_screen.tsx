@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -21,6 +20,7 @@ import { useStores, useWallet } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { idOf, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, Radii } from '../../core/theme';
 import { useAuth } from '../../providers/app_stores';
 import { compositeLabel } from '../../widgets/composite_label';
+import MaterialCommunityIcons from '../../widgets/icons';
 import type { RootStackParamList } from '../../widgets/navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountInfo'>;

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, Radii } from '../../core/theme';
 import { compositeLabel } from '../../widgets/composite_label';
+import MaterialCommunityIcons from '../../widgets/icons';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { TitleBar } from '../../widgets/title_bar';
 

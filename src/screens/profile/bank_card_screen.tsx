@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { useMessageBar } from '../../widgets/message_bar';
 import { pushAndWaitForReturn, type RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';

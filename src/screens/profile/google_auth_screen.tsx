@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
@@ -15,6 +14,7 @@ import { useScreenCaptureBlock } from '../../platform/screen_capture';
 import { useAuth } from '../../providers/app_stores';
 import { GoldButton, OutlineButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
 

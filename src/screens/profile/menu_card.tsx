@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, font, Radii } from '../../core/theme';
 import { compositeLabel } from '../../widgets/composite_label';
+import MaterialCommunityIcons from '../../widgets/icons';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, font, Radii } from '../../core/theme';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { TitleBar } from '../../widgets/title_bar';
 
 // The error colour at 12 % over the page, behind a form's error banner.

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +22,7 @@ import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
 import { PageSpinner } from '../../widgets/page_spinner';

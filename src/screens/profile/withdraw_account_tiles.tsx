@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accountTileTexts } from './withdraw_rules';
 import type { JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
+import MaterialCommunityIcons from '../../widgets/icons';
 
 /** A payout account the member can pick; the gold border fades in over 300 ms when it is picked. */
 export function AccountTile({

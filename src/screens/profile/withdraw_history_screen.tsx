@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import { idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../cor
 import { Colors, font, Radii, TextScale } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
