@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
@@ -7,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { OutlineButton, TextButton } from './form_controls';
 import { useMounted } from './guards';
+import MaterialCommunityIcons from './icons';
 import { moneyText } from '../core/json';
 import type { KeptKind, KeptRequest } from '../core/kept_requests';
 import { Colors, font, Radii } from '../core/theme';
