@@ -270,7 +270,10 @@ test('two sends of one key side by side have one effect', async () => {
 });
 
 test('an answer is kept for a day; then the key starts afresh', async () => {
-  await h.control('PUT', 'limits', { sessionIdleMs: 2 * IDEMPOTENCY_TTL_MS });
+  await h.control('PUT', 'limits', {
+    sessionIdleMs: 2 * IDEMPOTENCY_TTL_MS,
+    sessionLifetimeMs: 2 * IDEMPOTENCY_TTL_MS,
+  });
   const key = newKey();
   const order = (amountINR: number) =>
     h.api('POST', 'sunpay/create-order', { token, headers: header(key), body: { amountINR } });
