@@ -80,8 +80,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  last_seen_at INTEGER NOT NULL DEFAULT 0,
-  password_version INTEGER NOT NULL DEFAULT 0
+  last_seen_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS codes (
   phone TEXT NOT NULL,
@@ -173,9 +172,7 @@ export class Store {
       // Sessions from before idle expiry count as used now rather than ending at once.
       this.db.prepare('UPDATE sessions SET last_seen_at = ?').run(Date.now());
     }
-    // Version 0 on both sides: sessions from before versions stay valid until the next change.
     this.addColumn('members', 'password_version', 'INTEGER NOT NULL DEFAULT 0');
-    this.addColumn('sessions', 'password_version', 'INTEGER NOT NULL DEFAULT 0');
     this.addColumn('members', 'totp_last_step', 'INTEGER');
   }
 
@@ -250,7 +247,7 @@ export class Store {
 
   /**
    * Sets a new password and ends every session signed in with the old one, except `keepSession`
-   * (the session that made the change), which moves to the new password.
+   * (the session that made the change).
    */
   setPassword(memberId: string, hash: string, keepSession?: string): void {
     this.tx(() => {
@@ -260,12 +257,6 @@ export class Store {
         )
         .run(hash, memberId);
       this.revokeSessions(memberId, keepSession);
-      if (keepSession !== undefined)
-        this.db
-          .prepare(
-            'UPDATE sessions SET password_version = (SELECT password_version FROM members WHERE id = ?) WHERE token_hash = ?',
-          )
-          .run(memberId, keepSession);
     });
   }
 
@@ -316,42 +307,31 @@ export class Store {
 
   // Sessions
 
-  /**
-   * Adds a session of the member, signed in with the current password. Sessions signed in with an
-   * earlier password end, and past `cap` sessions the oldest end.
-   */
-  addSession(tokenHash: string, member: MemberRow, now: number, cap: number): void {
+  /** Adds a session of the member; past `cap` sessions the oldest end. */
+  addSession(tokenHash: string, memberId: string, now: number, cap: number): void {
     this.tx(() => {
       this.db
         .prepare(
-          'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at, password_version) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
         )
-        .run(tokenHash, member.id, new Date(now).toISOString(), now, member.password_version);
-      this.db
-        .prepare('DELETE FROM sessions WHERE member_id = ? AND password_version != ?')
-        .run(member.id, member.password_version);
+        .run(tokenHash, memberId, new Date(now).toISOString(), now);
       this.db
         .prepare(
           `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN
              (SELECT rowid FROM sessions WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
         )
-        .run(member.id, member.id, cap);
+        .run(memberId, memberId, cap);
     });
   }
 
   session(
     tokenHash: string,
-  ):
-    | { memberId: string; createdAt: number; lastSeenAt: number; passwordVersion: number }
-    | undefined {
+  ): { memberId: string; createdAt: number; lastSeenAt: number } | undefined {
     const row = this.db
       .prepare(
-        `SELECT member_id AS memberId, created_at AS createdAt, last_seen_at AS lastSeenAt,
-           password_version AS passwordVersion FROM sessions WHERE token_hash = ?`,
+        'SELECT member_id AS memberId, created_at AS createdAt, last_seen_at AS lastSeenAt FROM sessions WHERE token_hash = ?',
       )
-      .get(tokenHash) as
-      | { memberId: string; createdAt: string; lastSeenAt: number; passwordVersion: number }
-      | undefined;
+      .get(tokenHash) as { memberId: string; createdAt: string; lastSeenAt: number } | undefined;
     if (!row) return undefined;
     // An unreadable sign-in time counts as long ago: the session has ended.
     const createdAt = Date.parse(row.createdAt);

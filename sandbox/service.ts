@@ -73,8 +73,8 @@ export class Service {
 
   /**
    * The signed-in member, or a 401 for a missing or unknown session token, or one that has ended:
-   * unused for the idle time, older than its lifetime, or signed in with a password since changed.
-   * Every use of a session keeps it alive for another idle period, up to its lifetime.
+   * unused for the idle time, or older than its lifetime. Every use of a session keeps it alive for
+   * another idle period, up to its lifetime.
    */
   session(request: FastifyRequest): { member: MemberRow; tokenHash: string } {
     const header = request.headers.authorization;
@@ -89,8 +89,7 @@ export class Service {
     if (
       !member ||
       now - session.lastSeenAt > this.limits.sessionIdleMs ||
-      now - session.createdAt > this.limits.sessionLifetimeMs ||
-      session.passwordVersion !== member.password_version
+      now - session.createdAt > this.limits.sessionLifetimeMs
     ) {
       this.store.dropSession(hash);
       return refuse(401, ENDED);
@@ -100,16 +99,17 @@ export class Service {
   }
 
   /**
-   * Issues a new session and answers with the user record and its token. `checked` is the member
-   * as read before the password was checked: a password changed meanwhile refuses the sign-in.
-   * Sessions signed in with an earlier password end, and past the cap the oldest do too.
+   * Issues a new session and answers with the user record and its token; past the cap the oldest
+   * session of the member ends. `checked` is the member as read before the password was checked: a
+   * password changed meanwhile (which ended the member's sessions) refuses the sign-in, or it
+   * would outlive that change.
    */
   signIn(checked: MemberRow): JsonObject {
     const member = this.fresh(checked);
     if (member.password_version !== checked.password_version)
       refuse(400, 'Incorrect phone number or password.', { code: 'INVALID_CREDENTIALS' });
     const token = newToken();
-    this.store.addSession(tokenHash(token), member, this.now(), this.limits.sessionsPerMember);
+    this.store.addSession(tokenHash(token), member.id, this.now(), this.limits.sessionsPerMember);
     return { ...this.profile(member), token };
   }
 
