@@ -32,6 +32,12 @@ function waitText(ms: number): string {
 
 const ENDED = 'Your session has ended. Please sign in again.';
 
+/** A 429 with the wait in whole seconds, in the body and in Retry-After. */
+function tooMany(code: string, waitMs: number, message: string): never {
+  const seconds = Math.ceil(waitMs / 1000);
+  return refuse(429, message, { code, retryAfter: seconds }, { 'Retry-After': String(seconds) });
+}
+
 /** Shared rules and state that every route module works with. */
 export class Service {
   /** The limits in force; the test mode may change them (a reset brings back the configured ones). */
@@ -126,17 +132,15 @@ export class Service {
   ): Promise<boolean> {
     const admitted = await this.attempts.admit(kind, member, request.ip);
     if (!('names' in admitted)) {
-      const seconds = Math.ceil(admitted.retryAfterMs / 1000);
-      const message = {
-        busy: 'Too many attempts at once. Please try again in a moment.',
-        locked: `Too many incorrect attempts. Please try again in ${minutesText(admitted.retryAfterMs)}.`,
-        slowed: `Too many incorrect attempts. Please try again in ${waitText(admitted.retryAfterMs)}.`,
-      }[admitted.reason];
-      refuse(
-        429,
-        message,
-        { code: 'TOO_MANY_ATTEMPTS', retryAfter: seconds },
-        { 'Retry-After': String(seconds) },
+      const wait = admitted.retryAfterMs;
+      tooMany(
+        'TOO_MANY_ATTEMPTS',
+        wait,
+        {
+          busy: 'Too many attempts at once. Please try again in a moment.',
+          locked: `Too many incorrect attempts. Please try again in ${minutesText(wait)}.`,
+          slowed: `Too many incorrect attempts. Please try again in ${waitText(wait)}.`,
+        }[admitted.reason],
       );
     }
     let right = false;
@@ -155,17 +159,15 @@ export class Service {
   allowMessage(request: FastifyRequest, phone: string): void {
     const refusal = this.messages.take(phone, request.ip);
     if (!refusal) return;
-    const seconds = Math.ceil(refusal.retryAfterMs / 1000);
-    const message = {
-      gap: `Please wait ${waitText(refusal.retryAfterMs)} before asking for another code.`,
-      phone: `Too many codes were sent to this number. Please try again in ${minutesText(refusal.retryAfterMs)}.`,
-      address: `Too many codes were asked for from this network. Please try again in ${minutesText(refusal.retryAfterMs)}.`,
-    }[refusal.reason];
-    refuse(
-      429,
-      message,
-      { code: 'TOO_MANY_MESSAGES', retryAfter: seconds },
-      { 'Retry-After': String(seconds) },
+    const wait = refusal.retryAfterMs;
+    tooMany(
+      'TOO_MANY_MESSAGES',
+      wait,
+      {
+        gap: `Please wait ${waitText(wait)} before asking for another code.`,
+        phone: `Too many codes were sent to this number. Please try again in ${minutesText(wait)}.`,
+        address: `Too many codes were asked for from this network. Please try again in ${minutesText(wait)}.`,
+      }[refusal.reason],
     );
   }
 
