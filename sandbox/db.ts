@@ -17,7 +17,7 @@ export interface MemberRow {
   id: string;
   phone: string;
   password_hash: string;
-  /** Goes up with every password change; sessions keep the version they were signed in with. */
+  /** Goes up with every password change, so a sign-in can tell the password it checked is still current. */
   password_version: number;
   pin_hash: string | null;
   totp_secret: string | null;
