@@ -24,10 +24,10 @@ function minutesText(ms: number): string {
   return plural(Math.max(1, Math.ceil(ms / 60_000)), 'minute');
 }
 
-/** The words for a wait: whole seconds under a minute, else whole minutes. */
+/** The words for a wait: whole seconds up to a minute, else whole minutes. */
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  return seconds < 60 ? plural(seconds, 'second') : minutesText(ms);
+  return seconds <= 60 ? plural(seconds, 'second') : minutesText(ms);
 }
 
 const ENDED = 'Your session has ended. Please sign in again.';

@@ -169,6 +169,10 @@ describe('code messages', () => {
     async (_case, path, phone, first) => {
       const ask = (from = STRANGER) => h.api('POST', path, { from, body: { phone } });
       expect((await ask()).status).toBe(first);
+      // Asked at once, the wait is still the whole minute, in seconds.
+      expect((await ask()).body.message).toBe(
+        'Please wait 60 seconds before asking for another code.',
+      );
       await advance(20_000);
       const refused = await ask(MEMBER_HOME);
       expect(refused.status).toBe(429);
