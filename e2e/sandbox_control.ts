@@ -1,6 +1,7 @@
 // The sandbox for one journey file, driven through its control API as a test would drive a real backend.
 import path from 'node:path';
 
+import type { Limits } from '../sandbox/limits';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
 export { AUTH_MEMBER, DEMO_MEMBER } from '../sandbox/seed';
@@ -113,13 +114,8 @@ export class SandboxControl {
     await this.call('POST', '/_sandbox/script', answer);
   }
 
-  /** Changes the sandbox's guard settings (attempt limits, session idle time) until the next reset. */
-  async setLimits(limits: {
-    attemptsPerMember?: number;
-    attemptsPerAddress?: number;
-    attemptWindowMs?: number;
-    sessionIdleMs?: number;
-  }): Promise<void> {
+  /** Changes the sandbox's guard settings (attempts, code messages, sessions) until the next reset. */
+  async setLimits(limits: Partial<Limits>): Promise<void> {
     await this.call('PUT', '/_sandbox/limits', limits);
   }
 

@@ -8,9 +8,10 @@ import type { GatewayKey } from './checkouts';
 import { isObject } from './db';
 import type { Json, JsonObject, MemberRow, RecordKind } from './db';
 import { originOf, parse, refuse } from './http';
+import type { Limits } from './limits';
 import { withIdentity } from './members';
-import { amountField, lenient, toPaise } from './money';
-import { randomDigits, totpCode } from './security';
+import { amountField, lenient, ORDER_MAX_INR, toPaise } from './money';
+import { currentTotpStep, randomDigits, totpCode } from './security';
 import { seed } from './seed';
 import type { Service } from './service';
 
@@ -48,6 +49,34 @@ const scriptBody = z.object({
     .optional(),
 });
 
+const count = z.number().int().min(1).max(1_000_000);
+const duration = z
+  .number()
+  .int()
+  .min(1)
+  .max(365 * 24 * 3_600_000);
+const LIMIT_KINDS: Record<keyof Limits, typeof count> = {
+  attemptsPerPair: count,
+  attemptsPerMember: count,
+  attemptsPerAddress: count,
+  attemptWindowMs: duration,
+  slowdownAfter: count,
+  slowdownMs: duration,
+  slowdownMaxMs: duration,
+  sessionIdleMs: duration,
+  sessionLifetimeMs: duration,
+  sessionsPerMember: count,
+  messageGapMs: duration,
+  messagesPerPhone: count,
+  messagesPerAddress: count,
+  messageWindowMs: duration,
+};
+const limitsPatch = z.strictObject(
+  Object.fromEntries(
+    Object.entries(LIMIT_KINDS).map(([name, kind]) => [name, kind.optional()]),
+  ) as { [K in keyof Limits]: z.ZodOptional<typeof count> },
+);
+
 /** Test-only endpoints under /_sandbox/, mounted only when the sandbox runs with the test option. */
 export function controlRoutes(app: FastifyInstance, svc: Service): void {
   const memberOf = (phone: string): MemberRow => {
@@ -59,7 +88,7 @@ export function controlRoutes(app: FastifyInstance, svc: Service): void {
   app.post('/_sandbox/reset', async () => {
     await seed(svc.store);
     svc.runtime.reset();
-    svc.attempts.clear();
+    svc.forgetCounts();
     svc.limits = { ...svc.configuredLimits };
     svc.clockOffsetMs = 0;
     fs.rmSync(svc.evidenceDir, { recursive: true, force: true });
@@ -68,11 +97,13 @@ export function controlRoutes(app: FastifyInstance, svc: Service): void {
 
   app.get<{ Params: { phone: string } }>('/_sandbox/members/:phone', async (request) => {
     const member = memberOf(request.params.phone);
+    // A code works once: once the current one is used, the next one (accepted a step early) is given.
+    const step = Math.max(currentTotpStep(), (member.totp_last_step ?? -1) + 1);
     return {
       id: member.id,
       phone: member.phone,
       totpSecret: member.totp_secret,
-      totpCode: member.totp_secret ? totpCode(member.totp_secret) : null,
+      totpCode: member.totp_secret ? totpCode(member.totp_secret, step) : null,
     };
   });
 
@@ -116,8 +147,7 @@ export function controlRoutes(app: FastifyInstance, svc: Service): void {
   );
 
   app.put('/_sandbox/settings', async (request) => {
-    const patch = parse(jsonObject, request.body) as JsonObject;
-    svc.store.setSetting('payment', { ...svc.settings(), ...patch });
+    svc.updateSettings(parse(jsonObject, request.body) as JsonObject);
     return { ok: true };
   });
 
@@ -127,21 +157,7 @@ export function controlRoutes(app: FastifyInstance, svc: Service): void {
   });
 
   app.put('/_sandbox/limits', async (request) => {
-    const count = z.number().int().min(1).max(1_000_000);
-    const ms = z
-      .number()
-      .int()
-      .min(1)
-      .max(365 * 24 * 3_600_000);
-    const patch = parse(
-      z.strictObject({
-        attemptsPerMember: count.optional(),
-        attemptsPerAddress: count.optional(),
-        attemptWindowMs: ms.optional(),
-        sessionIdleMs: ms.optional(),
-      }),
-      request.body,
-    );
+    const patch = parse(limitsPatch, request.body);
     svc.limits = { ...svc.limits, ...patch };
     return svc.limits;
   });
@@ -217,7 +233,7 @@ export function controlRoutes(app: FastifyInstance, svc: Service): void {
       z.object({
         phone: z.string(),
         gateway: z.enum(['ALIYPAYPRO', 'SUNPAY', 'BONDPAYS', 'WATCHPAYS']).optional(),
-        amount: amountField(10_000_000).optional(),
+        amount: amountField(ORDER_MAX_INR).optional(),
       }),
       request.body,
     );

@@ -17,9 +17,13 @@ export interface MemberRow {
   id: string;
   phone: string;
   password_hash: string;
+  /** Goes up with every password change, so a sign-in can tell the password it checked is still current. */
+  password_version: number;
   pin_hash: string | null;
   totp_secret: string | null;
   totp_pending: string | null;
+  /** The time step of the last authenticator code accepted, so no code works twice. */
+  totp_last_step: number | null;
   referral_code: string;
   profile: string;
   wallet: string;
@@ -60,9 +64,11 @@ CREATE TABLE IF NOT EXISTS members (
   id TEXT PRIMARY KEY,
   phone TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
+  password_version INTEGER NOT NULL DEFAULT 0,
   pin_hash TEXT,
   totp_secret TEXT,
   totp_pending TEXT,
+  totp_last_step INTEGER,
   referral_code TEXT NOT NULL UNIQUE,
   profile TEXT NOT NULL DEFAULT '{}',
   wallet TEXT NOT NULL DEFAULT '{}',
@@ -162,14 +168,21 @@ export class Store {
 
   /** Brings a database file written by an older sandbox up to the current tables. */
   private migrate(): void {
-    const sessionColumns = this.db.prepare('PRAGMA table_info(sessions)').all() as {
-      name: string;
-    }[];
-    if (!sessionColumns.some((c) => c.name === 'last_seen_at')) {
-      this.db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0');
+    if (this.addColumn('sessions', 'last_seen_at', 'INTEGER NOT NULL DEFAULT 0')) {
       // Sessions from before idle expiry count as used now rather than ending at once.
       this.db.prepare('UPDATE sessions SET last_seen_at = ?').run(Date.now());
     }
+    this.addColumn('members', 'password_version', 'INTEGER NOT NULL DEFAULT 0');
+    this.addColumn('members', 'totp_last_step', 'INTEGER');
+  }
+
+  /** Adds a column a file from an older sandbox lacks; true when it was missing. */
+  private addColumn(table: 'members' | 'sessions', column: string, definition: string): boolean {
+    const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (columns.some((c) => c.name === column)) return false;
+    // Names and definitions come from the fixed calls above, never from input.
+    this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    return true;
   }
 
   close(): void {
@@ -209,10 +222,10 @@ export class Store {
   insertMember(row: MemberRow): void {
     this.db
       .prepare(
-        `INSERT INTO members (id, phone, password_hash, pin_hash, totp_secret, totp_pending, referral_code,
-           profile, wallet, team, progress, created_at)
-         VALUES (@id, @phone, @password_hash, @pin_hash, @totp_secret, @totp_pending, @referral_code,
-           @profile, @wallet, @team, @progress, @created_at)`,
+        `INSERT INTO members (id, phone, password_hash, password_version, pin_hash, totp_secret,
+           totp_pending, totp_last_step, referral_code, profile, wallet, team, progress, created_at)
+         VALUES (@id, @phone, @password_hash, @password_version, @pin_hash, @totp_secret,
+           @totp_pending, @totp_last_step, @referral_code, @profile, @wallet, @team, @progress, @created_at)`,
       )
       .run(row);
   }
@@ -232,8 +245,30 @@ export class Store {
       .get(code) as MemberRow | undefined;
   }
 
-  setPassword(memberId: string, hash: string): void {
-    this.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
+  /**
+   * Sets a new password and ends every session signed in with the old one, except `keepSession`
+   * (the session that made the change).
+   */
+  setPassword(memberId: string, hash: string, keepSession?: string): void {
+    this.tx(() => {
+      this.db
+        .prepare(
+          'UPDATE members SET password_hash = ?, password_version = password_version + 1 WHERE id = ?',
+        )
+        .run(hash, memberId);
+      this.revokeSessions(memberId, keepSession);
+    });
+  }
+
+  /** Notes an authenticator time step as used; false when it, or a later one, already was. */
+  useTotpStep(memberId: string, step: number): boolean {
+    return (
+      this.db
+        .prepare(
+          'UPDATE members SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
+        )
+        .run(step, memberId, step).changes === 1
+    );
   }
 
   setPin(memberId: string, hash: string): void {
@@ -272,20 +307,35 @@ export class Store {
 
   // Sessions
 
-  addSession(tokenHash: string, memberId: string, now: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash, memberId, new Date(now).toISOString(), now);
+  /** Adds a session of the member; past `cap` sessions the oldest end. */
+  addSession(tokenHash: string, memberId: string, now: number, cap: number): void {
+    this.tx(() => {
+      this.db
+        .prepare(
+          'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(tokenHash, memberId, new Date(now).toISOString(), now);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN
+             (SELECT rowid FROM sessions WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
+        )
+        .run(memberId, memberId, cap);
+    });
   }
 
-  session(tokenHash: string): { memberId: string; lastSeenAt: number } | undefined {
-    return this.db
+  session(
+    tokenHash: string,
+  ): { memberId: string; createdAt: number; lastSeenAt: number } | undefined {
+    const row = this.db
       .prepare(
-        'SELECT member_id AS memberId, last_seen_at AS lastSeenAt FROM sessions WHERE token_hash = ?',
+        'SELECT member_id AS memberId, created_at AS createdAt, last_seen_at AS lastSeenAt FROM sessions WHERE token_hash = ?',
       )
-      .get(tokenHash) as { memberId: string; lastSeenAt: number } | undefined;
+      .get(tokenHash) as { memberId: string; createdAt: string; lastSeenAt: number } | undefined;
+    if (!row) return undefined;
+    // An unreadable sign-in time counts as long ago: the session has ended.
+    const createdAt = Date.parse(row.createdAt);
+    return { ...row, createdAt: Number.isFinite(createdAt) ? createdAt : 0 };
   }
 
   touchSession(tokenHash: string, now: number): void {

@@ -2,9 +2,28 @@ import type { Limits } from './limits';
 import { AUTH_MEMBER, DEMO_MEMBER } from './seed';
 import { createSandbox } from './server';
 
-const USAGE =
-  'usage: npm run sandbox -- [--port N] [--host H] [--db PATH] [--web DIR] [--test]\n' +
-  '  [--member-attempts N] [--address-attempts N] [--attempt-window-min N] [--session-idle-min N]';
+/** The limit flags, each with the setting it sets and how a value turns into it. */
+const LIMIT_FLAGS: Record<string, { name: keyof Limits; scale: number }> = {
+  '--pair-attempts': { name: 'attemptsPerPair', scale: 1 },
+  '--member-attempts': { name: 'attemptsPerMember', scale: 1 },
+  '--address-attempts': { name: 'attemptsPerAddress', scale: 1 },
+  '--attempt-window-min': { name: 'attemptWindowMs', scale: 60_000 },
+  '--slowdown-after': { name: 'slowdownAfter', scale: 1 },
+  '--slowdown-sec': { name: 'slowdownMs', scale: 1_000 },
+  '--slowdown-max-sec': { name: 'slowdownMaxMs', scale: 1_000 },
+  '--session-idle-min': { name: 'sessionIdleMs', scale: 60_000 },
+  '--session-lifetime-hours': { name: 'sessionLifetimeMs', scale: 3_600_000 },
+  '--sessions-per-member': { name: 'sessionsPerMember', scale: 1 },
+  '--message-gap-sec': { name: 'messageGapMs', scale: 1_000 },
+  '--phone-messages': { name: 'messagesPerPhone', scale: 1 },
+  '--address-messages': { name: 'messagesPerAddress', scale: 1 },
+  '--message-window-min': { name: 'messageWindowMs', scale: 60_000 },
+};
+
+const limitUsage = Object.keys(LIMIT_FLAGS)
+  .map((flag, i) => `${i % 4 === 0 ? '\n ' : ''} [${flag} N]`)
+  .join('');
+const USAGE = `usage: npm run sandbox -- [--port N] [--host H] [--db PATH] [--web DIR] [--test]${limitUsage}`;
 
 interface Args {
   port: number;
@@ -14,14 +33,6 @@ interface Args {
   test: boolean;
   limits: Partial<Limits>;
 }
-
-/** The limit flags, each with the setting it sets and how a value turns into it. */
-const LIMIT_FLAGS: Record<string, { name: keyof Limits; scale: number }> = {
-  '--member-attempts': { name: 'attemptsPerMember', scale: 1 },
-  '--address-attempts': { name: 'attemptsPerAddress', scale: 1 },
-  '--attempt-window-min': { name: 'attemptWindowMs', scale: 60_000 },
-  '--session-idle-min': { name: 'sessionIdleMs', scale: 60_000 },
-};
 
 function parseArgs(argv: string[]): Args {
   const args: Args = { port: 8080, host: '127.0.0.1', test: false, limits: {} };

@@ -5,6 +5,11 @@ import type { Json, JsonObject } from './db';
 /** Money is counted in whole paise so that sums and debits never drift. */
 export type Paise = number;
 
+/** The largest gateway order, and the largest USDT deposit in INR. */
+export const ORDER_MAX_INR = 10_000_000;
+/** The largest withdrawal; the minimum withdrawal setting is held within it too. */
+export const WITHDRAWAL_MAX_INR = 100_000_000;
+
 /** A stored value read the way the app reads it: its text form as a decimal number, else 0. */
 export function lenient(value: Json | undefined): number {
   if (value === undefined || value === null) return 0;

@@ -87,14 +87,24 @@ function totp(secret: string, phone: string): OTPAuth.TOTP {
   });
 }
 
-export function totpCode(secret: string): string {
-  return totp(secret, '').generate();
+const TOTP_PERIOD_MS = 30_000;
+
+/** The authenticator's time step now: codes change once per step. */
+export const currentTotpStep = (at = Date.now()): number => Math.floor(at / TOTP_PERIOD_MS);
+
+/** The code of a time step (the current one unless another is given). */
+export function totpCode(secret: string, step = currentTotpStep()): string {
+  return totp(secret, '').generate({ timestamp: step * TOTP_PERIOD_MS });
 }
 
-/** Accepts the current code and one step either side, for clock drift. */
-export function verifyTotp(secret: string | null, code: string): boolean {
-  if (!secret || !/^\d{6}$/.test(code)) return false;
-  return totp(secret, '').validate({ token: code, window: 1 }) !== null;
+/**
+ * The time step a code belongs to, when it is the current code or one step either side (for clock
+ * drift); null for any other code.
+ */
+export function totpStep(secret: string | null, code: string, at = Date.now()): number | null {
+  if (!secret || !/^\d{6}$/.test(code)) return null;
+  const delta = totp(secret, '').validate({ token: code, window: 1, timestamp: at });
+  return delta === null ? null : currentTotpStep(at) + delta;
 }
 
 export async function totpSetup(

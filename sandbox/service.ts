@@ -3,28 +3,39 @@ import type { FastifyRequest } from 'fastify';
 import type { Json, JsonObject, MemberRow, Store } from './db';
 import { isObject } from './db';
 import { refuse } from './http';
-import { AttemptLimiter, DEFAULT_LIMITS } from './limits';
+import { AttemptLimiter, DEFAULT_LIMITS, MessageLimiter } from './limits';
 import type { AttemptKind, Limits } from './limits';
 import { profileOf } from './members';
+import { lenient } from './money';
 import type { Runtime } from './runtime';
-import {
-  hashSecret,
-  newToken,
-  randomDigits,
-  tokenHash,
-  verifySecret,
-  verifyTotp,
-} from './security';
+import { hashSecret, newToken, randomDigits, tokenHash, totpStep, verifySecret } from './security';
 
 const CODE_TTL_MS = 10 * 60_000;
 const CODE_ATTEMPTS = 5;
 // A session's last use is written at most this often, not on every request.
 const SESSION_TOUCH_MS = 5_000;
+// A deposit may use a USDT rate replaced this recently: the member may have read it on the panel.
+const RATE_GRACE_MS = 10 * 60_000;
+
+const plural = (n: number, unit: string) => (n === 1 ? `1 ${unit}` : `${n} ${unit}s`);
 
 /** The words for a wait of so many milliseconds, in whole minutes (at least one). */
 function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return plural(Math.max(1, Math.ceil(ms / 60_000)), 'minute');
+}
+
+/** The words for a wait: whole seconds up to a minute, else whole minutes. */
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds <= 60 ? plural(seconds, 'second') : minutesText(ms);
+}
+
+const ENDED = 'Your session has ended. Please sign in again.';
+
+/** A 429 with the wait in whole seconds, in the body and in Retry-After. */
+function tooMany(code: string, waitMs: number, message: string): never {
+  const seconds = Math.ceil(waitMs / 1000);
+  return refuse(429, message, { code, retryAfter: seconds }, { 'Retry-After': String(seconds) });
 }
 
 /** Shared rules and state that every route module works with. */
@@ -34,6 +45,9 @@ export class Service {
   /** Moves the service's clock ahead, in the test mode. */
   clockOffsetMs = 0;
   readonly attempts: AttemptLimiter;
+  readonly messages: MessageLimiter;
+  /** USDT rates replaced lately, with when each stopped being the rate. */
+  private pastRates: { rate: number; until: number }[] = [];
   // Hashed once at start: a phone that is not a member is checked against it, so it costs the same time.
   private readonly strangerHash: Promise<string>;
 
@@ -52,6 +66,10 @@ export class Service {
       () => this.limits,
       () => this.now(),
     );
+    this.messages = new MessageLimiter(
+      () => this.limits,
+      () => this.now(),
+    );
     this.strangerHash = hashSecret(newToken());
   }
 
@@ -60,8 +78,9 @@ export class Service {
   }
 
   /**
-   * The signed-in member, or a 401 for a missing, unknown or idle session token. Every use of a
-   * session keeps it alive for another idle period.
+   * The signed-in member, or a 401 for a missing or unknown session token, or one that has ended:
+   * unused for the idle time, or older than its lifetime. Every use of a session keeps it alive for
+   * another idle period, up to its lifetime.
    */
   session(request: FastifyRequest): { member: MemberRow; tokenHash: string } {
     const header = request.headers.authorization;
@@ -70,28 +89,40 @@ export class Service {
     if (!match?.[1]) return refuse(401, 'Please sign in to continue.');
     const hash = tokenHash(match[1]);
     const session = this.store.session(hash);
+    if (!session) return refuse(401, ENDED);
+    const member = this.store.memberById(session.memberId);
     const now = this.now();
-    if (session && now - session.lastSeenAt > this.limits.sessionIdleMs) {
+    if (
+      !member ||
+      now - session.lastSeenAt > this.limits.sessionIdleMs ||
+      now - session.createdAt > this.limits.sessionLifetimeMs
+    ) {
       this.store.dropSession(hash);
-      return refuse(401, 'Your session has ended. Please sign in again.');
+      return refuse(401, ENDED);
     }
-    const member = session && this.store.memberById(session.memberId);
-    if (!session || !member) return refuse(401, 'Your session has ended. Please sign in again.');
     if (now - session.lastSeenAt >= SESSION_TOUCH_MS) this.store.touchSession(hash, now);
     return { member, tokenHash: hash };
   }
 
-  /** Issues a new session and answers with the user record and its token. */
-  signIn(member: MemberRow): JsonObject {
+  /**
+   * Issues a new session and answers with the user record and its token; past the cap the oldest
+   * session of the member ends. `checked` is the member as read before the password was checked: a
+   * password changed meanwhile (which ended the member's sessions) refuses the sign-in, or it
+   * would outlive that change.
+   */
+  signIn(checked: MemberRow): JsonObject {
+    const member = this.fresh(checked);
+    if (member.password_version !== checked.password_version)
+      refuse(400, 'Incorrect phone number or password.', { code: 'INVALID_CREDENTIALS' });
     const token = newToken();
-    this.store.addSession(tokenHash(token), member.id, this.now());
+    this.store.addSession(tokenHash(token), member.id, this.now(), this.limits.sessionsPerMember);
     return { ...this.profile(member), token };
   }
 
   /**
-   * Checks one guess at a secret under the attempt limits. While the member (or phone) or the
-   * address has used up its wrong guesses, the guess is not checked and the answer is 429; guesses
-   * still being checked count too, so that guesses sent side by side cannot slip past the limit.
+   * Checks one guess at a secret under the attempt limits. While a limit is reached the guess is not
+   * checked and the answer is 429 with the wait; a guess that the ones still being checked might
+   * take past a limit waits for them first.
    */
   async guess(
     request: FastifyRequest,
@@ -99,26 +130,45 @@ export class Service {
     member: string,
     check: () => boolean | Promise<boolean>,
   ): Promise<boolean> {
-    const blocked = this.attempts.blocked(kind, member, request.ip);
-    if (blocked) {
-      const seconds = Math.ceil(blocked.retryAfterMs / 1000);
-      refuse(
-        429,
-        blocked.busy
-          ? 'Too many attempts at once. Please try again in a moment.'
-          : `Too many incorrect attempts. Please try again in ${minutesText(blocked.retryAfterMs)}.`,
-        { code: 'TOO_MANY_ATTEMPTS', retryAfter: seconds },
-        { 'Retry-After': String(seconds) },
+    const admitted = await this.attempts.admit(kind, member, request.ip);
+    if (!('names' in admitted)) {
+      const wait = admitted.retryAfterMs;
+      tooMany(
+        'TOO_MANY_ATTEMPTS',
+        wait,
+        {
+          busy: 'Too many attempts at once. Please try again in a moment.',
+          locked: `Too many incorrect attempts. Please try again in ${minutesText(wait)}.`,
+          slowed: `Too many incorrect attempts. Please try again in ${waitText(wait)}.`,
+        }[admitted.reason],
       );
     }
-    const attempt = this.attempts.begin(kind, member, request.ip);
     let right = false;
     try {
       right = await check();
     } finally {
-      this.attempts.end(attempt, right);
+      this.attempts.end(admitted, right);
     }
     return right;
+  }
+
+  /**
+   * Lets one code message go to a phone, or refuses with 429 and the wait. Asked before anything
+   * is looked up, so members and strangers are limited alike.
+   */
+  allowMessage(request: FastifyRequest, phone: string): void {
+    const refusal = this.messages.take(phone, request.ip);
+    if (!refusal) return;
+    const wait = refusal.retryAfterMs;
+    tooMany(
+      'TOO_MANY_MESSAGES',
+      wait,
+      {
+        gap: `Please wait ${waitText(wait)} before asking for another code.`,
+        phone: `Too many codes were sent to this number. Please try again in ${minutesText(wait)}.`,
+        address: `Too many codes were asked for from this network. Please try again in ${minutesText(wait)}.`,
+      }[refusal.reason],
+    );
   }
 
   /** Checks a password for a phone; a phone that is not a member takes as long as a wrong password. */
@@ -150,6 +200,33 @@ export class Service {
     return isObject(value) ? value : {};
   }
 
+  /** Merges into the payment settings, noting a USDT rate that the change replaces. */
+  updateSettings(patch: JsonObject): void {
+    const before = usdtRate(this.settings());
+    const after = { ...this.settings(), ...patch };
+    this.store.setSetting('payment', after);
+    if (before !== null && before !== usdtRate(after))
+      this.pastRates.push({ rate: before, until: this.now() });
+  }
+
+  /**
+   * The USDT rates a deposit may be priced at: the current one and those it replaced lately. None
+   * while no rate is set: then USDT deposits are closed.
+   */
+  usdtRates(): number[] {
+    const from = this.now() - RATE_GRACE_MS;
+    this.pastRates = this.pastRates.filter((r) => r.until > from);
+    const current = usdtRate(this.settings());
+    return current === null ? [] : [current, ...this.pastRates.map((r) => r.rate)];
+  }
+
+  /** Forgets the guess and message counts and the replaced rates (a reset of the test mode). */
+  forgetCounts(): void {
+    this.attempts.clear();
+    this.messages.clear();
+    this.pastRates = [];
+  }
+
   methods(): Json[] {
     const value = this.store.setting('methods');
     return Array.isArray(value) ? value : [];
@@ -168,14 +245,29 @@ export class Service {
       refuse(403, refusal, { code: 'PIN_INCORRECT' });
   }
 
-  /** Checks an authenticator code against a secret (the bound one unless another is given). */
+  /**
+   * Checks an authenticator code against a secret (the bound one unless another is given). Each
+   * code works once: the time step of the last code accepted is kept, and that step or an earlier
+   * one is refused, so a code seen over a shoulder or replayed cannot sign in again.
+   */
   async checkTotp(
     request: FastifyRequest,
     member: MemberRow,
     code: string,
     { secret = member.totp_secret, status = 403 }: { secret?: string | null; status?: number } = {},
   ): Promise<void> {
-    if (!(await this.guess(request, 'totp', member.id, () => verifyTotp(secret, code.trim()))))
+    let used = false;
+    const right = await this.guess(request, 'totp', member.id, () => {
+      const step = totpStep(secret, code.trim());
+      if (step === null) return false;
+      used = !this.store.useTotpStep(member.id, step);
+      return !used;
+    });
+    if (used)
+      refuse(status, 'This authenticator code has already been used. Enter the next code.', {
+        code: 'TOTP_USED',
+      });
+    if (!right)
       refuse(status, 'The authenticator code is not valid. Enter the current 6-digit code.', {
         code: 'TOTP_INVALID',
       });
@@ -251,4 +343,10 @@ export class Service {
         updatedAt: new Date(this.now()).toISOString(),
       });
   }
+}
+
+/** INR per USDT from the payment settings, when it is a usable rate. */
+function usdtRate(settings: JsonObject): number | null {
+  const rate = lenient(settings.admin_usdt_ratio);
+  return Number.isFinite(rate) && rate > 0 ? rate : null;
 }

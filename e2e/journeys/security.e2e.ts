@@ -56,7 +56,8 @@ describe('security settings', () => {
     try {
       await device.login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
       await device.login.codeField.waitFor();
-      await device.login.enterAuthenticatorCode(totp.generate());
+      // The code that bound it works once; the app's next code (accepted a step early) signs in.
+      await device.login.enterAuthenticatorCode(totp.generate({ timestamp: Date.now() + 30_000 }));
       await new MainPage(device.login.codeField.page()).waitUntilShown();
     } finally {
       await device.close();

@@ -5,7 +5,15 @@ import { isObject } from '../db';
 import type { JsonObject, MemberRow } from '../db';
 import { parse, pinField, refuse, text } from '../http';
 import { ONCE } from '../idempotency';
-import { amountField, credit, debitWithdrawable, fromPaise, toPaise, withdrawable } from '../money';
+import {
+  amountField,
+  credit,
+  debitWithdrawable,
+  fromPaise,
+  toPaise,
+  withdrawable,
+  WITHDRAWAL_MAX_INR,
+} from '../money';
 import { newId, tokenHash } from '../security';
 import type { Service } from '../service';
 
@@ -46,7 +54,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function minimumWithdrawal(settings: JsonObject): number {
   const text = String(settings.admin_min_withdrawal ?? '').trim();
   const n = DECIMAL.test(text) ? Number(text) : 100;
-  return Math.min(100_000_000, Math.max(100, n));
+  return Math.min(WITHDRAWAL_MAX_INR, Math.max(100, n));
 }
 
 export function accountRoutes(app: FastifyInstance, svc: Service): void {
@@ -179,7 +187,7 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
     const { member } = svc.session(request);
     const body = parse(
       z.object({
-        amountINR: amountField(100_000_000),
+        amountINR: amountField(WITHDRAWAL_MAX_INR),
         userAccountId: z.string({ message: 'Choose a withdrawal account.' }).min(1).max(64),
         pin: pinField(),
       }),

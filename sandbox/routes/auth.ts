@@ -26,6 +26,7 @@ export function authRoutes(app: FastifyInstance, svc: Service): void {
 
   app.post('/api/auth/send-otp', async (request) => {
     const { phone } = parse(z.object({ phone: phoneField }), request.body);
+    svc.allowMessage(request, phone);
     if (svc.store.memberByPhone(phone))
       refuse(409, 'This phone number is already registered. Please sign in.');
     await svc.sendCode(phone, 'register');
@@ -73,6 +74,7 @@ export function authRoutes(app: FastifyInstance, svc: Service): void {
       request.body,
     );
     const phone = body.username.trim();
+    // Read before the password is checked: the sign-in holds only if the password is still this one.
     const member = svc.store.memberByPhone(phone);
     // The same answer, after the same work, for an unknown phone and a wrong password; 400, because
     // 401 means "session ended".
@@ -85,11 +87,12 @@ export function authRoutes(app: FastifyInstance, svc: Service): void {
         });
       await svc.checkTotp(request, member, body.totpCode);
     }
-    return svc.signIn(svc.fresh(member));
+    return svc.signIn(member);
   });
 
   app.post('/api/auth/forgot-password', async (request) => {
     const { phone } = parse(z.object({ phone: phoneField }), request.body);
+    svc.allowMessage(request, phone);
     if (!svc.store.memberByPhone(phone))
       refuse(404, 'No account is registered with this phone number.');
     await svc.sendCode(phone, 'reset');
@@ -106,10 +109,9 @@ export function authRoutes(app: FastifyInstance, svc: Service): void {
     await svc.checkCode(request, body.phone, 'reset', body.otp);
     const passwordHash = await hashSecret(body.newPassword);
     svc.store.tx(() => {
+      // A new password ends every session signed in with the old one.
       svc.store.setPassword(member.id, passwordHash);
       svc.store.dropCode(body.phone, 'reset');
-      // A new password ends every session signed in with the old one.
-      svc.store.revokeSessions(member.id);
     });
     return { success: true, message: 'Password reset successful' };
   });

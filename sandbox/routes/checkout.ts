@@ -11,7 +11,7 @@ import { isObject } from '../db';
 import type { JsonObject } from '../db';
 import { originOf, parse, refuse } from '../http';
 import { ONCE } from '../idempotency';
-import { amountField, amountText, fromPaise, toPaise } from '../money';
+import { amountField, amountText, fromPaise, ORDER_MAX_INR, toPaise } from '../money';
 import { newId } from '../security';
 import type { Service } from '../service';
 
@@ -20,7 +20,7 @@ export const ORDER_NO = /^[A-Za-z0-9_-]{1,64}$/;
 const EVIDENCE_REFUSED = 'Choose a JPG, PNG or WebP screenshot, up to 5 MB.';
 
 const orderBody = z.object({
-  amountINR: amountField(10_000_000),
+  amountINR: amountField(ORDER_MAX_INR),
   taskId: z
     .string()
     .trim()
@@ -87,7 +87,10 @@ export function checkoutRoutes(app: FastifyInstance, svc: Service): void {
     const body = parse(
       z.object({
         // The INR figure is rate × USDT amount, unrounded; the record keeps it to the paisa.
-        amountINR: amountText('amountINR'),
+        amountINR: amountText('amountINR').refine(
+          (n) => n <= ORDER_MAX_INR,
+          'The INR amount may be at most ₹10,000,000.',
+        ),
         usdtAmount: amountText('usdtAmount').refine(
           (n) => n <= 1_000_000,
           'The USDT amount may be at most 1,000,000.',
@@ -107,6 +110,19 @@ export function checkoutRoutes(app: FastifyInstance, svc: Service): void {
       }),
       form.fields,
     );
+
+    const rates = svc.usdtRates();
+    if (rates.length === 0)
+      refuse(
+        400,
+        'USDT deposits are unavailable because the INR conversion rate has not been configured.',
+      );
+    if (!pricedAtRate(body.amountINR, body.usdtAmount, rates))
+      refuse(
+        400,
+        'The INR amount does not match the USDT amount at the current rate. Refresh and try again.',
+        { code: 'AMOUNT_MISMATCH' },
+      );
 
     const method = body.paymentMethodId
       ? svc
@@ -168,6 +184,14 @@ export function checkoutRoutes(app: FastifyInstance, svc: Service): void {
     reply.code(201);
     return { success: true, message: 'USDT deposit submitted for review', deposit };
   });
+}
+
+/**
+ * Whether an INR amount is the USDT amount at one of the rates given, to the paisa (a client that
+ * rounds its product still matches).
+ */
+export function pricedAtRate(amountINR: number, usdtAmount: number, rates: number[]): boolean {
+  return rates.some((rate) => Math.abs(toPaise(amountINR) - toPaise(usdtAmount * rate)) <= 1);
 }
 
 interface Form {

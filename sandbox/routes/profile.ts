@@ -40,10 +40,8 @@ export function profileRoutes(app: FastifyInstance, svc: Service): void {
     const passwordHash = body.password === undefined ? null : await hashSecret(body.password);
     const pinHash = body.pin === undefined ? null : await hashSecret(body.pin);
     svc.store.tx(() => {
-      if (passwordHash !== null) {
-        svc.store.setPassword(member.id, passwordHash);
-        svc.store.revokeSessions(member.id, tokenHash);
-      }
+      // The other sessions end; this one goes on with the new password.
+      if (passwordHash !== null) svc.store.setPassword(member.id, passwordHash, tokenHash);
       if (pinHash !== null) svc.store.setPin(member.id, pinHash);
     });
     return svc.profile(svc.fresh(member));

@@ -1,5 +1,11 @@
-import { AUTH_MEMBER, sandboxPerTest } from './harness';
-import type { Answer } from './harness';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { AUTH_MEMBER, sandboxPerTest, startSandbox } from './harness';
+import type { Answer, Harness } from './harness';
 import { IDEMPOTENCY_TTL_MS } from '../idempotency';
 import { DEMO_PIN } from '../seed';
 
@@ -20,7 +26,11 @@ const firstEnabled = async (type: string) => {
 };
 const total = async (path: string) => (await h.api('GET', path, { token })).body.total as number;
 
-function depositForm(utr: string): FormData {
+const PNG_HEADER = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** A small PNG screenshot whose bytes differ with `fill`. */
+const screenshot = (fill: number) => Buffer.concat([PNG_HEADER, Buffer.alloc(56, fill)]);
+
+function depositForm(utr: string, evidence?: Buffer): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries({
     amountINR: '925.0',
@@ -30,14 +40,21 @@ function depositForm(utr: string): FormData {
     currency: 'USDT',
   }))
     form.append(name, value);
+  // As the app sends every screenshot: one name and one type, whatever the picture.
+  if (evidence)
+    form.append(
+      'evidence',
+      new Blob([new Uint8Array(evidence)], { type: 'image/jpeg' }),
+      'evidence.jpg',
+    );
   return form;
 }
 
-async function postDeposit(key: string, utr: string): Promise<Answer> {
+async function postDeposit(key: string, utr: string, evidence?: Buffer): Promise<Answer> {
   const response = await fetch(`${h.url}/api/user/deposit`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, ...header(key) },
-    body: depositForm(utr),
+    body: depositForm(utr, evidence),
   });
   return { status: response.status, body: await response.json(), headers: response.headers };
 }
@@ -270,7 +287,10 @@ test('two sends of one key side by side have one effect', async () => {
 });
 
 test('an answer is kept for a day; then the key starts afresh', async () => {
-  await h.control('PUT', 'limits', { sessionIdleMs: 2 * IDEMPOTENCY_TTL_MS });
+  await h.control('PUT', 'limits', {
+    sessionIdleMs: 2 * IDEMPOTENCY_TTL_MS,
+    sessionLifetimeMs: 2 * IDEMPOTENCY_TTL_MS,
+  });
   const key = newKey();
   const order = (amountINR: number) =>
     h.api('POST', 'sunpay/create-order', { token, headers: header(key), body: { amountINR } });
@@ -305,4 +325,108 @@ test('without a key a request runs each time it is sent, as before', async () =>
       body: { amountINR: 150.0, userAccountId: account._id, pin: DEMO_PIN },
     });
   expect(await total('user/withdrawal-history?page=1&limit=1')).toBe(before + 2);
+});
+
+test('the screenshot is part of a deposit: another one under the same key is refused (422)', async () => {
+  const deposits = () => total('user/deposit-history?page=1&limit=1');
+  const before = await deposits();
+  const key = newKey();
+  expect((await postDeposit(key, '0xshot', screenshot(1))).status).toBe(201);
+  const same = await postDeposit(key, '0xshot', screenshot(1));
+  expect([same.status, same.headers.get('idempotent-replayed')]).toEqual([201, 'true']);
+  const other = await postDeposit(key, '0xshot', screenshot(2));
+  expect([other.status, other.body.code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+  expect(await deposits()).toBe(before + 1);
+});
+
+test('a failure of the service (5xx) is not kept: the repeat under the same key runs', async () => {
+  const { body: methods } = await h.api('GET', 'user/payment-methods', { token });
+  await h.control(
+    'PUT',
+    'methods',
+    (methods as { type: string }[]).filter((m) => m.type !== 'SUNPAY'),
+  );
+  const key = newKey();
+  const order = () =>
+    h.api('POST', 'sunpay/create-order', {
+      token,
+      headers: header(key),
+      body: { amountINR: 500.0 },
+    });
+  expect((await order()).status).toBe(503);
+
+  await h.control('PUT', 'methods', methods);
+  const repeat = await order();
+  expect([repeat.status, repeat.headers.get('idempotent-replayed')]).toEqual([200, null]);
+  expect(repeat.body.payment_url).toEqual(expect.any(String));
+});
+
+describe('with the database in a file', () => {
+  let dir: string;
+  let dbPath: string;
+  let running: Harness | undefined;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-idempotency-'));
+    dbPath = path.join(dir, 'sandbox.db');
+  });
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const start = async () => (running = await startSandbox({ dbPath }));
+
+  /** Puts a kept request back into the state it has between its start and its answer. */
+  function markRunning(key: string): void {
+    const db = new Database(dbPath);
+    try {
+      const { changes } = db
+        .prepare(
+          'UPDATE idempotency SET status = NULL, content_type = NULL, body = NULL WHERE key = ?',
+        )
+        .run(key);
+      expect(changes).toBe(1);
+    } finally {
+      db.close();
+    }
+  }
+
+  async function withdrawal(sandbox: Harness, session: string, key: string): Promise<Answer> {
+    const accounts = (await sandbox.api('GET', 'user/accounts', { token: session })).body as any[];
+    const account = accounts.find((a) => a.type === 'BANK' && a.status === 'ENABLED');
+    return sandbox.api('POST', 'user/withdraw', {
+      token: session,
+      headers: header(key),
+      body: { amountINR: 150.0, userAccountId: account._id, pin: DEMO_PIN },
+    });
+  }
+
+  test('a repeat while the first request still runs is 409 with the code REQUEST_IN_PROGRESS', async () => {
+    const sandbox = await start();
+    const session = await sandbox.login();
+    const key = newKey();
+    expect((await withdrawal(sandbox, session, key)).status).toBe(200);
+    markRunning(key);
+
+    const waiting = await withdrawal(sandbox, session, key);
+    expect({
+      status: waiting.status,
+      code: waiting.body.code,
+      retryAfter: waiting.headers.get('retry-after'),
+    }).toEqual({ status: 409, code: 'REQUEST_IN_PROGRESS', retryAfter: '1' });
+    expect(waiting.body.message).toEqual(expect.any(String));
+  });
+
+  test('a request left running when the sandbox stopped is forgotten at the next start: its repeat runs', async () => {
+    let sandbox = await start();
+    const session = await sandbox.login();
+    const key = newKey();
+    expect((await withdrawal(sandbox, session, key)).status).toBe(200);
+    await sandbox.close();
+    markRunning(key);
+
+    sandbox = await start();
+    const repeat = await withdrawal(sandbox, session, key);
+    expect([repeat.status, repeat.headers.get('idempotent-replayed')]).toEqual([200, null]);
+  });
 });

@@ -4,8 +4,9 @@ import { DEMO_PIN } from '../seed';
 
 const WINDOW_MS = 60_000;
 
+// All from one address: the first limit met is the one of the member and address pair.
 const h = sandboxPerTest({
-  limits: { attemptsPerMember: 3, attemptsPerAddress: 1000, attemptWindowMs: WINDOW_MS },
+  limits: { attemptsPerPair: 3, attemptsPerAddress: 1000, attemptWindowMs: WINDOW_MS },
 });
 
 const login = (username: string, password: string, totpCode?: string) =>
@@ -127,11 +128,9 @@ test('guesses sent side by side are counted while they are checked', async () =>
   expect(answers.map((a) => a.status).sort()).toEqual([
     400, 400, 400, 429, 429, 429, 429, 429, 429, 429,
   ]);
-  // Refused while the first three were being checked: a moment's wait, not the window's.
-  const early = answers.find((a) => a.status === 429);
-  expect(early?.body.message).toBe('Too many attempts at once. Please try again in a moment.');
-  expect(early?.headers.get('retry-after')).toBe('1');
-  // Once they are known to be wrong, the window applies.
+  // The others waited until the first three were known to be wrong; then the window applies.
+  for (const refused of answers.filter((a) => a.status === 429))
+    expect(refused.body.message).toBe('Too many incorrect attempts. Please try again in 1 minute.');
   expect((await login(DEMO_MEMBER.phone, DEMO_MEMBER.password)).body.message).toMatch(
     /^Too many incorrect attempts/,
   );
@@ -180,7 +179,12 @@ describe('sessions', () => {
 });
 
 test('a phone that is not a member takes about as long to refuse as a wrong password', async () => {
-  await h.control('PUT', 'limits', { attemptsPerMember: 1000, attemptsPerAddress: 1000 });
+  await h.control('PUT', 'limits', {
+    attemptsPerPair: 1000,
+    attemptsPerMember: 1000,
+    attemptsPerAddress: 1000,
+    slowdownAfter: 1000,
+  });
   const time = async (username: string) => {
     const started = process.hrtime.bigint();
     expect((await login(username, 'Wrong1234')).status).toBe(400);

@@ -19,8 +19,12 @@ const h = sandboxPerTest(() => {
 afterAll(async () => {
   fs.rmSync(uploadsDir, { recursive: true, force: true });
 });
+// The form below prices 10.5 USDT at this rate: 874.9965.
+const FORM_RATE = 83.333;
+const setRate = (rate: unknown) => h.control('PUT', 'settings', { admin_usdt_ratio: rate });
 beforeEach(async () => {
   token = await h.login();
+  await setRate(FORM_RATE);
 });
 
 const evidenceFiles = () => {
@@ -113,13 +117,76 @@ test.each([
 
 // Amounts as the app writes them: rate × USDT products unrounded, exponents for tiny figures.
 test.each([
-  ['binary noise', { amountINR: '630.6999999999999', usdtAmount: '7.0' }, 630.7, 7],
-  ['an exponent', { amountINR: '0.0000089', usdtAmount: '1e-7' }, 0, 1e-7],
-  ['many decimals', { amountINR: '101.585', usdtAmount: '1.123456789' }, 101.59, 1.123456789],
-])('an amount with %s is accepted', async (_case, fields, amountINR, usdtAmount) => {
+  ['binary noise', 90.1, { amountINR: '630.6999999999999', usdtAmount: '7.0' }, 630.7, 7],
+  ['an exponent', 89, { amountINR: '0.0000089', usdtAmount: '1e-7' }, 0, 1e-7],
+  [
+    'many decimals',
+    90.4221,
+    { amountINR: '101.585', usdtAmount: '1.123456789' },
+    101.59,
+    1.123456789,
+  ],
+])('an amount with %s is accepted', async (_case, rate, fields, amountINR, usdtAmount) => {
+  await setRate(rate);
   const answer = await post(depositForm({ ...fields, utr: `hash-${_case}` }));
   expect(answer.status).toBe(201);
   expect(answer.body.deposit).toMatchObject({ amountINR, usdtAmount });
+});
+
+describe('the INR amount of a deposit', () => {
+  const MISMATCH =
+    'The INR amount does not match the USDT amount at the current rate. Refresh and try again.';
+  const CAP = 'The INR amount may be at most ₹10,000,000.';
+  // At ₹100 per USDT, so that the figures read plainly.
+  test.each<[string, string, string, number, string | null]>([
+    ['the USDT amount at the rate', '100.0', '1.0', 201, null],
+    ['a paisa off, as a client that rounds sends it', '100.01', '1.0', 201, null],
+    ['exactly the order cap', '10000000.0', '100000.0', 201, null],
+    ['two paise off', '100.02', '1.0', 400, MISMATCH],
+    ['₹9,000,000 for 1 USDT', '9000000.0', '1.0', 400, MISMATCH],
+    ['a tenth of the USDT amount at the rate', '10.0', '1.0', 400, MISMATCH],
+    ['past the order cap, though it matches', '10000000.01', '100000.0001', 400, CAP],
+    ['1e308, which no wallet can hold', '1e308', '1.0', 400, CAP],
+  ])('%s: %s INR for %s USDT answers %s', async (_case, amountINR, usdtAmount, status, message) => {
+    await setRate(100);
+    const before = await depositCount();
+    const answer = await post(depositForm({ amountINR, usdtAmount }));
+    expect([answer.status, answer.body.message]).toEqual([
+      status,
+      message ?? 'USDT deposit submitted for review',
+    ]);
+    expect(await depositCount()).toBe(before + (status === 201 ? 1 : 0));
+    if (status === 201) expect(answer.body.deposit.amountINR).toBe(Number(amountINR));
+  });
+
+  test.each([
+    ['no rate', null],
+    ['a zero rate', 0],
+    ['a rate that is not a number', 'soon'],
+  ])('with %s every deposit is refused', async (_case, rate) => {
+    await setRate(rate);
+    const before = await depositCount();
+    const answer = await post(depositForm());
+    expect([answer.status, answer.body.message]).toEqual([
+      400,
+      'USDT deposits are unavailable because the INR conversion rate has not been configured.',
+    ]);
+    expect(await depositCount()).toBe(before);
+  });
+
+  test('the rate of the last minutes still prices a deposit after the rate moved', async () => {
+    await setRate(100);
+    await setRate(101);
+    const at = (rate: number, utr: string) =>
+      post(depositForm({ amountINR: `${rate * 2}.0`, usdtAmount: '2.0', utr }));
+    expect((await at(100, 'hash-old-rate')).status).toBe(201);
+    expect((await at(101, 'hash-new-rate')).status).toBe(201);
+    await h.control('POST', 'clock', { advanceMs: 11 * 60_000 });
+    token = await h.login();
+    const late = await at(100, 'hash-old-rate-late');
+    expect([late.status, late.body.message]).toEqual([400, MISMATCH]);
+    expect((await at(101, 'hash-new-rate-late')).status).toBe(201);
+  });
 });
 
 test('the same transaction hash is accepted once', async () => {

@@ -675,7 +675,8 @@ describe('USDT deposits', () => {
       evidence,
       paymentMethodId: null,
       utr: `hash-${_name.length}`,
-      amountINR: 8750,
+      // 100 USDT at the demo rate of ₹92.5.
+      amountINR: 9250,
       usdtAmount: 100,
     });
 
@@ -687,7 +688,7 @@ describe('USDT deposits', () => {
     const fields = ['amountINR', 'utr', 'paymentMethod', 'usdtAmount', 'currency'];
     expect(Object.keys(body)).toEqual(part ? [...fields, 'evidence'] : fields);
     expect(body).toMatchObject({
-      amountINR: '8750.0',
+      amountINR: '9250.0',
       paymentMethod: 'USDT',
       usdtAmount: '100.0',
       currency: 'USDT',
@@ -696,6 +697,8 @@ describe('USDT deposits', () => {
   });
 
   test('a rate × USDT product is sent without binary noise, and the service takes it', async () => {
+    // The service checks the INR amount against its rate.
+    await sandbox.setSettings({ admin_usdt_ratio: 90.1 });
     const { wallet: store } = makeWallet();
     await expect(
       store.createDeposit({ utr: 'hash-noise', amountINR: 90.1 * 7, usdtAmount: 7 }),

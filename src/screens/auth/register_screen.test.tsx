@@ -164,19 +164,31 @@ test('a sent code starts a 60-second wait that counts down and ends when the scr
   expect(screen.getByText('Welcome Back!')).toBeOnTheScreen();
 });
 
-test('a refused code request says so and leaves the button ready', async () => {
-  server.answer('POST', '/api/auth/send-otp', {
-    status: 500,
-    json: { message: 'SMS gateway down' },
-  });
-  await openRegister();
-  fireEvent.changeText(screen.getByLabelText('Mobile number'), '9876543210');
+test.each<[string, { status: number; json: unknown }, string]>([
+  [
+    'a 500',
+    { status: 500, json: { message: 'SMS gateway down' } },
+    'Failed to send OTP. Try again.',
+  ],
+  [
+    'a 429 with the wait',
+    { status: 429, json: { message: 'Please wait 42 seconds before asking for another code.' } },
+    'Please wait 42 seconds before asking for another code.',
+  ],
+  ['a 429 without a message', { status: 429, json: {} }, 'Failed to send OTP. Try again.'],
+])(
+  'a code request refused with %s says so and leaves the button ready',
+  async (_, answer, text) => {
+    server.answer('POST', '/api/auth/send-otp', answer);
+    await openRegister();
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '9876543210');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
 
-  expect(await screen.findByText('Failed to send OTP. Try again.')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Send code' })).toBeEnabled();
-});
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send code' })).toBeEnabled();
+  },
+);
 
 describe('invite links', () => {
   test.each<[string, unknown, string]>([
