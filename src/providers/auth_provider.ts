@@ -166,12 +166,23 @@ export class AuthProvider extends Store {
 
   /** Asks the service to send a registration code by SMS. */
   async sendRegistrationOtp(phone: string): Promise<boolean> {
+    return (await this.requestRegistrationCode(phone)).sent;
+  }
+
+  /**
+   * {@link sendRegistrationOtp}, telling a refusal to send one yet (429) by the service's own text,
+   * which says how long to wait; `wait` is null for any other failure.
+   */
+  async requestRegistrationCode(
+    phone: string,
+  ): Promise<{ sent: true } | { sent: false; wait: string | null }> {
     try {
       await this.api.post('auth/send-otp', { phone });
-      return true;
+      return { sent: true };
     } catch (error) {
       logDebug('Send Registration OTP Error: ', error);
-      return false;
+      const wait = isApiError(error) && error.status === 429 ? error.serverMessage : null;
+      return { sent: false, wait: wait !== null && wait.trim() !== '' ? wait : null };
     }
   }
 

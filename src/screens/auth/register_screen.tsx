@@ -5,10 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthPage, BackButton, DecorIcon, FormCard } from './auth_layout';
 import { meetsPasswordMix, PASSWORD_MIX_MESSAGE } from './password_rules';
-import { isApiError, type ApiClient } from '../../core/api_client';
-import { logDebug } from '../../core/logger';
 import { Colors, font, Radii } from '../../core/theme';
-import { useAuth, useNewApiClient } from '../../providers/app_stores';
+import { useAuth } from '../../providers/app_stores';
 import { BrandLogo } from '../../widgets/brand_logo';
 import {
   GoldButton,
@@ -29,7 +27,6 @@ const CODE_COOLDOWN_SECONDS = 60;
 /** Creates an account; on success the member signs in on the login screen. */
 export function RegisterScreen({ navigation, route }: Props) {
   const auth = useAuth();
-  const newApiClient = useNewApiClient();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
 
@@ -59,14 +56,14 @@ export function RegisterScreen({ navigation, route }: Props) {
       return;
     }
     setSending(true);
-    const outcome = await requestCode(newApiClient(), trimmed);
+    const outcome = await auth.requestRegistrationCode(trimmed);
     if (!isMounted()) return;
     setSending(false);
-    if (outcome === 'sent') {
+    if (outcome.sent) {
       startCooldown();
       messageBar.success('OTP Sent Successfully');
     } else {
-      messageBar.error(outcome ?? 'Failed to send OTP. Try again.');
+      messageBar.error(outcome.wait ?? 'Failed to send OTP. Try again.');
     }
   });
 
@@ -219,21 +216,6 @@ function Header({ onBack }: { onBack: () => void }) {
       </View>
     </View>
   );
-}
-
-/**
- * Asks the service to send a registration code by SMS. A refusal to send one yet (429) comes back as
- * the service's own text, which says how long to wait; any other failure as null.
- */
-async function requestCode(api: ApiClient, phone: string): Promise<'sent' | string | null> {
-  try {
-    await api.post('auth/send-otp', { phone });
-    return 'sent';
-  } catch (error) {
-    logDebug('Send Registration OTP Error: ', error);
-    const wait = isApiError(error) && error.status === 429 ? error.serverMessage : null;
-    return wait !== null && wait.trim() !== '' ? wait : null;
-  }
 }
 
 /** A one-second countdown that stops at zero and when the screen closes. */
