@@ -22,6 +22,7 @@ import {
   TierCard,
 } from './team_cards';
 import {
+  countText,
   inviteCodeOf,
   inviteLink,
   inviteMessage,
@@ -189,7 +190,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
 
       <Figure
         label="Total members"
-        value={String(counts.total)}
+        value={countText(counts.total)}
         style={[cardStyle, { width: Math.max(0, (width - 36) / 3) }]}
       />
 
@@ -203,7 +204,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
 
       <View style={styles.rowBetween}>
         <SectionTitle>Team structure</SectionTitle>
-        <Text style={styles.caption}>{`Total members: ${counts.total}`}</Text>
+        <Text style={styles.caption}>{`Total members: ${countText(counts.total)}`}</Text>
       </View>
       <View style={styles.row}>
         {CURRENCIES.map((word) => (

@@ -14,6 +14,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import {
+  countText,
   filterMembers,
   memberLabel,
   tierFigures,
@@ -114,7 +115,7 @@ export function TierCard({
         {direct ? 'Direct downline via your invite link' : 'Invited by your direct members'}
       </Text>
       <View style={styles.row}>
-        <Figure label="Members at this tier" value={String(count)} style={styles.grow} />
+        <Figure label="Members at this tier" value={countText(count)} style={styles.grow} />
         <Figure label="Commission rate" value={rate} style={styles.grow} />
       </View>
       <Figure label={`Tier ${letter} recharge today · ${currency}`} value={volume} />

@@ -56,6 +56,12 @@ describe('amounts in INR', () => {
     expect(figures.readyToProceed).toBe(ready);
   });
 
+  test('a rate so large that the INR amount overflows is not ready, and shows no amount', () => {
+    const figures = usdtFigures(methods, settings(1e308, 3), null, '10');
+    expect(figures).toMatchObject({ rateValid: true, amountValid: true, readyToProceed: false });
+    expect([figures.inrAmount, figures.bonus, figures.total]).toEqual([0, 0, 0]);
+  });
+
   test('the label ratio, validity and readiness', () => {
     const ready = usdtFigures(methods, settings(92.5, 3), null, '100');
     expect(ready).toMatchObject({ rateValid: true, amountValid: true, bonusRatio: 3 });
