@@ -89,17 +89,19 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
     const [attempt, setAttempt] = useState(() => ({ number: 0, Loading: makeLazy() }));
     // A route's screen that fails to draw can still be left.
     const { navigation } = props as { navigation?: { canGoBack(): boolean; goBack(): void } };
-    const onBack = navigation?.canGoBack() ? () => navigation.goBack() : undefined;
+    const leave = navigation?.canGoBack()
+      ? { label: 'Go back', onPress: () => navigation.goBack() }
+      : undefined;
     if (Ready)
       return (
-        <ScreenBoundary onBack={onBack}>
+        <ScreenBoundary leave={leave}>
           <Ready {...props} />
         </ScreenBoundary>
       );
     const { Loading } = attempt;
     const retry = () => setAttempt(({ number }) => ({ number: number + 1, Loading: makeLazy() }));
     return (
-      <ScreenBoundary onBack={onBack}>
+      <ScreenBoundary leave={leave}>
         <LoadFailure key={attempt.number} onRetry={retry}>
           <Suspense fallback={<ScreenLoading />}>
             <Loading {...props} />

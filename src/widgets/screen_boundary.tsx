@@ -5,20 +5,26 @@ import { OutlineButton } from './form_controls';
 import { logDebug } from '../core/logger';
 import { Colors } from '../core/theme';
 
-/** What a screen shows in its own place when drawing it failed. */
+/** What a screen, sheet or dialog shows in its own place when drawing it failed. */
 export const SCREEN_FAILED = 'This screen could not be shown.';
+
+/** A second way out of a failed screen: back to the screen under it, or closing a sheet. */
+export interface LeaveAction {
+  label: string;
+  onPress: () => void;
+}
 
 interface Props {
   children: ReactNode;
-  /** Offered beside "Try again" on a screen pushed over another. */
-  onBack?: () => void;
+  leave?: LeaveAction;
+  /** Inside a sheet or dialog, which sizes to its content: the failure does too. */
+  inline?: boolean;
 }
 
 /**
  * Keeps a fault inside one screen: an error thrown while drawing it shows a quiet failure with
  * "Try again" in the screen's place, and the rest of the app (the tab bar, the other tabs, the stack)
- * stays usable. "Try again" draws the screen afresh, with whatever the stores hold by then; "Go back",
- * when given, leaves it.
+ * stays usable. "Try again" draws the screen afresh, with whatever the stores hold by then.
  */
 export class ScreenBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
@@ -38,41 +44,41 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
       <ScreenFailure
         message={SCREEN_FAILED}
         onRetry={() => this.setState({ failed: false })}
-        onBack={this.props.onBack}
+        leave={this.props.leave}
+        inline={this.props.inline}
       />
     );
   }
 }
 
-/** A screen's whole room given to one announced line, "Try again" and, when given, "Go back". */
+/** One announced line, "Try again" and, when given, a way out; the whole room of a screen by default. */
 export function ScreenFailure({
   message,
   onRetry,
-  onBack,
+  leave,
+  inline = false,
 }: {
   message: string;
   onRetry: () => void;
-  onBack?: () => void;
+  leave?: LeaveAction;
+  inline?: boolean;
 }) {
   return (
-    <View style={styles.page}>
+    <View style={[styles.box, inline ? null : styles.page]}>
       <Text style={styles.message} accessibilityRole="alert">
         {message}
       </Text>
       <OutlineButton label="Try again" onPress={onRetry} style={styles.action} />
-      {onBack ? <OutlineButton label="Go back" onPress={onBack} style={styles.action} /> : null}
+      {leave ? (
+        <OutlineButton label={leave.label} onPress={leave.onPress} style={styles.action} />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: Colors.background,
-  },
+  box: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, backgroundColor: Colors.background },
   message: { color: Colors.text, fontSize: 16, textAlign: 'center' },
   action: { marginTop: 16, alignSelf: 'stretch' },
 });
