@@ -27,6 +27,7 @@ import {
   type RootStackParamList,
 } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
 
 export type AccountType = 'UPI' | 'BANK';
@@ -235,17 +236,20 @@ export function PaymentAccountHubScreen({
           retryHint="Tries loading your accounts again."
         />
       ) : accounts.length > 0 ? (
-        accounts.map((account, index) => {
-          const model = cardModel(account, index);
-          return (
-            <AccountCard
-              key={model.key}
-              model={model}
-              onToggle={() => void _toggle(account)}
-              onToggleSale={() => void _toggleSale(account)}
-            />
-          );
-        })
+        <>
+          {rowsToDraw(accounts).map((account, index) => {
+            const model = cardModel(account, index);
+            return (
+              <AccountCard
+                key={model.key}
+                model={model}
+                onToggle={() => void _toggle(account)}
+                onToggleSale={() => void _toggleSale(account)}
+              />
+            );
+          })}
+          <RowsLeftOut total={accounts.length} />
+        </>
       ) : (
         <GroupNotice text="No accounts configured" />
       )}

@@ -20,6 +20,7 @@ import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { MessageBarHost, useMessageBar, type MessageBar } from '../../widgets/message_bar';
 import { showBottomSheet, showDialog } from '../../widgets/overlays';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { SheetHeader } from '../../widgets/sheet_header';
 
 // One sheet at a time in the whole app: the foreground refresh and a checkout may both ask for it.
@@ -147,7 +148,7 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
         checkout attempt.
       </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {wallet.pendingPayments.map((payment, index) => {
+        {rowsToDraw(wallet.pendingPayments).map((payment, index) => {
           const orderNo = textOf(payment.orderNo);
           return (
             <PendingCard
@@ -160,6 +161,7 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
             />
           );
         })}
+        <RowsLeftOut total={wallet.pendingPayments.length} />
       </ScrollView>
       <Text style={styles.note}>
         The gateway may still process a payment you already made. We will keep checking its status.

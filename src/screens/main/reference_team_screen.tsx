@@ -44,6 +44,7 @@ import { LoadFailed } from '../../widgets/load_failed';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { pagedRowLimit } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/team'>;
@@ -227,6 +228,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
 
       <TeamDetailCard
         members={teamMembers(stats)}
+        rowLimit={pagedRowLimit(wallet.teamPage)}
         detailsShown={detailsShown}
         onToggleDetails={() => setDetailsShown((shown) => !shown)}
         search={search}

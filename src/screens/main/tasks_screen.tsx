@@ -26,6 +26,7 @@ import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useInlinePinModal } from '../../widgets/inline_pin_modal';
 import { promptForMpin } from '../../widgets/mpin_prompt';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { confirmAccountRemoval } from '../profile/bank_card_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/tasks'>;
@@ -94,14 +95,17 @@ export function TasksScreen({ navigation }: Props) {
     accounts.length === 0 ? (
       <GroupNotice text={t('no_accounts')} />
     ) : (
-      accounts.map((account, index) => (
-        <TaskAccountCard
-          key={`${textOf(account.id)}-${index}`}
-          account={account}
-          onSale={() => void toggleSale(account)}
-          onDelete={() => void remove(account)}
-        />
-      ))
+      <>
+        {rowsToDraw(accounts).map((account, index) => (
+          <TaskAccountCard
+            key={`${textOf(account.id)}-${index}`}
+            account={account}
+            onSale={() => void toggleSale(account)}
+            onDelete={() => void remove(account)}
+          />
+        ))}
+        <RowsLeftOut total={accounts.length} />
+      </>
     );
 
   let order = 0;

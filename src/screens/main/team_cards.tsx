@@ -24,6 +24,7 @@ import {
 import { moneyText, type JsonObject } from '../../core/json';
 import { Accents, Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { OutlineButton, TextField } from '../../widgets/form_controls';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 
 /** A caption and its value, read out together. */
 export function Figure({
@@ -192,6 +193,7 @@ export function TeamDetailCard({
   search,
   onSearch,
   loadingMore,
+  rowLimit,
 }: {
   members: readonly unknown[];
   detailsShown: boolean;
@@ -199,6 +201,8 @@ export function TeamDetailCard({
   search: string;
   onSearch: (text: string) => void;
   loadingMore: boolean;
+  /** The most member rows drawn: more with each page loaded. */
+  rowLimit: number;
 }) {
   const shown = detailsShown ? filterMembers(members, search) : [];
   return (
@@ -230,11 +234,14 @@ export function TeamDetailCard({
               <Text style={styles.emptyText}>No data</Text>
             </View>
           ) : (
-            shown.map((entry, index) => (
-              <Text key={index} style={styles.memberRow}>
-                {memberLabel(entry)}
-              </Text>
-            ))
+            <>
+              {rowsToDraw(shown, rowLimit).map((entry, index) => (
+                <Text key={index} style={styles.memberRow}>
+                  {memberLabel(entry)}
+                </Text>
+              ))}
+              <RowsLeftOut total={shown.length} limit={rowLimit} />
+            </>
           )}
           {loadingMore ? (
             <ActivityIndicator

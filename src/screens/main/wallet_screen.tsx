@@ -23,6 +23,7 @@ import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { pagedRowLimit, RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/wallet'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -134,6 +135,7 @@ export function WalletScreen({ navigation }: Props) {
   // Balances that were never read are not drawn as ₹0.00.
   const rupees = (figure: string) => knownFigure(readState, `₹${figure}`);
   const rows = filterLedger(wallet.transactions, filter);
+  const rowLimit = pagedRowLimit(wallet.transactionsPage);
 
   return (
     <View style={styles.page}>
@@ -240,9 +242,12 @@ export function WalletScreen({ navigation }: Props) {
               <Text style={styles.emptyText}>EMPTY LEDGER</Text>
             </View>
           ) : (
-            rows.map((row, index) => (
-              <TransactionItem key={index} transaction={row} first={index === 0} />
-            ))
+            <>
+              {rowsToDraw(rows, rowLimit).map((row, index) => (
+                <TransactionItem key={index} transaction={row} first={index === 0} />
+              ))}
+              <RowsLeftOut total={rows.length} limit={rowLimit} />
+            </>
           )}
         </View>
       </ScrollView>

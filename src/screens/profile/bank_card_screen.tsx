@@ -13,6 +13,7 @@ import { useMessageBar } from '../../widgets/message_bar';
 import { pushAndWaitForReturn, type RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BankCard'>;
@@ -78,7 +79,7 @@ export function BankCardScreen({ navigation }: Props) {
             <Text style={styles.empty}>No payout account added yet.</Text>
           </View>
         ) : null}
-        {accounts.map((account, index) => (
+        {rowsToDraw(accounts).map((account, index) => (
           <PayoutAccountCard
             key={idOf(account) || `index-${index}`}
             account={account}
@@ -86,6 +87,7 @@ export function BankCardScreen({ navigation }: Props) {
             onRemove={() => void _remove(account)}
           />
         ))}
+        <RowsLeftOut total={accounts.length} />
         <GoldButton
           label="Add payout account"
           onPress={() => void _add()}
