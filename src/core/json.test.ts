@@ -1,4 +1,5 @@
 import {
+  dateOf,
   encodeJson,
   fixedText,
   idOf,
@@ -103,6 +104,30 @@ describe('text form and identifiers', () => {
     ['not a record', ''],
   ])('idOf(%p) is %p', (record, expected) => {
     expect(idOf(record)).toBe(expected);
+  });
+});
+
+describe('dates', () => {
+  test.each<[unknown, string | null]>([
+    ['2024-05-01T18:30:05.000Z', '2024-05-01T18:30:05.000Z'],
+    ['2024-05-01T18:30:05+05:30', '2024-05-01T13:00:05.000Z'],
+    [' 2024-05-01T00:00:00Z ', '2024-05-01T00:00:00.000Z'],
+    // Not a moment at all: absent, never an Invalid Date.
+    ['2024-02-30T10:00:00Z', null],
+    ['2026-99-99T99:99:99Z', null],
+    ['yesterday', null],
+    ['', null],
+    [undefined, null],
+    [null, null],
+    [Number.POSITIVE_INFINITY, null],
+    [unprintable, null],
+    [`2024-05-01${LONE_HIGH}`, null],
+  ])('dateOf(%p) is %p', (value, expected) => {
+    expect(dateOf(value)?.toISOString() ?? null).toBe(expected);
+  });
+
+  test('a date without a zone is the phone’s own time of that day', () => {
+    expect(dateOf('2024-05-01 18:30')?.getHours()).toBe(18);
   });
 });
 

@@ -1,3 +1,5 @@
+import { parseISO } from 'date-fns/parseISO';
+
 /**
  * Readers for the service's JSON records. Every record is kept as the decoded object and read by member
  * name through these helpers, so that a missing member, a number sent as text or a stray null is handled
@@ -117,6 +119,18 @@ export function numberOf(value: unknown): number {
   if (!DECIMAL.test(text)) return 0;
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/**
+ * A date and time written in ISO 8601 ("2024-05-01T18:30:05Z", "2024-05-01 18:30", "2024-05-01"), or
+ * null when the value is missing or names no real moment: never an Invalid Date, which draws as
+ * those words and makes date formatting throw.
+ */
+export function dateOf(value: unknown): Date | null {
+  const text = textOf(value).trim();
+  if (text === '') return null;
+  const moment = parseISO(text);
+  return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
 /** A record's identifier: the text form of "_id", falling back to "id"; "" when it has neither. */

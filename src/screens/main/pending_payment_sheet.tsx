@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { rupeeText, textOf, type JsonObject } from '../../core/json';
+import { dateOf, rupeeText, textOf, type JsonObject } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
 import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
@@ -294,9 +293,9 @@ function SmallIcon({
  * below 0:00; a missing or unreadable time counts as expired.
  */
 export function countdownText(expiresAt: unknown, now: Date | number): string {
-  const end = parseISO(textOf(expiresAt)).getTime();
+  const end = dateOf(expiresAt)?.getTime();
   const nowMs = typeof now === 'number' ? now : now.getTime();
-  let remaining = Number.isNaN(end) ? 0 : Math.trunc((end - nowMs) / 1000);
+  let remaining = end === undefined ? 0 : Math.trunc((end - nowMs) / 1000);
   remaining = Math.min(Math.max(remaining, 0), MAX_COUNTDOWN_SECONDS);
   const seconds = remaining % 60;
   return `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`;

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { knownFigure, walletReadNote, walletReadState } from './wallet_figures';
 import {
+  dateOf,
   isJsonObject,
   moneyText,
   numberOf,
@@ -348,11 +348,9 @@ const ZONED = /[T ]\d{2}.*(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
  * not a date and time.
  */
 export function ledgerDate(createdAt: unknown): string {
-  const text = textOf(createdAt).trim();
-  if (text === '') return '—';
-  const parsed = parseISO(text);
-  if (Number.isNaN(parsed.getTime())) return '—';
-  if (ZONED.test(text)) {
+  const parsed = dateOf(createdAt);
+  if (parsed === null) return '—';
+  if (ZONED.test(textOf(createdAt).trim())) {
     return `${parsed.getUTCMonth() + 1}/${parsed.getUTCDate()}/${parsed.getUTCFullYear()}`;
   }
   return `${parsed.getMonth() + 1}/${parsed.getDate()}/${parsed.getFullYear()}`;
