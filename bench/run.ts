@@ -5,6 +5,7 @@ import { buildApp, buildBaseline, runMain } from './bench_lib';
 import { measureBundles } from './bundle_size';
 import { measureBuySelection } from './buy_selection';
 import { measureFirstPage } from './first_page';
+import { ACCOUNT_COUNT, measureGiantList } from './giant_list';
 import { ANSWER_DELAY_MS, measureHomeLoads } from './home_loads';
 import { measureInteractive } from './interactive';
 
@@ -17,6 +18,7 @@ runMain(async () => {
   const android = await measureAndroid();
   const homeLoads = await measureHomeLoads();
   const buySelection = measureBuySelection();
+  const giantList = await measureGiantList();
   console.log('');
   const ratio = (value: number, base: number) => Math.round((value / base) * 1000) / 1000;
   console.log(`bundle_js_raw_bytes: ${bundles.appRaw}`);
@@ -43,5 +45,9 @@ runMain(async () => {
   console.log(`startup_duplicate_requests: ${homeLoads.duplicates}   (goal 0)`);
   console.log(`startup_repeated_requests: ${homeLoads.repeats}`);
   console.log(`buy_selection_100k_ms: ${buySelection}`);
+  console.log(
+    `giant_accounts_withdraw_ms: ${giantList.withdrawMs}   (${ACCOUNT_COUNT} accounts, CPU 4× slower)`,
+  );
+  console.log(`giant_accounts_longest_task_ms: ${giantList.longestTaskMs}`);
   await (await import('./login_burst')).printReadUnderLoginBurst();
 });

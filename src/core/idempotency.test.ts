@@ -102,8 +102,27 @@ describe('one key per member action', () => {
   });
 });
 
-test('keys are 32 hex digits, and differ', () => {
-  const keys = Array.from({ length: 50 }, newIdempotencyKey);
-  for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
-  expect(new Set(keys).size).toBe(keys.length);
+describe('the key maker', () => {
+  const expectRandomKeys = () => {
+    const keys = Array.from({ length: 50 }, newIdempotencyKey);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys).not.toContain('0'.repeat(32));
+  };
+
+  test('keys are 32 hex digits, and differ', expectRandomKeys);
+
+  // Some platforms have no Web Crypto: older Android engines, a browser page outside a secure context.
+  test.each([
+    ['no crypto at all', undefined],
+    ['a crypto without getRandomValues', {}],
+  ])('with %s, keys still differ', (_name, standIn) => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: standIn, configurable: true });
+    try {
+      expectRandomKeys();
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'crypto', original);
+    }
+  });
 });

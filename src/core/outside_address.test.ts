@@ -7,6 +7,8 @@ test.each([
   ['HTTPS://T.ME/x', 'https://t.me/x'],
   ['https://user:secret@t.me/x', null],
   ['https://user@t.me/x', null],
+  // A password without a user name is still a password in the address.
+  ['https://:secret@t.me/x', null],
   ['tg://resolve?domain=OrvantaBot', null],
   ['javascript:alert(1)', null],
   ['intent://scan/#Intent;scheme=zxing;end', null],
@@ -43,6 +45,7 @@ test.each([
   ['https://pay.example.com/c/1', { address: 'https://pay.example.com/c/1' }],
   ['upi://pay?pa=merchant@upi', { refused: 'kind' }],
   ['https://user:secret@pay.example.com/c/1', { refused: 'kind' }],
+  ['https://:secret@pay.example.com/c/1', { refused: 'kind' }],
   ['http://[not an address', { refused: 'unparsable' }],
   ['', { refused: 'unparsable' }],
   [undefined, { refused: 'unparsable' }],

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen, loadScreensAtOnce, prefetchWhenIdle } from './lazy_screen';
+import { SCREEN_FAILED } from './screen_boundary';
 import { setLogSink } from '../core/logger';
 
 /** A chunk whose arrival the test decides. */
@@ -12,7 +13,8 @@ function chunk() {
   const loads: number[] = [];
   const module = {
     Greeting: ({ name }: { name: string }) => <Text>Hello {name}</Text>,
-    Broken: (): ReactNode => {
+    // Route screens are given the navigation.
+    Broken: (_props: { navigation?: object }): ReactNode => {
       throw new Error('render fault');
     },
   };
@@ -67,28 +69,44 @@ test('a chunk that cannot be fetched offers "Try again", which fetches it again'
   quiet.mockRestore();
 });
 
-class Outer extends Component<{ children: ReactNode }, { caught: boolean }> {
-  override state = { caught: false };
-  static getDerivedStateFromError() {
-    return { caught: true };
-  }
-  override render() {
-    return this.state.caught ? <Text>caught above</Text> : this.props.children;
-  }
-}
+test("an error of the screen's own shows the screen's failure; Try again draws it again, fetching nothing", async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  let broken = true;
+  const c = chunk();
+  const Flaky = lazyScreen(
+    () =>
+      c.load().then((module) => ({
+        ...module,
+        Flaky: () => {
+          if (broken) throw new Error('render fault');
+          return <Text>drawn</Text>;
+        },
+      })),
+    'Flaky',
+  );
+  render(<Flaky />);
+  await c.arrive();
+  expect(screen.getByRole('alert')).toHaveTextContent(SCREEN_FAILED);
+  expect(screen.queryByText(/could not be loaded/)).toBeNull();
+  // Not pushed over another screen: nothing to go back to.
+  expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
 
-test("an error of the screen's own passes on up rather than offering a retry", async () => {
+  broken = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByText('drawn')).toBeOnTheScreen();
+  expect(c.loads).toEqual([1]);
+  quiet.mockRestore();
+});
+
+test('a route screen that fails offers a way back', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
   const c = chunk();
   const Broken = lazyScreen(c.load, 'Broken');
-  render(
-    <Outer>
-      <Broken />
-    </Outer>,
-  );
+  const navigation = { canGoBack: () => true, goBack: jest.fn() };
+  render(<Broken navigation={navigation} />);
   await c.arrive();
-  expect(screen.getByText('caught above')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
   quiet.mockRestore();
 });
 

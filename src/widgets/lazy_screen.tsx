@@ -9,9 +9,9 @@ import {
   type FunctionComponent,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { OutlineButton } from './form_controls';
+import { ScreenBoundary, ScreenFailure } from './screen_boundary';
 import { logDebug } from '../core/logger';
 import { Colors } from '../core/theme';
 
@@ -87,15 +87,27 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
     const [Ready] = useState(() => loaded);
     // Held here, above the Suspense boundary, so that it survives the suspended first render.
     const [attempt, setAttempt] = useState(() => ({ number: 0, Loading: makeLazy() }));
-    if (Ready) return <Ready {...props} />;
+    // A route's screen that fails to draw can still be left.
+    const { navigation } = props as { navigation?: { canGoBack(): boolean; goBack(): void } };
+    const leave = navigation?.canGoBack()
+      ? { label: 'Go back', onPress: () => navigation.goBack() }
+      : undefined;
+    if (Ready)
+      return (
+        <ScreenBoundary leave={leave}>
+          <Ready {...props} />
+        </ScreenBoundary>
+      );
     const { Loading } = attempt;
     const retry = () => setAttempt(({ number }) => ({ number: number + 1, Loading: makeLazy() }));
     return (
-      <LoadFailure key={attempt.number} onRetry={retry}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Loading {...props} />
-        </Suspense>
-      </LoadFailure>
+      <ScreenBoundary leave={leave}>
+        <LoadFailure key={attempt.number} onRetry={retry}>
+          <Suspense fallback={<ScreenLoading />}>
+            <Loading {...props} />
+          </Suspense>
+        </LoadFailure>
+      </ScreenBoundary>
     );
   }
   Screen.displayName = `Lazy(${exportName})`;
@@ -130,7 +142,10 @@ interface FailureProps {
   children: ReactNode;
 }
 
-/** Turns a chunk that could not be fetched into a message with a retry; other errors pass on up. */
+/**
+ * Turns a chunk that could not be fetched into a message with a retry; other errors pass on up, to the
+ * screen's own boundary.
+ */
 class LoadFailure extends Component<FailureProps, { error: unknown }> {
   override state: { error: unknown } = { error: null };
 
@@ -148,12 +163,10 @@ class LoadFailure extends Component<FailureProps, { error: unknown }> {
     if (error === null) return this.props.children;
     if (!(error instanceof ChunkLoadError)) throw error;
     return (
-      <View style={styles.page}>
-        <Text style={styles.message} accessibilityRole="alert">
-          This screen could not be loaded. Check the connection and try again.
-        </Text>
-        <OutlineButton label="Try again" onPress={this.props.onRetry} style={styles.retry} />
-      </View>
+      <ScreenFailure
+        message="This screen could not be loaded. Check the connection and try again."
+        onRetry={this.props.onRetry}
+      />
     );
   }
 }
@@ -166,8 +179,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Colors.background,
   },
-  message: { color: Colors.text, fontSize: 16, textAlign: 'center' },
-  retry: { marginTop: 16, alignSelf: 'stretch' },
 });
 
 type IdleHandle = { cancel(): void };

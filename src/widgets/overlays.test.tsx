@@ -11,6 +11,7 @@ import { GoldButton } from './form_controls';
 import { showLanguagePicker } from './language_picker';
 import { pushForResult, useScreenResult } from './navigation';
 import { closeAllOverlays, OverlayHost, showBottomSheet, showDialog } from './overlays';
+import { SCREEN_FAILED } from './screen_boundary';
 import { AppTheme } from '../core/theme';
 import { LanguageProvider } from '../providers/language_provider';
 import { expectShownOnAndroid } from '../test/android_layout';
@@ -49,6 +50,46 @@ test('a dialog resolves with what its content passes to close; closing all resol
   act(() => closeAllOverlays());
   await expect(second).resolves.toBeUndefined();
   expect(screen.queryByText('Sheet body')).toBeNull();
+});
+
+describe('a sheet or dialog that fails to draw', () => {
+  // React reports each error a boundary catches.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  let broken = true;
+  function Faulty() {
+    if (broken) throw new TypeError('Cannot convert object to primitive value');
+    return <Text>Drawn</Text>;
+  }
+
+  test.each([
+    ['sheet', showBottomSheet],
+    ['dialog', showDialog],
+  ] as const)('a %s says so in its own place; Try again draws it', async (_kind, show) => {
+    broken = true;
+    render(<Host />);
+    act(() => void show(() => <Faulty />));
+    expect(await screen.findByRole('alert')).toHaveTextContent(SCREEN_FAILED);
+    // Sized to its content, as every sheet and dialog must be on Android.
+    await expectShownOnAndroid([SCREEN_FAILED, 'Try again', 'Close']);
+
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Drawn')).toBeOnTheScreen();
+  });
+
+  test('Close closes it, and its opener is told nothing was chosen', async () => {
+    broken = true;
+    render(<Host />);
+    let closed: Promise<string | undefined> | undefined;
+    act(() => {
+      closed = showBottomSheet<string>(() => <Faulty />);
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
+  });
 });
 
 test('the language picker checks the current language and chooses another', async () => {

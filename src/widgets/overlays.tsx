@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenBoundary } from './screen_boundary';
 import { Colors, Radii } from '../core/theme';
 
 type Close<T> = (result?: T) => void;
@@ -131,6 +132,12 @@ function OverlayFrame({ entry }: { entry: Entry }) {
   const insets = useSafeAreaInsets();
   const dismissable = entry.options.dismissable ?? true;
   const isSheet = entry.kind === 'sheet';
+  // Drawn at the app's root: a fault in it must not blank everything under it.
+  const content = (
+    <ScreenBoundary inline leave={{ label: 'Close', onPress: () => entry.close(undefined) }}>
+      {entry.render(entry.close)}
+    </ScreenBoundary>
+  );
   return (
     <Modal
       visible
@@ -145,10 +152,10 @@ function OverlayFrame({ entry }: { entry: Entry }) {
     >
       {entry.options.label && Platform.OS === 'web' ? (
         <View role="dialog" aria-modal aria-label={entry.options.label}>
-          {entry.render(entry.close)}
+          {content}
         </View>
       ) : (
-        entry.render(entry.close)
+        content
       )}
     </Modal>
   );

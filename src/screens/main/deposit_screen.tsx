@@ -12,7 +12,7 @@ import { BackButton, OrderCard, RangeChip, Segment, SuccessView, TabPill } from 
 import { useGatewayCheckout } from './gateway_checkout';
 import { AMOUNT_RANGES, selectionCaption, selectOrders } from './order_selection';
 import { UsdtDepositPanel } from './usdt_deposit_panel';
-import type { JsonObject } from '../../core/json';
+import { idOf, type JsonObject } from '../../core/json';
 import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { isInForeground, onResume } from '../../platform/app_state';
 import { randomSeed } from '../../platform/random';
@@ -213,7 +213,7 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
               {selection.shown.map((order, index) => (
                 <OrderCard
                   // Orders without an identifier still need a key of their own.
-                  key={`${String(order._id ?? order.id ?? '')}-${index}`}
+                  key={`${idOf(order)}-${index}`}
                   order={order}
                   settings={wallet.paymentSettings}
                   onBuy={() => void buy(order)}

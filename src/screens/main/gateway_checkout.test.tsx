@@ -81,6 +81,12 @@ async function buyWith(title: RegExp) {
 }
 
 describe('choosing a gateway', () => {
+  test('an order that came without an amount shows the dash in its place', async () => {
+    await openWithOrder(fakeOrder('o', { amount: null }), ['SUNPAY']);
+    fireEvent.press(screen.getByRole('button', { name: 'Buy' }));
+    expect(await screen.findByText('Amount: — INR')).toBeOnTheScreen();
+  });
+
   test('the sheet lists the switched-on gateways with the amount as sent; Close closes it', async () => {
     await openWithOrder(fakeOrder('o', { amount: '750.5' }), ['SUNPAY', 'BOND_PAYS']);
     fireEvent.press(screen.getByRole('button', { name: 'Buy' }));

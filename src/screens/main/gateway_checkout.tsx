@@ -189,7 +189,7 @@ export function useGatewayCheckout(): (order: JsonObject) => Promise<void> {
       }
       const choice = await showBottomSheet<GatewayKey>((close) => (
         <GatewaySheet
-          amount={textOf(order.amount)}
+          amount={textOf(order.amount, '—')}
           options={options}
           onChoose={(key) => close(key)}
           onClose={() => close()}

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import * as teamRules from './team_rules';
+import * as walletFigures from './wallet_figures';
 import { expectUsableOnAndroid } from '../../test/android_layout';
 import { makeTestStores, renderApp } from '../../test/render';
 import { startTestServer, type Answer, type TestServer } from '../../test/test_server';
 import { closeAllOverlays } from '../../widgets/overlays';
+import { SCREEN_FAILED } from '../../widgets/screen_boundary';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -121,6 +124,41 @@ test('switching tabs keeps each tab alive and fetches nothing', async () => {
   expect(screen.getByText('USDT RATIO')).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
   expect(server.requests.length).toBe(loads);
+});
+
+describe('a fault inside one tab', () => {
+  const fault = () => {
+    throw new TypeError('Cannot convert object to primitive value');
+  };
+  // The Home tab ships with the layout; Statistics is a screen with a chunk of its own.
+  test.each([
+    ['Home', 'Statistics', () => jest.spyOn(walletFigures, 'walletReadNote'), 'USDT RATIO'],
+    ['Statistics', 'Home', () => jest.spyOn(teamRules, 'teamCounts'), 'Team structure'],
+  ])(
+    'shows its failure in %s; the bar and %s keep working; Try again draws it',
+    async (tab, other, spyOn, drawnText) => {
+      // React reports each error a boundary catches.
+      const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const spy = spyOn().mockImplementation(fault);
+      await openLayout();
+      await screen.findByRole('tab', { name: 'Home', selected: true });
+
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(screen.getByRole('alert')).toHaveTextContent(SCREEN_FAILED);
+      // A tab has nothing to go back to.
+      expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+      fireEvent.press(screen.getByRole('tab', { name: other }));
+      expect(screen.getByRole('tab', { name: other, selected: true })).toBeOnTheScreen();
+      expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
+
+      spy.mockRestore();
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.getByText(drawnText)).toBeOnTheScreen();
+      expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
+      quiet.mockRestore();
+    },
+  );
 });
 
 describe('the tab bar with large text', () => {

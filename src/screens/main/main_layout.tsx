@@ -20,6 +20,7 @@ import { useMounted } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import { isLazyScreen, lazyScreen, type LazyScreen } from '../../widgets/lazy_screen';
 import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
+import { ScreenBoundary } from '../../widgets/screen_boundary';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -160,7 +161,8 @@ function TabSlot({ visible, children }: { visible: boolean; children: ReactNode 
       accessibilityElementsHidden={!visible}
       aria-hidden={!visible}
     >
-      {children}
+      {/* A fault in one tab leaves the bar and the other tabs working. */}
+      <ScreenBoundary>{children}</ScreenBoundary>
     </View>
   );
 }

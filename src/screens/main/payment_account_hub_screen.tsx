@@ -29,6 +29,7 @@ import {
   type RootStackParamList,
 } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
 import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 
@@ -242,17 +243,20 @@ export function PaymentAccountHubScreen({
           retryHint="Tries loading your accounts again."
         />
       ) : accounts.length > 0 ? (
-        accounts.map((account, index) => {
-          const model = cardModel(account, index);
-          return (
-            <AccountCard
-              key={model.key}
-              model={model}
-              onToggle={() => void _toggle(account)}
-              onToggleSale={() => void _toggleSale(account)}
-            />
-          );
-        })
+        <>
+          {rowsToDraw(accounts).map((account, index) => {
+            const model = cardModel(account, index);
+            return (
+              <AccountCard
+                key={model.key}
+                model={model}
+                onToggle={() => void _toggle(account)}
+                onToggleSale={() => void _toggleSale(account)}
+              />
+            );
+          })}
+          <RowsLeftOut total={accounts.length} />
+        </>
       ) : (
         <GroupNotice text="No accounts configured" />
       )}

@@ -1,4 +1,3 @@
-import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { rupeeText, textOf, type JsonObject } from '../../core/json';
+import { dateOf, rupeeText, textOf, type JsonObject } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
 import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
@@ -20,6 +19,7 @@ import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import { MessageBarHost, useMessageBar, type MessageBar } from '../../widgets/message_bar';
 import { showBottomSheet, showDialog } from '../../widgets/overlays';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { SheetHeader } from '../../widgets/sheet_header';
 
 // One sheet at a time in the whole app: the foreground refresh and a checkout may both ask for it.
@@ -147,7 +147,7 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
         checkout attempt.
       </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {wallet.pendingPayments.map((payment, index) => {
+        {rowsToDraw(wallet.pendingPayments).map((payment, index) => {
           const orderNo = textOf(payment.orderNo);
           return (
             <PendingCard
@@ -160,6 +160,7 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
             />
           );
         })}
+        <RowsLeftOut total={wallet.pendingPayments.length} />
       </ScrollView>
       <Text style={styles.note}>
         The gateway may still process a payment you already made. We will keep checking its status.
@@ -292,9 +293,9 @@ function SmallIcon({
  * below 0:00; a missing or unreadable time counts as expired.
  */
 export function countdownText(expiresAt: unknown, now: Date | number): string {
-  const end = parseISO(textOf(expiresAt)).getTime();
+  const end = dateOf(expiresAt)?.getTime();
   const nowMs = typeof now === 'number' ? now : now.getTime();
-  let remaining = Number.isNaN(end) ? 0 : Math.trunc((end - nowMs) / 1000);
+  let remaining = end === undefined ? 0 : Math.trunc((end - nowMs) / 1000);
   remaining = Math.min(Math.max(remaining, 0), MAX_COUNTDOWN_SECONDS);
   const seconds = remaining % 60;
   return `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`;

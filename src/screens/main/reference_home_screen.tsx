@@ -29,6 +29,7 @@ import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showBottomSheet, showDialog } from '../../widgets/overlays';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { SheetHeader } from '../../widgets/sheet_header';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -200,13 +201,14 @@ export function ReferenceHomeScreen() {
             <Text style={styles.sectionTitle} accessibilityRole="header">
               Tutorials
             </Text>
-            {guides.map((guide, index) => (
+            {rowsToDraw(guides).map((guide, index) => (
               <GuideButton
                 key={`${textOf(guide.id)}-${index}`}
                 title={textOf(guide.title, 'Tutorial')}
                 onPress={() => void openTutorial(guide)}
               />
             ))}
+            <RowsLeftOut total={guides.length} />
           </View>
         ) : null}
 

@@ -107,6 +107,20 @@ test('pages on scroll one request at a time, and asks nothing after the last pag
   expect(await pagesAsked()).toEqual(['1', '2', '3', '4']);
 });
 
+test('a page of hundreds of members draws the first 100 and says so; each next page draws 100 more', async () => {
+  const members = Array.from({ length: 250 }, (_, i) => ({ id: `BIG${i}` }));
+  await sandbox.script({ path: '/api/user/team-stats', json: { members, hasMore: true } });
+  await openTeamTab();
+  expect(await screen.findByText('Showing the first 100 of 250.')).toBeOnTheScreen();
+  expect(memberRows()).toHaveLength(100);
+  expect(screen.getByText('250 members')).toBeOnTheScreen();
+
+  scrollToEnd();
+  expect(await screen.findByText('Showing the first 200 of 265.')).toBeOnTheScreen();
+  expect(memberRows()).toHaveLength(200);
+  expect(memberRows()[199]).toBe('Member ID: BIG199');
+});
+
 test('a refresh lets a page on its way land first, so the list starts again from page 1', async () => {
   await openTeamTab();
   await screen.findByText('Member ID: ORV10023');

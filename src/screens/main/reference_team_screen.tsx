@@ -22,6 +22,7 @@ import {
   TierCard,
 } from './team_cards';
 import {
+  countText,
   inviteCodeOf,
   inviteLink,
   inviteMessage,
@@ -43,6 +44,7 @@ import { LoadFailed } from '../../widgets/load_failed';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { pagedRowLimit } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/team'>;
@@ -189,7 +191,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
 
       <Figure
         label="Total members"
-        value={String(counts.total)}
+        value={countText(counts.total)}
         style={[cardStyle, { width: Math.max(0, (width - 36) / 3) }]}
       />
 
@@ -203,7 +205,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
 
       <View style={styles.rowBetween}>
         <SectionTitle>Team structure</SectionTitle>
-        <Text style={styles.caption}>{`Total members: ${counts.total}`}</Text>
+        <Text style={styles.caption}>{`Total members: ${countText(counts.total)}`}</Text>
       </View>
       <View style={styles.row}>
         {CURRENCIES.map((word) => (
@@ -226,6 +228,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
 
       <TeamDetailCard
         members={teamMembers(stats)}
+        rowLimit={pagedRowLimit(wallet.teamPage)}
         detailsShown={detailsShown}
         onToggleDetails={() => setDetailsShown((shown) => !shown)}
         search={search}

@@ -136,6 +136,8 @@ describe('a task panel', () => {
     [-2.5, '-3'],
     [-0.4, '0'],
     [1234567, '1234567'],
+    [-1e308, `-1${'0'.repeat(308)}`],
+    [1e21, '1000000000000000000000'],
   ])('%d with no decimals is %s', (value, text) => {
     expect(wholeText(value)).toBe(text);
   });

@@ -1,5 +1,5 @@
 // What the reward tasks screen shows, read from the service's reward progress.
-import { isJsonObject, numberOf, type JsonObject } from '../../core/json';
+import { fixedText, isJsonObject, numberOf, type JsonObject } from '../../core/json';
 
 /** 0 newbie tasks, 1 team growth, 2 daily tasks. */
 export type RewardSection = 0 | 1 | 2;
@@ -47,7 +47,7 @@ function _number(progress: JsonObject, key: string): number {
 export function wholeText(value: number): string {
   if (!Number.isFinite(value)) return '0';
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return String(rounded === 0 ? 0 : rounded);
+  return fixedText(rounded === 0 ? 0 : rounded, 0);
 }
 
 /** The sections on offer: newbie always, team and daily unless switched off with exactly false. */

@@ -27,6 +27,7 @@ import { useInlinePinModal } from '../../widgets/inline_pin_modal';
 import { useMessageBar } from '../../widgets/message_bar';
 import { promptForMpin } from '../../widgets/mpin_prompt';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 import { confirmAccountRemoval } from '../profile/bank_card_screen';
 
@@ -107,14 +108,17 @@ export function TasksScreen({ navigation }: Props) {
     accounts.length === 0 ? (
       <GroupNotice text={t('no_accounts')} />
     ) : (
-      accounts.map((account, index) => (
-        <TaskAccountCard
-          key={`${textOf(account.id)}-${index}`}
-          account={account}
-          onSale={() => void toggleSale(account)}
-          onDelete={() => void remove(account)}
-        />
-      ))
+      <>
+        {rowsToDraw(accounts).map((account, index) => (
+          <TaskAccountCard
+            key={`${textOf(account.id)}-${index}`}
+            account={account}
+            onSale={() => void toggleSale(account)}
+            onDelete={() => void remove(account)}
+          />
+        ))}
+        <RowsLeftOut total={accounts.length} />
+      </>
     );
 
   let order = 0;

@@ -13,6 +13,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import {
+  countText,
   filterMembers,
   memberLabel,
   tierFigures,
@@ -23,6 +24,7 @@ import { moneyText, type JsonObject } from '../../core/json';
 import { Accents, Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { OutlineButton, TextField } from '../../widgets/form_controls';
 import MaterialCommunityIcons from '../../widgets/icons';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 
 /** A caption and its value, read out together. */
 export function Figure({
@@ -114,7 +116,7 @@ export function TierCard({
         {direct ? 'Direct downline via your invite link' : 'Invited by your direct members'}
       </Text>
       <View style={styles.row}>
-        <Figure label="Members at this tier" value={String(count)} style={styles.grow} />
+        <Figure label="Members at this tier" value={countText(count)} style={styles.grow} />
         <Figure label="Commission rate" value={rate} style={styles.grow} />
       </View>
       <Figure label={`Tier ${letter} recharge today · ${currency}`} value={volume} />
@@ -191,6 +193,7 @@ export function TeamDetailCard({
   search,
   onSearch,
   loadingMore,
+  rowLimit,
 }: {
   members: readonly unknown[];
   detailsShown: boolean;
@@ -198,6 +201,8 @@ export function TeamDetailCard({
   search: string;
   onSearch: (text: string) => void;
   loadingMore: boolean;
+  /** The most member rows drawn: more with each page loaded. */
+  rowLimit: number;
 }) {
   const shown = detailsShown ? filterMembers(members, search) : [];
   return (
@@ -229,11 +234,14 @@ export function TeamDetailCard({
               <Text style={styles.emptyText}>No data</Text>
             </View>
           ) : (
-            shown.map((entry, index) => (
-              <Text key={index} style={styles.memberRow}>
-                {memberLabel(entry)}
-              </Text>
-            ))
+            <>
+              {rowsToDraw(shown, rowLimit).map((entry, index) => (
+                <Text key={index} style={styles.memberRow}>
+                  {memberLabel(entry)}
+                </Text>
+              ))}
+              <RowsLeftOut total={shown.length} limit={rowLimit} />
+            </>
           )}
           {loadingMore ? (
             <ActivityIndicator

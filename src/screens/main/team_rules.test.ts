@@ -129,6 +129,7 @@ describe('the invite code and link', () => {
     ['no record (a refresh runs)', null, { referralCode: 'USER1' }, 'USER1'],
     ['a numeric code', { referralCode: 1234 }, null, '1234'],
     ['no code anywhere', null, null, ''],
+    ['a code with half a surrogate pair', { referralCode: 'AB\ud800' }, null, 'AB\ufffd'],
   ])('%s', (_case, stats, user, code) => {
     expect(inviteCodeOf(stats, user)).toBe(code);
   });
@@ -161,6 +162,11 @@ describe('the invite code and link', () => {
   ])('%s', (_case, code, base, link) => {
     expect(inviteLink(code, base)).toBe(link);
     expect(new URL(link).searchParams.get('code')).toBe(code);
+  });
+
+  test('a code with half a surrogate pair still makes a link', () => {
+    const link = inviteLink('AB\ud800', 'https://api.orvanta.example');
+    expect(link).toBe('https://api.orvanta.example/register?code=AB%EF%BF%BD');
   });
 
   test('the shared text is the invitation, a line break and the link', () => {

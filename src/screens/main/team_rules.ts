@@ -1,7 +1,15 @@
 // What the team screen shows, read from the service's team statistics with the fallbacks the service's
 // odd answers need: missing or unparsable figures are zeros, odd shapes are empty sections.
 import { AppConstants } from '../../core/constants';
-import { isJsonObject, moneyText, numberOf, textOf, type JsonObject } from '../../core/json';
+import {
+  fixedText,
+  isJsonObject,
+  moneyText,
+  numberOf,
+  textOf,
+  wellFormedText,
+  type JsonObject,
+} from '../../core/json';
 
 export type TeamCurrency = 'INR' | 'USDT';
 export type TierKey = 'direct' | 'indirect';
@@ -14,9 +22,17 @@ export function countOf(value: unknown): number {
   return Math.trunc(numberOf(value));
 }
 
-/** A rate sent as a fraction, as a percentage with one decimal: 0.015 → "1.5%". */
+/** A count as shown: every digit, never an exponent. */
+export function countText(count: number): string {
+  return fixedText(count, 0);
+}
+
+/**
+ * A rate sent as a fraction, as a percentage with one decimal: 0.015 → "1.5%". A rate too large to
+ * take a hundredfold counts as 0, as an unreadable one does.
+ */
 export function rateText(value: unknown): string {
-  return `${(numberOf(value) * 100).toFixed(1)}%`;
+  return `${fixedText(numberOf(value) * 100, 1)}%`;
 }
 
 /** Direct, total and indirect counts; indirect is the difference, kept within 0 to 999999. */
@@ -41,7 +57,8 @@ export function inviteCodeOf(
 
 /** The registration address with the invite code, on the service's web origin; built for an empty code too. */
 export function inviteLink(code: string, baseUrl: string = AppConstants.baseUrl): string {
-  return AppConstants.webUrl(`/register?code=${encodeURIComponent(code)}`, baseUrl);
+  // Half a surrogate pair cannot be encoded: it goes in as U+FFFD rather than failing the screen.
+  return AppConstants.webUrl(`/register?code=${encodeURIComponent(wellFormedText(code))}`, baseUrl);
 }
 
 /** The text the share sheet gets: the invitation, a line break, the link. */

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -10,6 +10,12 @@ import { WebFrame } from '../../widgets/web_frame';
 const DIRECT_FILE = /\.(mp4|webm|ogg)$/i;
 const MAX_WIDTH = 560;
 const SIDE_MARGIN = 12;
+
+/**
+ * The longest the spinner turns. A page whose video never answers (a host that accepts the connection
+ * and sends nothing) reports neither an end nor an error; the frame then shows what it has.
+ */
+export const LOADING_LIMIT_MS = 15_000;
 
 /** True when the address's path names a plain video file (.mp4, .webm or .ogg, any letter case). */
 export function isDirectVideoFile(address: URL | string): boolean {
@@ -70,6 +76,10 @@ export function TutorialPlayerDialog({ title, address, isDirectFile, baseUrl, on
   const settled = () => {
     if (mounted()) setIsLoading(false);
   };
+  useEffect(() => {
+    const limit = setTimeout(() => setIsLoading(false), LOADING_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, []);
 
   return (
     <View style={[styles.box, { width: Math.min(MAX_WIDTH, windowWidth - 2 * SIDE_MARGIN) }]}>

@@ -30,6 +30,7 @@ import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceWith, type RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -257,7 +258,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
           <Text style={styles.muted}>No route available</Text>
         ) : (
           <View style={styles.routes} role="radiogroup" accessibilityLabel="Receiving wallet">
-            {figures.routes.map((method, index) => (
+            {rowsToDraw(figures.routes).map((method, index) => (
               <RouteChip
                 key={`${idOf(method)}-${index}`}
                 label={routeLabel(method)}
@@ -266,6 +267,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
                 onPress={() => _chooseMethod(method)}
               />
             ))}
+            <RowsLeftOut total={figures.routes.length} />
           </View>
         )}
         <View style={styles.ratePill}>

@@ -43,6 +43,25 @@ describe('amounts in INR', () => {
     expect(figures.total).toBeCloseTo(total as number, 10);
   });
 
+  test.each([
+    ['a positive amount', '0.01', true],
+    ['an amount of 0', '0', false],
+    ['an amount of 0 written long', '0.000', false],
+    ['a negative amount', '-5', false],
+    ['a tiny negative amount', '-0.01', false],
+    ['an amount that is not a number', 'abc', false],
+  ])('%s: ready to proceed is %p', (_name, amountText, ready) => {
+    const figures = usdtFigures(methods, settings(92.5, 3), null, amountText);
+    expect(figures.amountValid).toBe(ready);
+    expect(figures.readyToProceed).toBe(ready);
+  });
+
+  test('a rate so large that the INR amount overflows is not ready, and shows no amount', () => {
+    const figures = usdtFigures(methods, settings(1e308, 3), null, '10');
+    expect(figures).toMatchObject({ rateValid: true, amountValid: true, readyToProceed: false });
+    expect([figures.inrAmount, figures.bonus, figures.total]).toEqual([0, 0, 0]);
+  });
+
   test('the label ratio, validity and readiness', () => {
     const ready = usdtFigures(methods, settings(92.5, 3), null, '100');
     expect(ready).toMatchObject({ rateValid: true, amountValid: true, bonusRatio: 3 });

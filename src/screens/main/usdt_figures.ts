@@ -100,7 +100,9 @@ export function usdtFigures(
   const amountValid = Number.isFinite(amount) && amount > 0 && amount <= MAX_USDT_AMOUNT;
   const details = current && isJsonObject(current.details) ? current.details : {};
   const address = textOf(details.usdtAddress).trim();
-  const inrAmount = amountValid && rateValid ? roundHalfAway(amount * rate * 100) / 100 : 0;
+  // A rate so large that the INR amount is no number any more cannot be deposited.
+  const inrValid = amountValid && rateValid && Number.isFinite(amount * rate * 100);
+  const inrAmount = inrValid ? roundHalfAway(amount * rate * 100) / 100 : 0;
   const bonus = roundHalfAway(inrAmount * bonusRatio) / 100;
   return {
     methods,
@@ -112,7 +114,7 @@ export function usdtFigures(
     amount,
     amountValid,
     address,
-    readyToProceed: amountValid && rateValid && address !== '',
+    readyToProceed: inrValid && address !== '',
     inrAmount,
     bonus,
     total: inrAmount + bonus,

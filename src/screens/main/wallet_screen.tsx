@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { knownFigure, walletReadNote, walletReadState } from './wallet_figures';
 import {
+  dateOf,
   isJsonObject,
   moneyText,
   numberOf,
@@ -23,6 +23,7 @@ import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { pagedRowLimit, RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/wallet'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -134,6 +135,7 @@ export function WalletScreen({ navigation }: Props) {
   // Balances that were never read are not drawn as ₹0.00.
   const rupees = (figure: string) => knownFigure(readState, `₹${figure}`);
   const rows = filterLedger(wallet.transactions, filter);
+  const rowLimit = pagedRowLimit(wallet.transactionsPage);
 
   return (
     <View style={styles.page}>
@@ -240,9 +242,12 @@ export function WalletScreen({ navigation }: Props) {
               <Text style={styles.emptyText}>EMPTY LEDGER</Text>
             </View>
           ) : (
-            rows.map((row, index) => (
-              <TransactionItem key={index} transaction={row} first={index === 0} />
-            ))
+            <>
+              {rowsToDraw(rows, rowLimit).map((row, index) => (
+                <TransactionItem key={index} transaction={row} first={index === 0} />
+              ))}
+              <RowsLeftOut total={rows.length} limit={rowLimit} />
+            </>
           )}
         </View>
       </ScrollView>
@@ -343,11 +348,9 @@ const ZONED = /[T ]\d{2}.*(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
  * not a date and time.
  */
 export function ledgerDate(createdAt: unknown): string {
-  const text = textOf(createdAt).trim();
-  if (text === '') return '—';
-  const parsed = parseISO(text);
-  if (Number.isNaN(parsed.getTime())) return '—';
-  if (ZONED.test(text)) {
+  const parsed = dateOf(createdAt);
+  if (parsed === null) return '—';
+  if (ZONED.test(textOf(createdAt).trim())) {
     return `${parsed.getUTCMonth() + 1}/${parsed.getUTCDate()}/${parsed.getUTCFullYear()}`;
   }
   return `${parsed.getMonth() + 1}/${parsed.getDate()}/${parsed.getFullYear()}`;

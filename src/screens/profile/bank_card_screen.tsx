@@ -13,6 +13,7 @@ import { useMessageBar } from '../../widgets/message_bar';
 import { pushAndWaitForReturn, type RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
 import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 
@@ -83,7 +84,7 @@ export function BankCardScreen({ navigation }: Props) {
             <Text style={styles.empty}>No payout account added yet.</Text>
           </View>
         ) : null}
-        {accounts.map((account, index) => (
+        {rowsToDraw(accounts).map((account, index) => (
           <PayoutAccountCard
             key={idOf(account) || `index-${index}`}
             account={account}
@@ -91,6 +92,7 @@ export function BankCardScreen({ navigation }: Props) {
             onRemove={() => void _remove(account)}
           />
         ))}
+        <RowsLeftOut total={accounts.length} />
         <GoldButton
           label="Add payout account"
           onPress={() => void _add()}

@@ -70,6 +70,12 @@ describe('the authenticator address', () => {
     expect(authenticatorLink({ secret: '  ' }, '1')).toBeNull();
   });
 
+  test('a key or phone with half a surrogate pair still makes a link', () => {
+    expect(authenticatorLink({ secret: 'AB\ud800' }, '98\udc00')).toBe(
+      'otpauth://totp/Orvanta%3A98%EF%BF%BD?secret=AB%EF%BF%BD&issuer=Orvanta',
+    );
+  });
+
   test.each([
     ['a PNG data address', 'data:image/png;base64,iVBORw0KGgo=', 'iVBORw0KGgo='],
     ['Base64 without a header', 'iVBORw0KGgo=', 'iVBORw0KGgo='],

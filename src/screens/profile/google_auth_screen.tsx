@@ -258,8 +258,8 @@ function SetupView({
 
 /** The setup key when the setup carries one as text. */
 export function setupSecret(setup: JsonObject): string | null {
-  const secret = setup.secret;
-  return typeof secret === 'string' && secret.trim() !== '' ? secret.trim() : null;
+  const secret = typeof setup.secret === 'string' ? textOf(setup.secret).trim() : '';
+  return secret !== '' ? secret : null;
 }
 
 /**

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,7 +15,7 @@ import {
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isJsonObject, moneyText, textOf, type JsonObject } from '../../core/json';
+import { dateOf, isJsonObject, moneyText, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
@@ -93,9 +92,8 @@ export function recordRows(record: JsonObject): RecordRows {
 
 /** "createdAt" in the device's time zone as 2024-05-01 18:30:05; "N/A" when missing or unreadable. */
 export function localTime(createdAt: unknown): string {
-  if (!present(createdAt)) return 'N/A';
-  const moment = parseISO(textOf(createdAt));
-  return Number.isNaN(moment.getTime()) ? 'N/A' : format(moment, 'yyyy-MM-dd HH:mm:ss');
+  const moment = dateOf(createdAt);
+  return moment === null ? 'N/A' : format(moment, 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** "Market History": deposits under review, processed deposits, and the USDT ones among them. */

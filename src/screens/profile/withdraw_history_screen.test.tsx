@@ -24,6 +24,13 @@ describe('a withdrawal card', () => {
     ['an amount as text', { amountINR: '1250.4' }, { amount: '₹1250' }],
     ['an amount that is not a number', { amountINR: 'lots' }, { amount: '₹0' }],
     ['a small negative amount', { amountINR: -0.2 }, { amount: '₹0' }],
+    ['a huge amount, every digit', { amountINR: 1e21 }, { amount: '₹1000000000000000000000' }],
+    // A status or note the service sent as an object whose toString is not a function.
+    [
+      'members that cannot be turned into text by String()',
+      { status: { toString: 1 }, note: { valueOf: 1, toString: 1 } },
+      { status: '{"TOSTRING":1}', note: '{"valueOf":1,"toString":1}' },
+    ],
     ['the date of a time stamp', { createdAt: '2025-03-14T08:30:00.000Z' }, { date: '2025-03-14' }],
     ['a short time stamp as it is', { createdAt: '2025-3' }, { date: '2025-3' }],
     ['no time stamp', {}, { date: '' }],

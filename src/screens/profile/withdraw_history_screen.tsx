@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
+import { fixedText, idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, Radii, TextScale } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -243,7 +243,7 @@ export function withdrawalCardTexts(record: JsonObject): WithdrawalCardTexts {
   return {
     status: status === '' ? 'PENDING' : status,
     date: textOf(record.createdAt).slice(0, 10),
-    amount: `₹${(Math.round(numberOf(record.amountINR)) || 0).toFixed(0)}`,
+    amount: `₹${fixedText(Math.round(numberOf(record.amountINR)) || 0, 0)}`,
     upiId: upiId === '' ? null : upiId,
     bankName: textOf(record.bankName) || 'N/A',
     accountNumber: textOf(record.accountNumber) || 'N/A',

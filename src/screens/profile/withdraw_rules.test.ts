@@ -89,6 +89,44 @@ describe('the accounts offered and the selection', () => {
     if (selected) expect(accounts).toContain(selected);
   });
 
+  describe('the payout goes to the account chosen, also when accounts look alike', () => {
+    // Two enabled accounts with one number (the same bank account added twice, or a UPI ID that
+    // reads as a number), and accounts that came without an identifier.
+    const first = { _id: 'b1', type: 'BANK', accountNumber: '0011', status: 'ENABLED' };
+    const twin = { _id: 'b2', type: 'BANK', accountNumber: '0011', status: 'ENABLED' };
+    const noIdA = { type: 'BANK', accountNumber: '0022', status: 'ENABLED', accountName: 'A' };
+    const noIdB = { type: 'UPI', accountNumber: 'ravi@upi', status: 'ENABLED', accountName: 'B' };
+    const noIdTwin = { type: 'BANK', accountNumber: '0011', status: 'ENABLED', accountName: 'C' };
+
+    test.each<[string, JsonObject[], JsonObject, JsonObject]>([
+      ['the second of two sharing a number', [first, twin], twin, twin],
+      ['the first of two sharing a number', [first, twin], first, first],
+      [
+        'an account with an id over one without that shares its number',
+        [noIdTwin, first],
+        first,
+        first,
+      ],
+      [
+        'an account without an id over one with an id that shares its number',
+        [first, noIdTwin],
+        noIdTwin,
+        noIdTwin,
+      ],
+      ['the second of two without an id, by its number', [noIdA, noIdB], noIdB, noIdB],
+      ['the first of two without an id, by its number', [noIdA, noIdB], noIdA, noIdA],
+      // Held since it was chosen, then read afresh: the number still finds it.
+      [
+        'a fresh record of an account without an id',
+        [noIdA, { ...noIdB, accountName: 'New' }],
+        noIdB,
+        { ...noIdB, accountName: 'New' },
+      ],
+    ])('%s', (_name, accounts, chosen, expected) => {
+      expect(selectedWithdrawalAccount(accounts, chosen)).toEqual(expected);
+    });
+  });
+
   test.each<[string, JsonObject, ReturnType<typeof accountTileTexts>]>([
     [
       'a bank account with its IFSC in details',

@@ -428,6 +428,21 @@ describe('the withdraw screen', () => {
     expect(await withdrawals()).toHaveLength(0);
   });
 
+  test('hundreds of accounts: the first 100 are offered, and the screen says so', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => ({
+      ...upiAccount,
+      _id: `u${i}`,
+      accountNumber: `member${i}@upi`,
+    }));
+    await sandbox.setMember('accounts', many);
+    await open();
+    await loaded();
+    expect(await screen.findByText('Showing the first 100 of 150.')).toBeOnTheScreen();
+    const tiles = screen.getAllByRole('radio', { name: /^Ravi Kumar, member\d+@upi, UPI$/ });
+    expect(tiles).toHaveLength(100);
+    expect(tiles[0]?.props.accessibilityState.checked).toBe(true);
+  });
+
   test('answers of any shape give the fallbacks', async () => {
     const stores = await openSignedIn(sandbox, 'Main', undefined, {
       beforeOpening: async () => {

@@ -25,6 +25,7 @@ import {
   useHandOff,
   type RootStackParamList,
 } from '../../widgets/navigation';
+import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
 import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 import { knownFigure, walletReadNote, walletReadState } from '../main/wallet_figures';
@@ -294,14 +295,17 @@ export function WithdrawScreen({ navigation, route }: Props) {
         {accounts.length === 0 ? (
           <NoAccountBox onBind={() => void showAddAccountChooser()} />
         ) : (
-          accounts.map((account, index) => (
-            <AccountTile
-              key={`${idOf(account)}-${index}`}
-              account={account}
-              selected={sameAccount(account, selected)}
-              onPress={() => setChosen(account)}
-            />
-          ))
+          <>
+            {rowsToDraw(accounts).map((account, index) => (
+              <AccountTile
+                key={`${idOf(account)}-${index}`}
+                account={account}
+                selected={sameAccount(account, selected)}
+                onPress={() => setChosen(account)}
+              />
+            ))}
+            <RowsLeftOut total={accounts.length} />
+          </>
         )}
 
         {errorText !== null ? (
