@@ -80,7 +80,11 @@ export function charactersOf(texts: Iterable<string>): string[] {
   return [...chars].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!);
 }
 
-/** Characters that are layout controls, not drawn: line breaks, tabs, joiners. */
+/**
+ * Characters that are layout controls, not drawn (line breaks, tabs, joiners), and U+FFFD, which the
+ * readers put in place of broken text from the service: no face of ours has it, and the system's own
+ * replacement mark is the right thing to show there.
+ */
 export function isDrawn(char: string): boolean {
-  return !/[\u0000-\u001F\u007F\u200B-\u200F\u2060\uFEFF\uFE0E\uFE0F]/u.test(char);
+  return !/[\u0000-\u001F\u007F\u200B-\u200F\u2060\uFEFF\uFE0E\uFE0F\uFFFD]/u.test(char);
 }
