@@ -6,6 +6,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuCard, MenuRow, SectionTitle } from './menu_card';
+import { hasTelegramChat } from './telegram_link';
 import { AppConstants } from '../../core/constants';
 import {
   idOf,
@@ -366,8 +367,7 @@ export function telegramState(
   user: JsonObject | null | undefined,
   features: BindingFeatures,
 ): BindingState {
-  const chatId = user?.telegramChatId;
-  return bindingState(chatId !== undefined && chatId !== null, features.telegramBinding);
+  return bindingState(hasTelegramChat(user), features.telegramBinding);
 }
 
 /** A linked binding stays reachable even when the service switched the feature off. */
