@@ -28,7 +28,8 @@ const ACCOUNT_NUMBER_LENGTH = 24;
 
 const IFSC_LINE = 'Enter an 11-character IFSC code.';
 // The letter O typed for the zero is the usual slip; "11-character" would not point at it.
-export const IFSC_FIFTH_CHARACTER = 'The fifth character of an IFSC code must be the digit 0 (zero).';
+export const IFSC_FIFTH_CHARACTER =
+  'The fifth character of an IFSC code must be the digit 0 (zero).';
 const ACCOUNT_NUMBER_TOO_LONG = `An account number has at most ${ACCOUNT_NUMBER_LENGTH} digits.`;
 
 /** True when the code, trimmed and in capitals, is four letters, the digit 0 and six letters or digits. */

@@ -59,7 +59,13 @@ describe('merging the three histories', () => {
         amount: '18.5',
         createdAt: written(5, 2),
       },
-      { _id: 'tx3', type: 'DEPOSIT', amount: 'oops', referenceId: 'REF9', createdAt: written(5, 3) },
+      {
+        _id: 'tx3',
+        type: 'DEPOSIT',
+        amount: 'oops',
+        referenceId: 'REF9',
+        createdAt: written(5, 3),
+      },
       {
         _id: 'tx4',
         type: 'CREDIT',
