@@ -1,8 +1,9 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { navigationRef } from './navigation';
 import { Colors, Radii } from '../core/theme';
 
 type Close<T> = (result?: T) => void;
@@ -26,6 +27,8 @@ interface Entry {
   render: Render<unknown>;
   options: OverlayOptions;
   close: Close<unknown>;
+  /** The key of the screen on view when it opened: it closes when that screen goes. */
+  owner: string | undefined;
 }
 
 let nextId = 1;
@@ -63,7 +66,8 @@ function open<T>(
       publish(entries.filter((entry) => entry.id !== id));
       resolve(result as T | undefined);
     };
-    publish([...entries, { id, kind, render: render as Render<unknown>, options, close }]);
+    const owner = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    publish([...entries, { id, kind, render: render as Render<unknown>, options, close, owner }]);
     expose?.(close as Close<T>);
   });
 }
@@ -113,6 +117,21 @@ export function useOverlayOpen(): boolean {
 /** Closes every open dialog and sheet (sign-out, tests). */
 export function closeAllOverlays(): void {
   for (const entry of [...entries]) entry.close(undefined);
+}
+
+/**
+ * For each screen of the stack: when it unmounts (closed, browser Back), the dialogs and sheets
+ * opened over it close too, as dismissed, rather than staying over the screen below with nothing
+ * left to answer them.
+ */
+export function useClosesOverlaysOnLeave(screenKey: string): void {
+  useEffect(
+    () => () => {
+      for (const entry of entries.filter((open) => open.owner === screenKey))
+        entry.close(undefined);
+    },
+    [screenKey],
+  );
 }
 
 /** Renders the open dialogs and sheets, newest on top. */

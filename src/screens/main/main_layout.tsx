@@ -20,6 +20,7 @@ import { useStores } from '../../providers/app_stores';
 import { useMounted } from '../../widgets/guards';
 import { isLazyScreen, lazyScreen, type LazyScreen } from '../../widgets/lazy_screen';
 import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
+import { TabShownContext } from '../../widgets/on_view';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -122,7 +123,7 @@ export function MainLayout() {
     <View style={styles.page}>
       <View style={styles.tabs} role="main">
         {TABS.map((tab, index) => (
-          <TabSlot key={tab.label} visible={index === selected}>
+          <TabSlot key={tab.label} visible={index === selected} onView={focused}>
             {tab.screen}
           </TabSlot>
         ))}
@@ -149,9 +150,18 @@ export function MainLayout() {
 
 /**
  * Keeps a tab mounted while another one shows, so its state, scroll position and typed text survive.
- * A hidden tab is moved out of view rather than removed, hidden from screen readers and untouchable.
+ * A hidden tab is moved out of view rather than removed, hidden from screen readers and untouchable;
+ * its screen learns through `TabShownContext` that it is not on view.
  */
-function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
+function TabSlot({
+  visible,
+  onView,
+  children,
+}: {
+  visible: boolean;
+  onView: boolean;
+  children: ReactNode;
+}) {
   return (
     <View
       style={[StyleSheet.absoluteFill, visible ? styles.shown : hiddenTab]}
@@ -160,7 +170,7 @@ function TabSlot({ visible, children }: { visible: boolean; children: ReactNode 
       accessibilityElementsHidden={!visible}
       aria-hidden={!visible}
     >
-      {children}
+      <TabShownContext.Provider value={visible && onView}>{children}</TabShownContext.Provider>
     </View>
   );
 }

@@ -420,6 +420,50 @@ describe('the My tab', () => {
     expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
   });
 
+  test('a member who set the MPIN through the "PIN" row meets the pad asking for it', async () => {
+    const fresh = { phone: '9000000002', password: 'Fresh1234' };
+    await sandbox.register(fresh);
+    await renderMember(sandbox, { member: fresh });
+    fireEvent.press(await screen.findByRole('tab', { name: 'My' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'PIN' }));
+    await screen.findByRole('header', { name: 'Set MPIN' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save MPIN' })).toBeEnabled());
+    for (const field of ['New MPIN', 'Confirm new MPIN']) {
+      fireEvent.press(screen.getByRole('button', { name: `Enter ${field} with keypad` }));
+      await screen.findByRole('header', { name: field });
+      typeDigits('135790');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      });
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Save MPIN' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bank account' }));
+    expect(await screen.findByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+    typeDigits('135790');
+    await waitFor(() => expect(currentRoute()?.name).toBe('BankCard'));
+    expect(await sandbox.requests('/api/user/account')).toEqual([]);
+  });
+
+  test('switching tabs with the pad open closes it and forgets the digits', async () => {
+    await openMyTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bank account' }));
+    expect(await screen.findByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+    typeDigits('123');
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await waitFor(() => expect(screen.queryByTestId('inline-pin-modal')).toBeNull());
+    fireEvent.press(screen.getByRole('tab', { name: 'My' }));
+    expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bank account' }));
+    expect(await screen.findByLabelText('PIN, 0 of 6 digits entered')).toBeOnTheScreen();
+    expect(await sandbox.requests('/api/user/verify-pin')).toEqual([]);
+  });
+
   test('a member without a PIN sets one on the pad', async () => {
     await sandbox.setMember('profile', { hasPin: false });
     await openMyTab();

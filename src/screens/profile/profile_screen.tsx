@@ -63,7 +63,6 @@ export function ProfileScreen() {
   const [balanceShown, setBalanceShown] = useState(false);
   // Guards the bank account list when the settings screen asks for it.
   const pinModal = useInlinePinModal();
-  const { setHasPin } = pinModal;
   const baseUrl = stores.apiOptions.baseUrl ?? AppConstants.baseUrl;
 
   const user = auth.user;
@@ -76,9 +75,8 @@ export function ProfileScreen() {
 
   useEffect(() => {
     const { auth: authStore, wallet: walletStore } = stores;
-    void authStore.fetchUserProfile().then(() => {
-      if (mounted()) setHasPin(authStore.user?.hasPin === true);
-    });
+    // The pad reads `hasPin` from the record each time it opens, so a PIN set elsewhere counts.
+    void authStore.fetchUserProfile();
     const frame = requestAnimationFrame(() => {
       if (!mounted()) return;
       void authStore.fetchUserProfile();
@@ -87,7 +85,7 @@ export function ProfileScreen() {
       void walletStore.fetchBanners();
     });
     return () => cancelAnimationFrame(frame);
-  }, [stores, mounted, setHasPin]);
+  }, [stores, mounted]);
 
   const copyPhone = useSingleFlight(async () => {
     const phone = textOf(user?.phone);
