@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import {
   authenticatorState,
+  BANNER_RATIO,
   bannerAction,
   bindingFeatures,
   displayId,
@@ -13,7 +14,7 @@ import {
 } from './profile_screen';
 import type { AppStores } from '../../providers/app_stores';
 import { PIN_CHECK_NO_ANSWER } from '../../providers/auth_provider';
-import { expectShownOnAndroid } from '../../test/android_layout';
+import { expectShownOnAndroid, layOutOnAndroid } from '../../test/android_layout';
 import { DEMO_MEMBER, DEMO_PIN, type ScriptedAnswer } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { renderMember } from '../../test/signed_in';
@@ -266,6 +267,17 @@ describe('the My tab', () => {
     expect(clipboard.setStringAsync).toHaveBeenCalledWith(DEMO_MEMBER.phone);
   });
 
+  /** The banner's picture on a 360 dp wide phone: full width, 67:14. */
+  async function expectBannerRatio(testID: string) {
+    const layout = await layOutOnAndroid(undefined, {
+      width: 360,
+      assetSizes: { 'profile-banner-fallback': { width: 1340, height: 280 } },
+    });
+    const [frame] = layout.framesOf(testID);
+    expect(frame!.width).toBeCloseTo(360 - 32, 0);
+    expect(frame!.width / frame!.height).toBeCloseTo(BANNER_RATIO, 1);
+  }
+
   test('the banner shows the service image, falls back to the built-in one, and opens its target', async () => {
     await sandbox.setMember('banners', [
       { type: 'POPUP', imageUrl: 'popup.png' },
@@ -279,12 +291,15 @@ describe('the My tab', () => {
 
     const image = await screen.findByTestId('profile-banner-image');
     expect(image.props.source).toEqual({ uri: `${sandbox.url}/api/uploads/banner-profile.png` });
+    await expectBannerRatio('profile-banner-image');
     act(() => image.props.onError());
     expect(screen.queryByTestId('profile-banner-image')).toBeNull();
     const banner = screen.getByRole('button', { name: 'Invite friends' });
     expect(within(banner).getByTestId('profile-banner-fallback').props.source).toEqual({
       testUri: '../../../assets/me_game-3d598eef.png',
     });
+    // The built-in picture is 1340 × 280: its own height must not win over the banner's ratio.
+    await expectBannerRatio('profile-banner-fallback');
 
     // No target: the team screen.
     fireEvent.press(banner);

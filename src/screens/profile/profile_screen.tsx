@@ -46,6 +46,9 @@ export const SETTINGS_RESULT_BANK = 'bank';
 
 const HIDDEN_AMOUNT = '••••••••';
 
+// The profile banner's width to its height.
+export const BANNER_RATIO = 67 / 14;
+
 /**
  * The My tab: who is signed in, the total assets with a hide/show switch, the profile banner, and the
  * menu that reaches the wallet, accounts, support, security settings, the record histories and
@@ -432,7 +435,14 @@ const styles = StyleSheet.create({
   caption: { color: Colors.textSecondary, fontSize: 13, ...font('semiBold') },
   amount: { color: Colors.text, fontSize: 28, marginTop: 6, ...font('extraBold') },
   assetButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },
-  banner: { borderRadius: Radii.card, overflow: 'hidden', backgroundColor: Colors.surface },
-  bannerImage: { width: '100%', aspectRatio: 67 / 14 },
+  // The box keeps 67:14; the picture fills it. An Image given only its width would take the
+  // asset's own height, which wins over an aspect ratio on Android.
+  banner: {
+    aspectRatio: BANNER_RATIO,
+    borderRadius: Radii.card,
+    overflow: 'hidden',
+    backgroundColor: Colors.surface,
+  },
+  bannerImage: { width: '100%', height: '100%' },
   pressed: { opacity: 0.85 },
 });
