@@ -177,9 +177,11 @@ describe('payout and collection accounts', () => {
     await hub.addButton.click();
     const prompt = new MpinPrompt(app.page, 'Verify MPIN to add account');
     await prompt.enter('000000');
+    // The bar itself: the live region that holds the words.
     const message = app.page
       .locator('[aria-live="polite"]')
-      .getByText('Could not verify MPIN. Please try again.', { exact: true });
+      .filter({ hasText: 'Could not verify MPIN. Please try again.' })
+      .last();
     await message.waitFor();
     const bar = await message.boundingBox();
     const button = await hub.addButton.boundingBox();

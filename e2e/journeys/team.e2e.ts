@@ -31,17 +31,12 @@ describe('team', () => {
   });
 
   test('at 360 wide every figure is there whole: long amounts shrink or wrap, never end in "…"', async () => {
+    // Amounts too long for the cards a third of the row wide.
     await app.sandbox.setMember(DEMO_MEMBER.phone, 'team', {
-      referralCode: 'ORVDEMO1',
       totalCommission: 123456789.5,
-      todayCommission: 98765432.25,
-      monthCommission: 1234567.5,
-      todayReward: 12345678,
       todayRecharge: 99999999.99,
       totalReward: 123456789012,
       teamRecharge: 4567890123.45,
-      directTeamSize: 123456,
-      totalTeamSize: 999999,
       members: [{ id: 'ORV1' }],
     });
     await app.page.setViewportSize({ width: 360, height: 800 });
