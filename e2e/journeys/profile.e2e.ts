@@ -198,7 +198,7 @@ describe('profile and records', () => {
     await new PayoutListPage(app.page).waitUntilShown();
   });
 
-  test('switching tabs with the PIN pad open closes it and forgets the digits', async () => {
+  test('switching tabs with the PIN pad open closes it and forgets the digits; a wrong PIN is said above the pad', async () => {
     const profile = await signInToMyTab();
     await profile.settingsButton.click();
     const settings = new SettingsPage(app.page);
@@ -214,6 +214,17 @@ describe('profile and records', () => {
     await profile.settingsButton.click();
     await settings.openBankAccount();
     await pad.typed(0).waitFor();
+
+    // A wrong PIN is said above the pad, clear of its last row of keys.
+    await pad.type('000000');
+    const message = app.page
+      .locator('[aria-live="polite"]')
+      .filter({ hasText: 'Incorrect PIN. Please try again.' })
+      .last();
+    await message.waitFor();
+    const bar = await message.boundingBox();
+    const sheet = await app.page.getByRole('dialog', { name: 'PLEASE ENTER PIN' }).boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(sheet!.y);
   });
 
   test('in India the date range keeps the cards that show its days, around midnight; one day saved alone is a range', async () => {
