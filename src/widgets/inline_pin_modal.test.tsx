@@ -377,13 +377,16 @@ describe('the pad over its host', () => {
 
   test("the mode is read from the member's record each time the pad opens", async () => {
     server.answer('GET', '/api/user/profile', { json: { hasPin: true } });
-    await openPad(false);
+    await openPad(false, { backdrop: 'keep' });
     expect(screen.getByText('SET UP PIN')).toBeOnTheScreen();
-    press('Close keypad');
+    type('1234');
+    press('Close PIN pad');
     // The PIN is set elsewhere: the MPIN screen reloads the profile once it has saved.
     await act(() => stores.auth.fetchUserProfile());
     press('Add account');
     expect(screen.getByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+    // Digits kept from the setup rows are not taken for the PIN.
+    expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
   });
 
   test.each([

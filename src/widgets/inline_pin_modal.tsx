@@ -157,9 +157,12 @@ export function useInlinePinModal({
 
   const _togglePinModal = useCallback(() => {
     if (isOpen) return close(true);
-    setHasPin(auth.user?.hasPin === true || setHere.current);
+    const readHasPin = auth.user?.hasPin === true || setHere.current;
+    // Digits kept by a backdrop tap belong to the mode they were typed in.
+    if (readHasPin !== hasPinRef.current) setRows(EMPTY_PIN_ROWS);
+    setHasPin(readHasPin);
     setOpen(true);
-  }, [isOpen, close, setHasPin, auth]);
+  }, [isOpen, close, setHasPin, setRows, auth]);
 
   // Left open behind another tab or screen, the pad would wait there with digits typed. Only going
   // off view closes it: a pad opened while its screen is coming back (the settings screen's "Bank
