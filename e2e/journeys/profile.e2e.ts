@@ -122,12 +122,12 @@ describe('profile and records', () => {
     );
 
     await app.page.reload();
+    // A reload is a new run: the home popup shows again, over the settings page above the home.
+    await new MainPage(app.page).closePopup();
     await settings.waitUntilShown();
     await settings.downloadRow('Hindi').waitFor();
     await settings.languageRow('Hindi').waitFor();
     await app.page.goBack();
-    // A reload is a new run: the home popup shows again.
-    await new MainPage(app.page).closePopup();
     const profileInHindi = new ProfilePage(app.page, { signOut: 'साइन आउट' });
     await profileInHindi.open();
     await profileInHindi.signOutRow.waitFor();

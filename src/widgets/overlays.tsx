@@ -19,6 +19,12 @@ export interface OverlayOptions {
   dismissable?: boolean;
   /** Style of the box around the content; replaces the default surface box. */
   containerStyle?: StyleProp<ViewStyle>;
+  /**
+   * The key of the screen (route) it belongs to: it closes when that screen goes. Unless given, the
+   * screen on view when it opens; a screen that opens one while another is over it (the home's
+   * popup, the foreground refresh's sheet) passes its own.
+   */
+  owner?: string;
 }
 
 interface Entry {
@@ -27,7 +33,7 @@ interface Entry {
   render: Render<unknown>;
   options: OverlayOptions;
   close: Close<unknown>;
-  /** The key of the screen on view when it opened: it closes when that screen goes. */
+  /** The key of the screen it belongs to (see {@link OverlayOptions.owner}). */
   owner: string | undefined;
 }
 
@@ -66,7 +72,9 @@ function open<T>(
       publish(entries.filter((entry) => entry.id !== id));
       resolve(result as T | undefined);
     };
-    const owner = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    const owner =
+      options.owner ??
+      (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
     publish([...entries, { id, kind, render: render as Render<unknown>, options, close, owner }]);
     expose?.(close as Close<T>);
   });

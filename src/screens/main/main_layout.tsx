@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -92,6 +92,7 @@ export function MainLayout() {
   const [selected, setSelected] = useState(0);
   const barHeight = BAR_HEIGHT + insets.bottom;
   const focused = useIsFocused();
+  const routeKey = useRoute().key;
   useMessageBarInset(barHeight, focused);
   // Stays set while the sheet is open, so resuming then opens no second sheet.
   const refreshRunning = useRef(false);
@@ -102,13 +103,15 @@ export function MainLayout() {
     try {
       await wallet.fetchWallet();
       const pending = await wallet.fetchPendingPayments();
-      if (mounted() && pending.length > 0) await showPendingPaymentSheet(messages);
+      // The sheet goes with the layout, even when it opens under a screen pushed over it.
+      if (mounted() && pending.length > 0)
+        await showPendingPaymentSheet(messages, { owner: routeKey });
     } catch {
       // Offline or refused: nothing to show; the next return tries again.
     } finally {
       refreshRunning.current = false;
     }
-  }, [wallet, messages, mounted]);
+  }, [wallet, messages, mounted, routeKey]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void _refreshAfterReturn());
