@@ -73,8 +73,7 @@ function open<T>(
       resolve(result as T | undefined);
     };
     const owner =
-      options.owner ??
-      (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
+      options.owner ?? (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
     publish([...entries, { id, kind, render: render as Render<unknown>, options, close, owner }]);
     expose?.(close as Close<T>);
   });
