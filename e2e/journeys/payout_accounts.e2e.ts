@@ -4,7 +4,7 @@ import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { BankFormPage, PayoutListPage, UpiFormPage } from '../pages/account_forms_page';
 import { AddAccountPage } from '../pages/add_account_page';
-import { waitForMessage } from '../pages/message_bar';
+import { expectMessageAbove, waitForMessage } from '../pages/message_bar';
 import { MpinPrompt } from '../pages/mpin_prompt';
 import { PaymentAccountsPage } from '../pages/payment_accounts_page';
 import { DEMO_MEMBER } from '../sandbox_control';
@@ -177,17 +177,7 @@ describe('payout and collection accounts', () => {
     await hub.addButton.click();
     const prompt = new MpinPrompt(app.page, 'Verify MPIN to add account');
     await prompt.enter('000000');
-    // The bar itself: the live region that holds the words.
-    const message = app.page
-      .locator('[aria-live="polite"]')
-      .filter({ hasText: 'Could not verify MPIN. Please try again.' })
-      .last();
-    await message.waitFor();
-    const bar = await message.boundingBox();
-    const button = await hub.addButton.boundingBox();
-    expect(bar).not.toBeNull();
-    expect(button).not.toBeNull();
-    expect(bar!.y + bar!.height).toBeLessThanOrEqual(button!.y);
+    await expectMessageAbove(app.page, 'Could not verify MPIN. Please try again.', hub.addButton);
   });
 
   test('an account is removed from the list after the confirmation', async () => {

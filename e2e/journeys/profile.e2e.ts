@@ -5,7 +5,7 @@ import { setUpJourneys } from '../harness';
 import { PayoutListPage } from '../pages/account_forms_page';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
-import { waitForMessage } from '../pages/message_bar';
+import { expectMessageAbove, waitForMessage } from '../pages/message_bar';
 import { MpinPage } from '../pages/mpin_page';
 import { PinPad } from '../pages/pin_pad';
 import { ProfilePage } from '../pages/profile_page';
@@ -217,14 +217,8 @@ describe('profile and records', () => {
 
     // A wrong PIN is said above the pad, clear of its last row of keys.
     await pad.type('000000');
-    const message = app.page
-      .locator('[aria-live="polite"]')
-      .filter({ hasText: 'Incorrect PIN. Please try again.' })
-      .last();
-    await message.waitFor();
-    const bar = await message.boundingBox();
-    const sheet = await app.page.getByRole('dialog', { name: 'PLEASE ENTER PIN' }).boundingBox();
-    expect(bar!.y + bar!.height).toBeLessThanOrEqual(sheet!.y);
+    const sheet = app.page.getByRole('dialog', { name: 'PLEASE ENTER PIN' });
+    await expectMessageAbove(app.page, 'Incorrect PIN. Please try again.', sheet);
   });
 
   test('in India the date range keeps the cards that show its days, around midnight; one day saved alone is a range', async () => {
