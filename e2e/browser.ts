@@ -61,11 +61,12 @@ export async function launchChromium(): Promise<Browser> {
 /**
  * A fresh context (empty storage, no cache) with the phone viewport. The served security policy holds,
  * as it does for members; a benchmark whose probes run as script texts in the page may set
- * `bypassCSP`, since the policy forbids evaluating texts and changes nothing it measures.
+ * `bypassCSP`, since the policy forbids evaluating texts and changes nothing it measures. The clock
+ * is in the machine's time zone unless `timezoneId` names another.
  */
 export function phoneContext(
   browser: Browser,
-  { bypassCSP = false }: { bypassCSP?: boolean } = {},
+  { bypassCSP = false, timezoneId }: { bypassCSP?: boolean; timezoneId?: string } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -74,5 +75,6 @@ export function phoneContext(
     hasTouch: true,
     locale: 'en-US',
     bypassCSP,
+    ...(timezoneId ? { timezoneId } : {}),
   });
 }

@@ -23,6 +23,11 @@ export interface Journeys {
   open(pathname?: string): Promise<void>;
   /** Writes preferences into the browser build's localStorage before any page script runs. */
   presetPreferences(entries: Record<string, string>): Promise<void>;
+  /**
+   * Starts the journey again in a fresh browser context whose clock is in this time zone (an IANA
+   * name such as "Asia/Kolkata"): call it first, before anything is opened.
+   */
+  useTimeZone(timezoneId: string): Promise<void>;
 }
 
 const slug = (name: string) =>
@@ -53,9 +58,8 @@ export function setUpJourneys(): Journeys {
     await sandbox?.close();
   });
 
-  beforeEach(async () => {
-    await sandbox!.reset();
-    context = await phoneContext(browser!);
+  const startContext = async (timezoneId?: string) => {
+    context = await phoneContext(browser!, { timezoneId });
     context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
     // Every page of the journey, its frames and the pages it opens: anything the served
     // Content-Security-Policy blocks shows as a console error.
@@ -66,6 +70,11 @@ export function setUpJourneys(): Journeys {
     page = await context.newPage();
     pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  };
+
+  beforeEach(async () => {
+    await sandbox!.reset();
+    await startContext();
   });
 
   afterEach(async () => {
@@ -100,6 +109,10 @@ export function setUpJourneys(): Journeys {
     },
     async open(pathname = '/') {
       await current(page, 'page').goto(`${current(sandbox, 'sandbox').url}${pathname}`);
+    },
+    async useTimeZone(timezoneId) {
+      await current(context, 'browser context').close();
+      await startContext(timezoneId);
     },
     async presetPreferences(entries) {
       // A script text rather than a function: the test code is transpiled, the page's code must not be.

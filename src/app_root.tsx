@@ -35,7 +35,12 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './widgets/navigation';
-import { closeAllOverlays, OverlayHost, useOverlayOpen } from './widgets/overlays';
+import {
+  closeAllOverlays,
+  OverlayHost,
+  useClosesOverlaysOnLeave,
+  useOverlayOpen,
+} from './widgets/overlays';
 import { paperSettings } from './widgets/paper_icons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -147,15 +152,33 @@ function HomeChoice({ stores }: { stores: AppStores }) {
   );
 }
 
-/** Draws a screen that needs a session only while there is one, so none shows after sign-out. */
-function SessionGate({ routeName, children }: { routeName: RouteName; children: ReactNode }) {
+/**
+ * Draws a screen that needs a session only while there is one, so none shows after sign-out; the
+ * dialogs and sheets opened over the screen go when it goes.
+ */
+function SessionGate({
+  routeName,
+  routeKey,
+  children,
+}: {
+  routeName: RouteName;
+  routeKey: string;
+  children: ReactNode;
+}) {
+  useClosesOverlaysOnLeave(routeKey);
   const signedOut = useSessionState() !== 'signedIn';
   if (signedOut && !SIGNED_OUT_ROUTES.includes(routeName)) return <View style={styles.blank} />;
   return <>{children}</>;
 }
 
-const sessionGate = ({ route, children }: { route: { name: string }; children: ReactNode }) => (
-  <SessionGate routeName={route.name as RouteName}>
+const sessionGate = ({
+  route,
+  children,
+}: {
+  route: { name: string; key: string };
+  children: ReactNode;
+}) => (
+  <SessionGate routeName={route.name as RouteName} routeKey={route.key}>
     <ScreenLandmark routeName={route.name as RouteName}>{children}</ScreenLandmark>
   </SessionGate>
 );

@@ -3,7 +3,9 @@ import type { Page, Response } from 'playwright-core';
 import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
 import { BankFormPage, PayoutListPage, UpiFormPage } from '../pages/account_forms_page';
-import { waitForMessage } from '../pages/message_bar';
+import { AddAccountPage } from '../pages/add_account_page';
+import { expectMessageAbove, waitForMessage } from '../pages/message_bar';
+import { MpinPrompt } from '../pages/mpin_prompt';
 import { PaymentAccountsPage } from '../pages/payment_accounts_page';
 import { DEMO_MEMBER } from '../sandbox_control';
 import { signInFromStart } from '../sign_in';
@@ -102,6 +104,80 @@ describe('payout and collection accounts', () => {
     await hub.card('Asha Verma', '•••• 1098').waitFor();
     const stored = (await storedAccounts()).find((a) => a.accountNumber === '987654321098');
     expect(stored?.details?.ifsc).toBe('PUNB0123400');
+  });
+
+  test('pasted IFSC codes and account numbers are cleaned, and a paste too long is refused, never cut', async () => {
+    const hub = await openHub();
+    await hub.chooseType('Bank Account');
+    await hub.startAdding(MPIN);
+    const form = new BankFormPage(app.page);
+    await form.waitUntilShown();
+    const TOO_LONG_CODE = 'Enter an 11-character IFSC code.';
+    const TOO_LONG_NUMBER = 'An account number has at most 24 digits.';
+    // Field, what it holds, what is pasted, what it holds then, the line shown.
+    const pastes: [string, string, string, string, string | null][] = [
+      ['IFSC code', '', ' SBIN0001234', 'SBIN0001234', null],
+      ['IFSC code', 'SBIN0001234', 'SBIN00012345', 'SBIN0001234', TOO_LONG_CODE],
+      ['Account number', '', '5010-0234-5678-91', '50100234567891', null],
+      [
+        'Account number',
+        '50100234567891',
+        '1234-5678-9012-3456-7890-1234-5',
+        '50100234567891',
+        TOO_LONG_NUMBER,
+      ],
+      ['Confirm account number', '', ' 5010 0234 5678 91 ', '50100234567891', null],
+    ];
+    for (const [label, before, pasted, after, line] of pastes) {
+      const field = form.field(label);
+      expect(await field.inputValue()).toBe(before);
+      await field.fill(pasted);
+      expect(await field.inputValue()).toBe(after);
+      if (line !== null) {
+        await app.page.getByText(line, { exact: true }).waitFor();
+        await expectAccessible(app.page, `bank account form, a paste refused (${label})`);
+      }
+    }
+
+    const sent = app.page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/api/user/accounts'),
+    );
+    await form.field('Bank name').fill('State Bank of India');
+    await form.field('Account holder name').fill('Asha Verma');
+    await form.addButton.click();
+    await waitForMessage(app.page, 'Account added successfully');
+    const body = (await sent).postDataJSON() as Account;
+    expect(body.accountNumber).toBe('50100234567891');
+    expect(body.details?.ifsc).toBe('SBIN0001234');
+  });
+
+  test('browser Back while the hub page asks for the MPIN takes the prompt away with the page', async () => {
+    await openHub();
+    await app.open('/payout-accounts');
+    const list = new PayoutListPage(app.page);
+    await list.waitUntilShown();
+    await app.page.getByRole('button', { name: 'Add payout account', exact: true }).click();
+    const chooser = new AddAccountPage(app.page);
+    await chooser.waitUntilShown();
+    await chooser.choose('Bank account');
+    await chooser.waitForHub('Bank account');
+    await app.page.getByRole('button', { name: 'Add new account', exact: true }).last().click();
+    const prompt = new MpinPrompt(app.page, 'Verify MPIN to add account');
+    await prompt.waitUntilShown();
+
+    await app.page.goBack();
+    await prompt.title.waitFor({ state: 'detached' });
+    await chooser.waitUntilShown();
+    await expectAccessible(app.page, 'account chooser after Back from the hub');
+    expect(await app.page.getByRole('dialog').count()).toBe(0);
+  });
+
+  test('a message bar shows above the hub\'s "Add new account", not over it', async () => {
+    const hub = await openHub();
+    await hub.addButton.click();
+    const prompt = new MpinPrompt(app.page, 'Verify MPIN to add account');
+    await prompt.enter('000000');
+    await expectMessageAbove(app.page, 'Could not verify MPIN. Please try again.', hub.addButton);
   });
 
   test('an account is removed from the list after the confirmation', async () => {

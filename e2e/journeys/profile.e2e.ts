@@ -3,8 +3,12 @@ import * as OTPAuth from 'otpauth';
 import { expectAccessible } from '../accessibility';
 import { devanagariFaceLoaded } from '../glyphs';
 import { setUpJourneys } from '../harness';
+import { PayoutListPage } from '../pages/account_forms_page';
 import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
+import { expectMessageAbove, waitForMessage } from '../pages/message_bar';
+import { MpinPage } from '../pages/mpin_page';
+import { PinPad } from '../pages/pin_pad';
 import { ProfilePage } from '../pages/profile_page';
 import { QuotaHistoryPage } from '../pages/quota_history_page';
 import { SettingsPage } from '../pages/settings_page';
@@ -123,12 +127,12 @@ describe('profile and records', () => {
     );
 
     await app.page.reload();
+    // A reload is a new run: the home popup shows again, over the settings page above the home.
+    await new MainPage(app.page).closePopup();
     await settings.waitUntilShown();
     await settings.downloadRow('Hindi').waitFor();
     await settings.languageRow('Hindi').waitFor();
     await app.page.goBack();
-    // A reload is a new run: the home popup shows again.
-    await new MainPage(app.page).closePopup();
     const profileInHindi = new ProfilePage(app.page, { signOut: 'साइन आउट' });
     await profileInHindi.open();
     await profileInHindi.signOutRow.waitFor();
@@ -174,49 +178,84 @@ describe('profile and records', () => {
     await eventually(async () => expect(await wallet.rows.count()).toBe(6));
   });
 
-  test('the date range keeps an entry at 23:59 of its last day and drops one just after midnight', async () => {
-    // Days of the browser's own calendar: the last day of the range is yesterday, so both are pickable.
+  test('a member who set the MPIN through the "PIN" row meets the pad asking for it', async () => {
+    const member = { phone: '9000067890', password: 'Fresh2468' };
+    await app.sandbox.register(member);
+    await signInFromStart(app, { member, popup: 'clear' });
+    const profile = new ProfilePage(app.page);
+    await profile.open();
+    await profile.row('PIN').click();
+    const mpin = new MpinPage(app.page);
+    await mpin.waitUntilShown('Set MPIN');
+    await mpin.enter('New MPIN', '246802');
+    await mpin.enter('Confirm new MPIN', '246802');
+    await mpin.save();
+    await waitForMessage(app.page, 'MPIN saved successfully');
+    await profile.waitUntilShown();
+
+    await profile.settingsButton.click();
+    await new SettingsPage(app.page).openBankAccount();
+    const pad = new PinPad(app.page);
+    await pad.waitUntilShown();
+    await expectAccessible(app.page, 'PIN pad, asking for the PIN set elsewhere');
+    expect(await app.page.getByText('SET UP PIN', { exact: true }).count()).toBe(0);
+    await pad.enter('246802');
+    await new PayoutListPage(app.page).waitUntilShown();
+  });
+
+  test('switching tabs with the PIN pad open closes it and forgets the digits; a wrong PIN is said above the pad', async () => {
+    const profile = await signInToMyTab();
+    await profile.settingsButton.click();
+    const settings = new SettingsPage(app.page);
+    await settings.openBankAccount();
+    const pad = new PinPad(app.page);
+    await pad.type('123');
+    await pad.typed(3).waitFor();
+    await app.page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await pad.title.waitFor({ state: 'detached' });
+    await profile.open();
+    expect(await pad.title.count()).toBe(0);
+
+    await profile.settingsButton.click();
+    await settings.openBankAccount();
+    await pad.typed(0).waitFor();
+
+    // A wrong PIN is said above the pad, clear of its last row of keys.
+    await pad.type('000000');
+    const sheet = app.page.getByRole('dialog', { name: 'PLEASE ENTER PIN' });
+    await expectMessageAbove(app.page, 'Incorrect PIN. Please try again.', sheet);
+  });
+
+  test('in India the date range keeps the cards that show its days, around midnight; one day saved alone is a range', async () => {
+    await app.useTimeZone('Asia/Kolkata');
+    // Days of the phone's own calendar (India), as the service writes dates: the range is the day
+    // before yesterday and yesterday, so both can be picked.
     const days = await app.page.evaluate(() => {
-      const at = (dayOffset: number, h: number, m: number, s: number) => {
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const day = (offset: number) => {
         const now = new Date();
-        return new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, h, m, s);
+        const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+        return {
+          written: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
+          typed: `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`,
+        };
       };
-      const typed = (date: Date) =>
-        `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
-      return {
-        first: typed(at(-2, 0, 0, 0)),
-        last: typed(at(-1, 0, 0, 0)),
-        beforeRange: at(-3, 23, 59, 59).toISOString(),
-        firstMorning: at(-2, 0, 0, 30).toISOString(),
-        lastMinute: at(-1, 23, 59, 0).toISOString(),
-        afterMidnight: at(0, 0, 0, 1).toISOString(),
-      };
+      return { before: day(-3), first: day(-2), last: day(-1), today: day(0) };
+    });
+    const reward = (description: string, createdAt: string) => ({
+      type: 'TASK_REWARD',
+      amount: 10,
+      description,
+      createdAt,
     });
     await plant('transactions', [
-      {
-        type: 'TASK_REWARD',
-        amount: 10,
-        description: 'Reward before the range',
-        createdAt: days.beforeRange,
-      },
-      {
-        type: 'TASK_REWARD',
-        amount: 20,
-        description: 'Reward at the first morning',
-        createdAt: days.firstMorning,
-      },
-      {
-        type: 'TASK_REWARD',
-        amount: 30,
-        description: 'Reward at 23:59',
-        createdAt: days.lastMinute,
-      },
-      {
-        type: 'TASK_REWARD',
-        amount: 40,
-        description: 'Reward after midnight',
-        createdAt: days.afterMidnight,
-      },
+      reward('Reward before the range', `${days.before.written}T23:59:59.000Z`),
+      // 01:30 of the first day in India, but the card shows the day before.
+      reward('Reward late the day before', `${days.before.written}T20:00:00.000Z`),
+      reward('Reward at the first morning', `${days.first.written}T00:00:30.000Z`),
+      // 05:29 of today in India, but the card shows the last day.
+      reward('Reward at 23:59', `${days.last.written}T23:59:00.000Z`),
+      reward('Reward after midnight', `${days.today.written} 00:00:01`),
     ]);
     await plant('deposits', []);
     await plant('withdrawals', []);
@@ -225,15 +264,27 @@ describe('profile and records', () => {
     await profile.row('Quota history').click();
     const history = new QuotaHistoryPage(app.page);
     await history.waitUntilShown();
-    await eventually(async () => expect(await history.cards.count()).toBe(4));
+    await eventually(async () => expect(await history.cards.count()).toBe(5));
     await expectAccessible(app.page, 'quota history');
 
-    await history.pickRange(days.first, days.last);
+    // One day saved on its own.
+    await history.pickRange(days.before.typed);
+    await eventually(async () => expect(await history.cards.count()).toBe(2));
+    await expectAccessible(app.page, 'quota history, one day chosen');
+    const shown = (text: string) => app.page.getByText(text, { exact: true });
+    await shown('Reward before the range').waitFor();
+    await shown('Reward late the day before').waitFor();
+
+    await history.pickRange(days.first.typed, days.last.typed);
     await eventually(async () => expect(await history.cards.count()).toBe(2));
     await expectAccessible(app.page, 'quota history, a range chosen');
-    await app.page.getByText('Reward at 23:59', { exact: true }).waitFor();
-    await app.page.getByText('Reward at the first morning', { exact: true }).waitFor();
-    expect(await app.page.getByText('Reward after midnight', { exact: true }).count()).toBe(0);
-    expect(await app.page.getByText('Reward before the range', { exact: true }).count()).toBe(0);
+    await shown('Reward at 23:59').waitFor();
+    await shown('Reward at the first morning').waitFor();
+    for (const gone of [
+      'Reward after midnight',
+      'Reward before the range',
+      'Reward late the day before',
+    ])
+      expect(await shown(gone).count()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import { waitForMessage } from '../pages/message_bar';
 import { RegisterPage } from '../pages/register_page';
 import { RewardTasksPage } from '../pages/reward_tasks_page';
 import { TeamPage } from '../pages/team_page';
+import { DEMO_MEMBER } from '../sandbox_control';
 import { signInFromStart } from '../sign_in';
 
 const app = setUpJourneys();
@@ -27,6 +28,30 @@ describe('team', () => {
     await team.memberCount(30).waitFor();
     expect(await team.memberRows.count()).toBe(30);
     await app.page.getByText('Member ID: ORV10139', { exact: true }).waitFor();
+  });
+
+  test('at 360 wide every figure is there whole: long amounts shrink or wrap, never end in "…"', async () => {
+    // Amounts too long for the cards a third of the row wide.
+    await app.sandbox.setMember(DEMO_MEMBER.phone, 'team', {
+      totalCommission: 123456789.5,
+      todayRecharge: 99999999.99,
+      totalReward: 123456789012,
+      teamRecharge: 4567890123.45,
+      members: [{ id: 'ORV1' }],
+    });
+    await app.page.setViewportSize({ width: 360, height: 800 });
+    await signInFromStart(app, { popup: 'clear' });
+    await app.page.getByRole('tab', { name: 'Statistics', exact: true }).click();
+    const figures = app.page.getByTestId('team-figure');
+    await app.page.getByText('123456789012.00', { exact: true }).waitFor();
+    await expectAccessible(app.page, 'team at 360 wide');
+    const cut = await figures.evaluateAll((elements) =>
+      elements
+        .filter((element) => element.scrollWidth > element.clientWidth + 1)
+        .map((element) => element.textContent),
+    );
+    expect(cut).toEqual([]);
+    expect(await figures.count()).toBeGreaterThan(10);
   });
 
   test('searching an ID narrows the list', async () => {

@@ -50,7 +50,7 @@ export class BankFormPage {
     await this.page.getByRole('heading', { name: 'Add Bank Account', exact: true }).waitFor();
   }
 
-  private field(label: string): Locator {
+  field(label: string): Locator {
     return this.page.getByRole('textbox', { name: label, exact: true });
   }
 

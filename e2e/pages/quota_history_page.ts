@@ -20,10 +20,10 @@ export class QuotaHistoryPage {
 
   /**
    * Picks a range by typing its first and last day (day/month/year, as the Indian English picker
-   * writes them) and saving.
+   * writes them) and saving; without a last day only the first is typed, and saved on its own.
    */
-  async pickRange(first: string, last: string): Promise<void> {
-    await this.page.getByRole('button', { name: 'Date range', exact: true }).click();
+  async pickRange(first: string, last?: string): Promise<void> {
+    await this.page.getByRole('button', { name: /^(Date range|Dates selected)$/ }).click();
     await this.page.getByRole('button', { name: 'Type in date', exact: true }).waitFor();
     await expectAccessible(this.page, 'date range picker', { drawnBy: PICKER });
     // The picker names its own icons (month arrows, the edit toggle): they are in the icon font too.
@@ -32,7 +32,7 @@ export class QuotaHistoryPage {
     // The picker's two day fields carry no accessible name of their own: start, then end.
     const fields = this.page.locator('input[inputmode="numeric"]');
     await fields.nth(0).fill(first);
-    await fields.nth(1).fill(last);
+    if (last !== undefined) await fields.nth(1).fill(last);
     await expectAccessible(this.page, 'date range picker, typed in', { drawnBy: PICKER });
     await expectIconGlyphs(this.page, 'date range picker, typed in');
     await this.page.getByRole('button', { name: 'Save', exact: true }).click();

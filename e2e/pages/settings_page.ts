@@ -10,6 +10,12 @@ export class SettingsPage {
     await this.page.getByRole('button', { name: 'Account settings', exact: true }).waitFor();
   }
 
+  /** The "Bank account" row, which returns to the My tab and opens its PIN pad. */
+  async openBankAccount(): Promise<void> {
+    await this.waitUntilShown();
+    await this.page.getByRole('button', { name: 'Bank account', exact: true }).click();
+  }
+
   /** The language row, read with its subtitle: the current language as stored. */
   languageRow(current: 'English' | 'Hindi'): Locator {
     return this.page.getByRole('button', { name: `Language / भाषा ${current}`, exact: true });

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { expectShownOnAndroid, expectUsableOnAndroid, layOutOnAndroid } from './android_layout';
 
@@ -155,6 +155,33 @@ describe('how it lays out', () => {
     const layout = await layOutOnAndroid();
     expect(layout.framesOf('half window')[0]?.height).toBe(422);
   });
+
+  test('a narrower phone, and asset pictures at their own size where the style leaves a side open', async () => {
+    function HalfWidth() {
+      const { width } = useWindowDimensions();
+      return <View testID="half width" style={{ width: width / 2, height: 10 }} />;
+    }
+    const asset = 1;
+    render(
+      <View>
+        <HalfWidth />
+        <Image testID="width only" source={asset} style={{ width: '100%', aspectRatio: 4 }} />
+        <Image testID="both sides" source={asset} style={{ width: 100, height: 25 }} />
+        <Image testID="not named" source={asset} style={{ width: '100%', aspectRatio: 4 }} />
+      </View>,
+    );
+    const own = { width: 1340, height: 280 };
+    const layout = await layOutOnAndroid(undefined, {
+      width: 360,
+      assetSizes: { 'width only': own, 'both sides': own },
+    });
+    const frame = (name: string) => layout.framesOf(name)[0];
+    expect(frame('half width')?.width).toBe(180);
+    // Android's Image keeps the asset's height under a width of 100%: the aspect ratio loses.
+    expect(frame('width only')?.height).toBe(280);
+    expect(frame('both sides')).toMatchObject({ width: 100, height: 25 });
+    expect(frame('not named')).toMatchObject({ width: 360, height: 90 });
+  });
 });
 
 describe('large text and touch targets', () => {
@@ -278,6 +305,20 @@ describe('large text and touch targets', () => {
     const check = expectUsableOnAndroid({ fontScale });
     if (fault) await expect(check).rejects.toThrow(fault);
     else await expect(check).resolves.toBeUndefined();
+  });
+
+  test('a text that shrinks to fit on Android is cut in the browser build, where it does not', async () => {
+    render(
+      row(
+        <Text numberOfLines={1} adjustsFontSizeToFit>
+          {label}
+        </Text>,
+      ),
+    );
+    await expect(expectUsableOnAndroid({ fontScale: 1.3 })).resolves.toBeUndefined();
+    await expect(expectUsableOnAndroid({ fontScale: 1.3, asInTheBrowser: true })).rejects.toThrow(
+      /no text shrunk to fit[\s\S]*"Today Commission": ellipsised/,
+    );
   });
 
   test('the window tells screens the font scale while the check runs', async () => {

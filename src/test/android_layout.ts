@@ -25,6 +25,13 @@
  * simply: a fixed width per character (icon glyphs square), 1.2 × the font size per line unless a
  * lineHeight is given, greedy word wrap, `numberOfLines`.
  *
+ * A narrower phone: pass `{ width: 360 }` (the window stays 844 high).
+ *
+ * Pictures from the app's assets: Android's Image takes the asset's own size for any side its style
+ * leaves open (a width of 100% with an aspect ratio still gets the asset's height). Jest resolves
+ * every asset to the same number, so a test names the sizes it relies on in `assetSizes`, by the
+ * image's testID, and they are laid out that way.
+ *
  * Large text: pass `{ fontScale: 1.3 }` to lay out as a phone set to a larger system font does (each
  * text scaled up to its `maxFontSizeMultiplier`, none with `allowFontScaling={false}`), and
  *
@@ -61,6 +68,23 @@ export const MIN_TOUCH_TARGET = 48;
 export interface LayoutOptions {
   /** The system font scale (Android's font size setting); 1 unless given. */
   fontScale?: number;
+  /** The window's width in dp; 390 unless given. */
+  width?: number;
+  /** The own size of the asset pictures, by the testID of their Image (see above). */
+  assetSizes?: Readonly<Record<string, { width: number; height: number }>>;
+  /**
+   * Counts a text that would shrink to fit (`adjustsFontSizeToFit`) as cut when it does not fit at
+   * its own size, as the browser build draws it: the prop does nothing there.
+   */
+  asInTheBrowser?: boolean;
+}
+
+interface Window {
+  width: number;
+  height: number;
+  fontScale: number;
+  assetSizes: Readonly<Record<string, { width: number; height: number }>>;
+  asInTheBrowser: boolean;
 }
 
 export interface Frame {
@@ -102,6 +126,7 @@ export class AndroidLayout {
     private readonly boxes: Box[],
     /** Every host element, to the box that lays it out (texts nested in a Text share its box). */
     private readonly boxOf: Map<RenderedElement, Box>,
+    private readonly asInTheBrowser = false,
   ) {}
 
   /** The frames of every shown element with that testID, accessibility label or text. */
@@ -129,7 +154,7 @@ export class AndroidLayout {
     for (const box of this.boxes) {
       if (box.hidden || box.text === null || box.text.trim() === '') continue;
       if (box.host.type !== 'Text' || isMeasuredByPaper(box.host)) continue;
-      const problem = cutOff(box);
+      const problem = cutOff(box, this.asInTheBrowser);
       if (problem) problems.push(`${describe(box)}: ${problem}`);
     }
     return problems;
@@ -162,23 +187,34 @@ export class AndroidLayout {
 /** Lays out the rendered tree (the whole render unless `root` is given) as Android would. */
 export async function layOutOnAndroid(
   root?: RenderedElement,
-  { fontScale = ANDROID_WINDOW.fontScale }: LayoutOptions = {},
+  {
+    fontScale = ANDROID_WINDOW.fontScale,
+    width = ANDROID_WINDOW.width,
+    assetSizes = {},
+    asInTheBrowser = false,
+  }: LayoutOptions = {},
 ): Promise<AndroidLayout> {
   const yoga = await (engine ??= loadYoga());
   const previous = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-  const window = { ...ANDROID_WINDOW, fontScale };
-  act(() => Dimensions.set({ window, screen: window }));
+  const dimensions = { ...ANDROID_WINDOW, width, fontScale };
+  act(() => Dimensions.set({ window: dimensions, screen: dimensions }));
   try {
     // Read after the change: content that follows the window has rendered for the phone by now.
-    return layOut(yoga, root ?? screen.UNSAFE_root, fontScale);
+    const window = { width, height: ANDROID_WINDOW.height, fontScale, assetSizes, asInTheBrowser };
+    return layOut(yoga, root ?? screen.UNSAFE_root, window);
   } finally {
     act(() => Dimensions.set(previous));
   }
 }
 
-const windowText = (fontScale: number) =>
-  `${ANDROID_WINDOW.width} × ${ANDROID_WINDOW.height}` +
-  (fontScale === 1 ? '' : `, text at ${fontScale}×`);
+const windowText = ({
+  fontScale = 1,
+  width = ANDROID_WINDOW.width,
+  asInTheBrowser = false,
+}: LayoutOptions) =>
+  `${width} × ${ANDROID_WINDOW.height}` +
+  (fontScale === 1 ? '' : `, text at ${fontScale}×`) +
+  (asInTheBrowser ? ', no text shrunk to fit' : '');
 
 /** Fails the test, naming each fault, unless every named element is shown on a phone. */
 export async function expectShownOnAndroid(
@@ -189,8 +225,7 @@ export async function expectShownOnAndroid(
   const problems = (await layOutOnAndroid(root, options)).problemsWith(names);
   if (problems.length > 0) {
     throw new Error(
-      `Not shown on Android's layout engine (${windowText(options.fontScale ?? 1)}):\n  ` +
-        problems.join('\n  '),
+      `Not shown on Android's layout engine (${windowText(options)}):\n  ` + problems.join('\n  '),
     );
   }
 }
@@ -206,24 +241,23 @@ export async function expectUsableOnAndroid(
   const layout = await layOutOnAndroid(root, options);
   const problems = [...layout.cutOffTexts(), ...layout.smallTouchTargets()];
   if (problems.length > 0) {
-    throw new Error(
-      `Not usable on Android (${windowText(options.fontScale ?? 1)}):\n  ` + problems.join('\n  '),
-    );
+    throw new Error(`Not usable on Android (${windowText(options)}):\n  ` + problems.join('\n  '));
   }
 }
 
-function layOut(yoga: Yoga, root: RenderedElement, fontScale: number): AndroidLayout {
+function layOut(yoga: Yoga, root: RenderedElement, window: Window): AndroidLayout {
+  const { fontScale } = window;
   const config = yoga.Config.create();
   // React Native lays out with every erratum on and rounds to the device's pixels.
   config.setErrata(Errata.All);
   config.setPointScaleFactor(ANDROID_WINDOW.scale);
   const rootNode = yoga.Node.create(config);
-  rootNode.setWidth(ANDROID_WINDOW.width);
-  rootNode.setHeight(ANDROID_WINDOW.height);
+  rootNode.setWidth(window.width);
+  rootNode.setHeight(window.height);
 
   const boxes: Box[] = [];
   const boxOf = new Map<RenderedElement, Box>();
-  const window: Box = {
+  const windowBox: Box = {
     host: root,
     node: rootNode,
     parent: null,
@@ -232,7 +266,7 @@ function layOut(yoga: Yoga, root: RenderedElement, fontScale: number): AndroidLa
     hidden: false,
     text: null,
     metrics: null,
-    frame: { x: 0, y: 0, width: ANDROID_WINDOW.width, height: ANDROID_WINDOW.height },
+    frame: { x: 0, y: 0, width: window.width, height: window.height },
   };
 
   const add = (host: RenderedElement, parent: Box, style: Style) => {
@@ -295,16 +329,19 @@ function layOut(yoga: Yoga, root: RenderedElement, fontScale: number): AndroidLa
     if (host.type === 'Modal') {
       // React Native's own Modal opens a window of its own on Android: its content fills the window,
       // wherever the modal sits in the tree.
-      const box = add(host, window, {
+      const box = add(host, windowBox, {
         position: 'absolute',
         left: 0,
         top: 0,
-        width: ANDROID_WINDOW.width,
-        height: ANDROID_WINDOW.height,
+        width: window.width,
+        height: window.height,
       });
       for (const child of hostChildren(host)) build(child, box);
       return;
     }
+    const asset = host.type === 'Image' ? window.assetSizes[String(host.props.testID)] : undefined;
+    // As Android's Image does: the asset's own size under whatever the style sets.
+    if (asset) Object.assign(style, { ...asset, ...styleOf(host), ...extraStyle });
     if (host.type === 'ActivityIndicator' && style.width === undefined) {
       const size = host.props.size;
       const side = typeof size === 'number' ? size : size === 'large' ? 36 : 20;
@@ -316,8 +353,8 @@ function layOut(yoga: Yoga, root: RenderedElement, fontScale: number): AndroidLa
   };
 
   for (const child of typeof root.type === 'string' ? [root] : hostChildren(root))
-    build(child, window);
-  rootNode.calculateLayout(ANDROID_WINDOW.width, ANDROID_WINDOW.height, Direction.LTR);
+    build(child, windowBox);
+  rootNode.calculateLayout(window.width, window.height, Direction.LTR);
 
   const place = (box: Box, originX: number, originY: number) => {
     const layout = box.node.getComputedLayout();
@@ -329,10 +366,10 @@ function layOut(yoga: Yoga, root: RenderedElement, fontScale: number): AndroidLa
     };
     for (const child of box.children) place(child, box.frame.x, box.frame.y);
   };
-  for (const child of window.children) place(child, 0, 0);
+  for (const child of windowBox.children) place(child, 0, 0);
   rootNode.freeRecursive();
   config.free();
-  return new AndroidLayout(boxes, boxOf);
+  return new AndroidLayout(boxes, boxOf, window.asInTheBrowser);
 }
 
 /**
@@ -389,13 +426,13 @@ function notShown(box: Box): string | null {
 }
 
 /** Why a laid-out text is cut off on screen, or null when the member can read all of it. */
-function cutOff(box: Box): string | null {
+function cutOff(box: Box, asInTheBrowser: boolean): string | null {
   const { frame, host } = box;
   const style = styleOf(host);
   const inner = contentWidth(frame.width, style);
   const limit = typeof host.props.numberOfLines === 'number' ? host.props.numberOfLines : 0;
-  // A text that shrinks to fit is smaller, not cut.
-  if (box.metrics && host.props.adjustsFontSizeToFit !== true) {
+  // A text that shrinks to fit is smaller, not cut: on Android.
+  if (box.metrics && (asInTheBrowser || host.props.adjustsFontSizeToFit !== true)) {
     const needed = box.metrics.wrap(inner + TOLERANCE).length;
     if (limit > 0 && needed > limit)
       return `ellipsised: needs ${needed} lines, has ${limit} (${frameText(frame)})`;

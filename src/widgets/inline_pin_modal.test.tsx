@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -14,10 +14,15 @@ import {
   type PinRows,
 } from './inline_pin_modal';
 import { MessageBarHost } from './message_bar';
+import { TabShownContext } from './on_view';
 import { AppTheme } from '../core/theme';
 import { StoresProvider, type AppStores } from '../providers/app_stores';
 import { PIN_CHECK_NO_ANSWER } from '../providers/auth_provider';
-import { expectShownOnAndroid, expectUsableOnAndroid } from '../test/android_layout';
+import {
+  expectShownOnAndroid,
+  expectUsableOnAndroid,
+  layOutOnAndroid,
+} from '../test/android_layout';
 import { makeTestStores } from '../test/render';
 import { startTestServer, type Answer, type TestServer } from '../test/test_server';
 
@@ -114,18 +119,23 @@ describe('the pad over its host', () => {
   beforeEach(async () => {
     server = await startTestServer();
     server.answer('GET', '/api/auth/settings', { json: {} });
-    ({ stores } = makeTestStores(server.url, { credentials: { token: 'session-1' } }));
-    await stores.auth.ready;
   });
   afterEach(async () => {
     jest.useRealTimers();
     await server.close();
   });
 
-  function Host({ hasPin, options }: { hasPin: boolean; options: InlinePinModalOptions }) {
+  // Stands in for the main layout's tab around the host: whether it is the tab shown.
+  let showTab: (shown: boolean) => void = () => {};
+
+  function Tab({ children }: { children: ReactNode }) {
+    const [tabShown, setTabShown] = useState(true);
+    showTab = (shown) => act(() => setTabShown(shown));
+    return <TabShownContext.Provider value={tabShown}>{children}</TabShownContext.Provider>;
+  }
+
+  function Host({ options }: { options: InlinePinModalOptions }) {
     const pin = useInlinePinModal(options);
-    const { setHasPin } = pin;
-    useEffect(() => setHasPin(hasPin), [hasPin, setHasPin]);
     return (
       <View style={{ flex: 1 }}>
         <Pressable accessibilityRole="button" accessibilityLabel="Add account" onPress={pin.toggle}>
@@ -136,7 +146,13 @@ describe('the pad over its host', () => {
     );
   }
 
+  /** The host with the pad open, for a member whose stored record says whether there is a PIN. */
   async function openPad(hasPin: boolean, options: InlinePinModalOptions = {}) {
+    ({ stores } = makeTestStores(server.url, {
+      credentials: { token: 'session-1' },
+      preferences: { user: JSON.stringify({ phone: '9876543210', hasPin }) },
+    }));
+    await stores.auth.ready;
     render(
       <StoresProvider stores={stores}>
         <PaperProvider theme={AppTheme.lightTheme}>
@@ -144,7 +160,11 @@ describe('the pad over its host', () => {
             <NavigationContainer ref={navigation}>
               <Stack.Navigator>
                 <Stack.Screen name="Host">
-                  {() => <Host hasPin={hasPin} options={options} />}
+                  {() => (
+                    <Tab>
+                      <Host options={options} />
+                    </Tab>
+                  )}
                 </Stack.Screen>
                 <Stack.Screen name="BankCard">
                   {() => <Text>Payout accounts page</Text>}
@@ -190,17 +210,23 @@ describe('the pad over its host', () => {
     server.answer('POST', '/api/user/verify-pin', {
       status: 403,
       json: { message: 'Incorrect MPIN' },
-      delayMs: 50,
     });
     await openPad(true);
     expect(screen.getByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+    const checks = jest.spyOn(stores.auth, 'checkPin');
 
     type('123456');
     expect(boxes('PIN')).toBe('PIN, 6 of 6 digits entered');
+    expect(checks).toHaveBeenCalledTimes(1);
     // Keys during the check change nothing and send nothing more.
     press('Delete last digit');
     type('7');
-    expect(await screen.findByText('Incorrect PIN. Please try again.')).toBeOnTheScreen();
+    expect(boxes('PIN')).toBe('PIN, 6 of 6 digits entered');
+    // However long the answer takes on a loaded machine, the test waits for the check itself.
+    await act(async () => {
+      await checks.mock.results[0]!.value;
+    });
+    expect(screen.getByText('Incorrect PIN. Please try again.')).toBeOnTheScreen();
     expect(sent('/api/user/verify-pin')).toEqual([{ pin: '123456' }]);
     expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
     expect(route()?.name).toBe('Host');
@@ -348,6 +374,73 @@ describe('the pad over its host', () => {
       await expectUsableOnAndroid({ fontScale: 1.3 }, screen.getByTestId('inline-pin-modal'));
     },
   );
+
+  test("the mode is read from the member's record each time the pad opens", async () => {
+    server.answer('GET', '/api/user/profile', { json: { hasPin: true } });
+    await openPad(false, { backdrop: 'keep' });
+    expect(screen.getByText('SET UP PIN')).toBeOnTheScreen();
+    type('1234');
+    press('Close PIN pad');
+    // The PIN is set elsewhere: the MPIN screen reloads the profile once it has saved.
+    await act(() => stores.auth.fetchUserProfile());
+    press('Add account');
+    expect(screen.getByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+    // Digits kept from the setup rows are not taken for the PIN.
+    expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
+  });
+
+  test.each([
+    ['an answer saying so', { hasPin: true }],
+    ['an answer saying nothing of it', {}],
+  ])('a PIN set on the pad counts at its next opening, after %s', async (_name, saved) => {
+    server.answer('PUT', '/api/user/account', { json: saved });
+    await openPad(false);
+    type('135790');
+    type('135790');
+    await waitFor(() => expect(route()?.name).toBe('BankCard'));
+    act(() => navigation.goBack());
+    press('Add account');
+    expect(screen.getByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => void, () => void]>([
+    ['its tab is no longer the one shown', () => showTab(false), () => showTab(true)],
+    [
+      'another screen opens over it',
+      () => act(() => navigation.navigate('UpdateAccount', { mode: 'telegram' })),
+      () => act(() => navigation.goBack()),
+    ],
+  ])('when %s, the pad closes and forgets the digits typed', async (_name, leave, comeBack) => {
+    await openPad(true, { backdrop: 'keep' });
+    type('123');
+    leave();
+    await waitFor(() => expect(screen.queryByTestId('inline-pin-modal')).toBeNull());
+    comeBack();
+    expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+    press('Add account');
+    expect(boxes('PIN')).toBe('PIN, 0 of 6 digits entered');
+    expect(sent('/api/user/verify-pin')).toEqual([]);
+  });
+
+  test('the wrong-PIN message shows above the pad, not over its last row of keys', async () => {
+    server.answer('POST', '/api/user/verify-pin', { status: 403, json: {} });
+    await openPad(true);
+    // The sheet learns its height as Android lays it out, as the layout event tells it on a phone.
+    const [laidOut] = (await layOutOnAndroid()).framesOf('inline-pin-sheet');
+    fireEvent(screen.getByTestId('inline-pin-sheet'), 'layout', {
+      nativeEvent: { layout: laidOut },
+    });
+    const checks = jest.spyOn(stores.auth, 'checkPin');
+    type('123456');
+    await act(async () => {
+      await checks.mock.results[0]!.value;
+    });
+    const layout = await layOutOnAndroid();
+    const [message] = layout.framesOf('Incorrect PIN. Please try again.');
+    const [sheet] = layout.framesOf('inline-pin-sheet');
+    expect(message!.y + message!.height).toBeLessThanOrEqual(sheet!.y + 1);
+    expect(message!.height).toBeGreaterThan(0);
+  });
 
   test('"FORGOT PIN? RESET PIN" closes the pad and opens the PIN setting', async () => {
     await openPad(true);

@@ -6,9 +6,10 @@ import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { DigitCount } from './digit_count';
 import { useMounted } from './guards';
 import MaterialCommunityIcons from './icons';
-import { useMessageBar } from './message_bar';
+import { useMessageBar, useMessageBarInset } from './message_bar';
 import { MPIN_LENGTH } from './mpin_prompt';
 import type { RootStackParamList } from './navigation';
+import { useOnView } from './on_view';
 import { Colors, font, MIN_TOUCH, Radii } from '../core/theme';
 import { useStores, useT } from '../providers/app_stores';
 
@@ -76,9 +77,11 @@ export interface InlinePinModalOptions {
 }
 
 export interface InlinePinModal {
-  /** Verify mode when true, setup mode when false. The host sets it from the member's record. */
+  /**
+   * Verify mode when true, setup mode when false: read from the member's record each time the pad
+   * opens, so a PIN set elsewhere meanwhile counts.
+   */
   hasPin: boolean;
-  setHasPin(hasPin: boolean): void;
   isOpen: boolean;
   /** Opens the pad; closing it this way also clears what was typed. */
   toggle(): void;
@@ -92,6 +95,8 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
  * The keypad sheet a screen draws over itself to guard the payout account list with the member's PIN:
  * it checks the PIN with the service, or lets a member without one set it (entered twice). The digits
  * are shown only as dots, live only in the host's state and are cleared on every close that clears.
+ * The pad closes and clears when its screen goes off view (another tab, another screen on top), and
+ * raises the message bar above itself while it is open.
  */
 export function useInlinePinModal({
   opens = 'BankCard',
@@ -104,9 +109,14 @@ export function useInlinePinModal({
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();
   const mounted = useMounted();
+  const onView = useOnView();
 
   const [isOpen, setOpen] = useState(false);
   const [hasPin, setHasPinState] = useState(false);
+  const [sheetHeight, setSheetHeight] = useState(0);
+  useMessageBarInset(sheetHeight, isOpen && onView);
+  // A PIN set on this pad counts at once, before the member's record says so.
+  const setHere = useRef(false);
   const [rows, setRowsState] = useState<PinRows>(EMPTY_PIN_ROWS);
   const [checking, setChecking] = useState(false);
   // Mirrors of the state for steps that run after the render that started them.
@@ -146,9 +156,22 @@ export function useInlinePinModal({
   const _resetPinState = useCallback(() => close(true), [close]);
 
   const _togglePinModal = useCallback(() => {
-    if (isOpen) close(true);
-    else setOpen(true);
-  }, [isOpen, close]);
+    if (isOpen) return close(true);
+    const readHasPin = auth.user?.hasPin === true || setHere.current;
+    // Digits kept by a backdrop tap belong to the mode they were typed in.
+    if (readHasPin !== hasPinRef.current) setRows(EMPTY_PIN_ROWS);
+    setHasPin(readHasPin);
+    setOpen(true);
+  }, [isOpen, close, setHasPin, setRows, auth]);
+
+  // Left open behind another tab or screen, the pad would wait there with digits typed. Only going
+  // off view closes it: a pad opened while its screen is coming back (the settings screen's "Bank
+  // account" closing) stays.
+  const wasOnView = useRef(onView);
+  useEffect(() => {
+    if (isOpen && wasOnView.current && !onView) close(true);
+    wasOnView.current = onView;
+  }, [isOpen, onView, close]);
 
   /** Runs one check or save at a time; its result is dropped if the pad closed or the host went. */
   const guarded = useCallback(
@@ -206,6 +229,7 @@ export function useInlinePinModal({
       () => auth.updateProfile({ pin: entry }),
       (ok) => {
         if (!ok) return messages.error('Failed to save PIN on server.', 4000);
+        setHere.current = true;
         setHasPin(true);
         unlock();
       },
@@ -259,6 +283,7 @@ export function useInlinePinModal({
       onBackdrop={onBackdrop}
       onKey={_handleKeypadClick}
       onStep={setStep}
+      onSheetHeight={setSheetHeight}
       onSubmit={() => void _handlePinSubmit()}
       onForgot={() => {
         _resetPinState();
@@ -267,7 +292,7 @@ export function useInlinePinModal({
     />
   ) : null;
 
-  return { hasPin, setHasPin, isOpen, toggle: _togglePinModal, element };
+  return { hasPin, isOpen, toggle: _togglePinModal, element };
 }
 
 /** How long the short message bars of the pad stay. */
@@ -290,6 +315,7 @@ function PinModalView({
   onBackdrop,
   onKey,
   onStep,
+  onSheetHeight,
   onSubmit,
   onForgot,
 }: {
@@ -299,6 +325,7 @@ function PinModalView({
   onBackdrop: () => void;
   onKey: (key: PinPadKey) => void;
   onStep: (step: 0 | 1) => void;
+  onSheetHeight: (height: number) => void;
   onSubmit: () => void;
   onForgot: () => void;
 }) {
@@ -314,7 +341,12 @@ function PinModalView({
         accessibilityRole="button"
         accessibilityLabel="Close PIN pad"
       />
-      <View style={styles.sheet} {...modalProps(hasPin ? 'PLEASE ENTER PIN' : 'SET UP PIN')}>
+      <View
+        style={styles.sheet}
+        testID="inline-pin-sheet"
+        onLayout={(event) => onSheetHeight(event.nativeEvent.layout.height)}
+        {...modalProps(hasPin ? 'PLEASE ENTER PIN' : 'SET UP PIN')}
+      >
         {hasPin ? (
           <View style={styles.entryArea}>
             <Text style={styles.title} accessibilityRole="header">

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -22,8 +23,11 @@ export interface MessageOptions {
 }
 
 export interface MessageBar {
-  /** Raises the bar above something drawn at the bottom of the screen (a tab bar); 0 to reset. */
-  setBottomInset(pixels: number): void;
+  /**
+   * Raises the bar by `pixels` above something drawn at the bottom of the screen (the tab bar, a
+   * screen's own bottom bar, a keypad sheet) until the returned function is called. Raises add up.
+   */
+  raise(pixels: number): () => void;
   show(text: string, options?: MessageOptions): void;
   error(text: string, durationMs?: number): void;
   success(text: string, durationMs?: number): void;
@@ -58,7 +62,21 @@ export function MessageBarHost({
   fitContent?: boolean;
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
-  const [bottomInset, setBottomInset] = useState(0);
+  const [raises, setRaises] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const nextRaise = useRef(1);
+  let bottomInset = 0;
+  for (const pixels of raises.values()) bottomInset += pixels;
+
+  const raise = useCallback((pixels: number) => {
+    const id = nextRaise.current++;
+    setRaises((current) => new Map(current).set(id, pixels));
+    return () =>
+      setRaises((current) => {
+        const next = new Map(current);
+        next.delete(id);
+        return next;
+      });
+  }, []);
 
   const show = useCallback((text: string, options: MessageOptions = {}) => {
     setShown((previous) => ({
@@ -73,14 +91,14 @@ export function MessageBarHost({
 
   const bar = useMemo<MessageBar>(
     () => ({
-      setBottomInset,
+      raise,
       show,
       error: (text, durationMs) => show(text, { tone: 'error', durationMs }),
       success: (text, durationMs) => show(text, { tone: 'success', durationMs }),
       hint: (text, durationMs) => show(text, { tone: 'default', durationMs }),
       dismiss,
     }),
-    [show, dismiss],
+    [raise, show, dismiss],
   );
 
   return (
@@ -111,14 +129,16 @@ export function useMessageBar(): MessageBar {
   return bar;
 }
 
-/** Keeps the message bar above a bar of the calling screen's while `active` (the screen is on view). */
+/**
+ * Keeps the message bar above something the calling screen draws at the bottom, `pixels` high, while
+ * `active` (the screen is on view and the thing is drawn).
+ */
 export function useMessageBarInset(pixels: number, active: boolean): void {
-  const { setBottomInset } = useMessageBar();
+  const { raise } = useMessageBar();
   useEffect(() => {
-    if (!active) return undefined;
-    setBottomInset(pixels);
-    return () => setBottomInset(0);
-  }, [active, pixels, setBottomInset]);
+    if (!active || pixels <= 0) return undefined;
+    return raise(pixels);
+  }, [active, pixels, raise]);
 }
 
 const styles = StyleSheet.create({

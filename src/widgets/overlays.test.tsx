@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -9,8 +9,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import { GoldButton } from './form_controls';
 import { showLanguagePicker } from './language_picker';
-import { pushForResult, useScreenResult } from './navigation';
-import { closeAllOverlays, OverlayHost, showBottomSheet, showDialog } from './overlays';
+import { navigationRef, pushForResult, useScreenResult } from './navigation';
+import {
+  closeAllOverlays,
+  OverlayHost,
+  showBottomSheet,
+  showDialog,
+  useClosesOverlaysOnLeave,
+} from './overlays';
 import { SCREEN_FAILED } from './screen_boundary';
 import { AppTheme } from '../core/theme';
 import { LanguageProvider } from '../providers/language_provider';
@@ -162,4 +168,46 @@ test('a pushed screen hands its result back; closing it without one gives nothin
   fireEvent.press(await screen.findByRole('button', { name: 'Choose' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
   await waitFor(() => expect(results).toEqual(['gold', undefined]));
+});
+
+test('a screen that goes takes its dialogs and sheets along; one opened for the screen below stays', async () => {
+  const Pages = createNativeStackNavigator<{ Below: undefined; Above: undefined }>();
+  function Page() {
+    useClosesOverlaysOnLeave(useRoute().key);
+    return <Text>Page</Text>;
+  }
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <NavigationContainer ref={navigationRef}>
+        <Pages.Navigator>
+          <Pages.Screen name="Below" component={Page} />
+          <Pages.Screen name="Above" component={Page} />
+        </Pages.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </PaperProvider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  const below = navigationRef.getCurrentRoute()!.key;
+  act(() => (navigationRef.navigate as (name: string) => void)('Above'));
+
+  let overAbove: Promise<void | undefined> | undefined;
+  let forBelow: Promise<void | undefined> | undefined;
+  act(() => {
+    forBelow = showBottomSheet(() => <Text>Opened for the page below</Text>, { owner: below });
+    overAbove = showDialog(() => <Text>Asked over the page on view</Text>);
+  });
+  // Two modals at once hide each other from the screen reader; both are drawn.
+  const drawn = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+  expect(drawn('Asked over the page on view')).not.toBeNull();
+  expect(drawn('Opened for the page below')).not.toBeNull();
+
+  // The browser's Back, or the back button.
+  act(() => navigationRef.goBack());
+  await expect(overAbove).resolves.toBeUndefined();
+  expect(drawn('Asked over the page on view')).toBeNull();
+  expect(drawn('Opened for the page below')).not.toBeNull();
+
+  act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'Above' }] }));
+  await expect(forBelow).resolves.toBeUndefined();
 });

@@ -1,8 +1,9 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { navigationRef } from './navigation';
 import { ScreenBoundary } from './screen_boundary';
 import { Colors, Radii } from '../core/theme';
 
@@ -19,6 +20,12 @@ export interface OverlayOptions {
   dismissable?: boolean;
   /** Style of the box around the content; replaces the default surface box. */
   containerStyle?: StyleProp<ViewStyle>;
+  /**
+   * The key of the screen (route) it belongs to: it closes when that screen goes. Unless given, the
+   * screen on view when it opens; a screen that opens one while another is over it (the home's
+   * popup, the foreground refresh's sheet) passes its own.
+   */
+  owner?: string;
 }
 
 interface Entry {
@@ -27,6 +34,8 @@ interface Entry {
   render: Render<unknown>;
   options: OverlayOptions;
   close: Close<unknown>;
+  /** The key of the screen it belongs to (see {@link OverlayOptions.owner}). */
+  owner: string | undefined;
 }
 
 let nextId = 1;
@@ -64,7 +73,9 @@ function open<T>(
       publish(entries.filter((entry) => entry.id !== id));
       resolve(result as T | undefined);
     };
-    publish([...entries, { id, kind, render: render as Render<unknown>, options, close }]);
+    const owner =
+      options.owner ?? (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
+    publish([...entries, { id, kind, render: render as Render<unknown>, options, close, owner }]);
     expose?.(close as Close<T>);
   });
 }
@@ -114,6 +125,21 @@ export function useOverlayOpen(): boolean {
 /** Closes every open dialog and sheet (sign-out, tests). */
 export function closeAllOverlays(): void {
   for (const entry of [...entries]) entry.close(undefined);
+}
+
+/**
+ * For each screen of the stack: when it unmounts (closed, browser Back), the dialogs and sheets
+ * opened over it close too, as dismissed, rather than staying over the screen below with nothing
+ * left to answer them.
+ */
+export function useClosesOverlaysOnLeave(screenKey: string): void {
+  useEffect(
+    () => () => {
+      for (const entry of entries.filter((open) => open.owner === screenKey))
+        entry.close(undefined);
+    },
+    [screenKey],
+  );
 }
 
 /** Renders the open dialogs and sheets, newest on top. */

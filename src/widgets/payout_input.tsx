@@ -1,19 +1,11 @@
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { cleanFieldText } from './field_text';
 import MaterialCommunityIcons from './icons';
 import { Colors, font, Radii } from '../core/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** The text after the typing filters: digits only (when asked), then at most `maxLength` characters. */
-export function filterPayoutText(
-  text: string,
-  { digitsOnly = false, maxLength }: { digitsOnly?: boolean; maxLength?: number },
-): string {
-  const kept = digitsOnly ? text.replace(/[^0-9]/g, '') : text;
-  return maxLength === undefined ? kept : kept.slice(0, maxLength);
-}
 
 export interface PayoutInputProps {
   /** Caption above the box; also the field's accessibility label. */
@@ -25,9 +17,13 @@ export interface PayoutInputProps {
   textCapitalization?: 'none' | 'words' | 'characters';
   maxLength?: number;
   digitsOnly?: boolean;
+  /** Drops the white space around what is typed or pasted (a field for one code or number). */
+  trim?: boolean;
+  /** The error line for a text still longer than `maxLength` once cleaned, which is refused whole. */
+  tooLongText?: string;
   /** The error line below the box; it also turns the border to the error colour. */
   errorText?: string | null;
-  /** Called with the filtered text after every change. */
+  /** Called with the cleaned text after every change it accepts. */
   onChanged: (text: string) => void;
 }
 
@@ -41,10 +37,20 @@ export function PayoutInput({
   textCapitalization = 'none',
   maxLength,
   digitsOnly = false,
+  trim = false,
+  tooLongText,
   errorText,
   onChanged,
 }: PayoutInputProps) {
-  const hasError = errorText !== undefined && errorText !== null && errorText !== '';
+  // Set by a refused paste until the next change the field takes; the text stays as it was.
+  const [refused, setRefused] = useState(false);
+  const shownError = refused ? (tooLongText ?? `At most ${maxLength} characters.`) : errorText;
+  const hasError = shownError !== undefined && shownError !== null && shownError !== '';
+  const change = (text: string) => {
+    const cleaned = cleanFieldText(text, { trim, digitsOnly, maxLength });
+    setRefused(cleaned === null);
+    if (cleaned !== null) onChanged(cleaned);
+  };
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -52,22 +58,21 @@ export function PayoutInput({
         <MaterialCommunityIcons name={icon} size={20} color={Colors.darkGold} aria-hidden />
         <TextInput
           value={value}
-          onChangeText={(text) => onChanged(filterPayoutText(text, { digitsOnly, maxLength }))}
+          onChangeText={change}
           placeholder={hint}
           placeholderTextColor={Colors.textSecondary}
           keyboardType={keyboardType}
           autoCapitalize={textCapitalization}
           autoCorrect={false}
-          // The filter already cuts the text; the limit also stops typing past it.
-          maxLength={maxLength}
+          // No native limit: it would cut a paste before the spaces or dashes in it are dropped.
           accessibilityLabel={label}
-          accessibilityHint={hasError ? errorText : undefined}
+          accessibilityHint={hasError ? shownError : undefined}
           style={styles.input}
         />
       </View>
       {hasError ? (
         <Text style={styles.error} accessibilityLiveRegion="polite">
-          {errorText}
+          {shownError}
         </Text>
       ) : null}
     </View>

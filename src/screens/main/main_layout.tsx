@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -20,6 +20,7 @@ import { useMounted } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import { isLazyScreen, lazyScreen, type LazyScreen } from '../../widgets/lazy_screen';
 import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
+import { TabShownContext } from '../../widgets/on_view';
 import { ScreenBoundary } from '../../widgets/screen_boundary';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -92,6 +93,7 @@ export function MainLayout() {
   const [selected, setSelected] = useState(0);
   const barHeight = BAR_HEIGHT + insets.bottom;
   const focused = useIsFocused();
+  const routeKey = useRoute().key;
   useMessageBarInset(barHeight, focused);
   // Stays set while the sheet is open, so resuming then opens no second sheet.
   const refreshRunning = useRef(false);
@@ -102,13 +104,15 @@ export function MainLayout() {
     try {
       await wallet.fetchWallet();
       const pending = await wallet.fetchPendingPayments();
-      if (mounted() && pending.length > 0) await showPendingPaymentSheet(messages);
+      // The sheet goes with the layout, even when it opens under a screen pushed over it.
+      if (mounted() && pending.length > 0)
+        await showPendingPaymentSheet(messages, { owner: routeKey });
     } catch {
       // Offline or refused: nothing to show; the next return tries again.
     } finally {
       refreshRunning.current = false;
     }
-  }, [wallet, messages, mounted]);
+  }, [wallet, messages, mounted, routeKey]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void _refreshAfterReturn());
@@ -123,7 +127,7 @@ export function MainLayout() {
     <View style={styles.page}>
       <View style={styles.tabs} role="main">
         {TABS.map((tab, index) => (
-          <TabSlot key={tab.label} visible={index === selected}>
+          <TabSlot key={tab.label} visible={index === selected} onView={focused}>
             {tab.screen}
           </TabSlot>
         ))}
@@ -150,9 +154,18 @@ export function MainLayout() {
 
 /**
  * Keeps a tab mounted while another one shows, so its state, scroll position and typed text survive.
- * A hidden tab is moved out of view rather than removed, hidden from screen readers and untouchable.
+ * A hidden tab is moved out of view rather than removed, hidden from screen readers and untouchable;
+ * its screen learns through `TabShownContext` that it is not on view.
  */
-function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
+function TabSlot({
+  visible,
+  onView,
+  children,
+}: {
+  visible: boolean;
+  onView: boolean;
+  children: ReactNode;
+}) {
   return (
     <View
       style={[StyleSheet.absoluteFill, visible ? styles.shown : hiddenTab]}
@@ -162,7 +175,9 @@ function TabSlot({ visible, children }: { visible: boolean; children: ReactNode 
       aria-hidden={!visible}
     >
       {/* A fault in one tab leaves the bar and the other tabs working. */}
-      <ScreenBoundary>{children}</ScreenBoundary>
+      <TabShownContext.Provider value={visible && onView}>
+        <ScreenBoundary>{children}</ScreenBoundary>
+      </TabShownContext.Provider>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import {
 } from './payment_account_hub_screen';
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
-import { expectUsableOnAndroid } from '../../test/android_layout';
+import { expectUsableOnAndroid, layOutOnAndroid } from '../../test/android_layout';
 import { pause } from '../../test/buying';
 import { DEMO_MEMBER, type ScriptedAnswer } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
@@ -153,6 +153,21 @@ describe('the hub', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Bank Account' }));
     await screen.findByText('State Bank of India');
     await expectUsableOnAndroid({ fontScale: 1.3 });
+  });
+
+  test('a message shows above the bottom bar and its "Add new account", not over them', async () => {
+    await openHub();
+    // The bar learns its height as Android lays it out, as the layout event tells it on a phone.
+    const [laidOut] = (await layOutOnAndroid()).framesOf('hub-bottom-bar');
+    fireEvent(screen.getByTestId('hub-bottom-bar'), 'layout', { nativeEvent: { layout: laidOut } });
+    press('Add new account');
+    await enterMpin('Verify MPIN to add account', '000000');
+    await expectMessage('Could not verify MPIN. Please try again.');
+    const layout = await layOutOnAndroid();
+    const [message] = layout.framesOf('Could not verify MPIN. Please try again.');
+    const [bar] = layout.framesOf('hub-bottom-bar');
+    expect(message!.height).toBeGreaterThan(0);
+    expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y + 1);
   });
 
   test('the how-to text opens on its row and closes with a tab switch', async () => {
@@ -452,6 +467,24 @@ describe('the hub', () => {
     await enterMpin('Verify MPIN to add account');
     await expectMessage('Could not load UPI apps. Please retry.');
     expect(screen.queryByText('Add UPI account')).toBeNull();
+  });
+
+  test('the MPIN prompt over a pushed hub goes with the hub', async () => {
+    await openHub();
+    act(() =>
+      navigationRef.navigate('PaymentAccountHub', { accountType: 'BANK', isReceive: false }),
+    );
+    const buttons = await screen.findAllByRole('button', { name: 'Add new account' });
+    fireEvent.press(buttons[buttons.length - 1]!);
+    expect(await screen.findByText('Verify MPIN to add account')).toBeOnTheScreen();
+    // The browser's Back takes the page away under the prompt.
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByText('Verify MPIN to add account')).toBeNull());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
+    expect(await requests('user/verify-pin')).toEqual([]);
+    // The tab's own hub starts a handshake of its own again.
+    press('Add new account');
+    expect(await screen.findByText('Verify MPIN to add account')).toBeOnTheScreen();
   });
 
   test('the hub pushed for bank accounts shows them for sending, and closed mid-handshake goes no further', async () => {

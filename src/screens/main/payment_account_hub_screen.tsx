@@ -20,7 +20,7 @@ import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
-import { useMessageBar } from '../../widgets/message_bar';
+import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
 import { promptForMpin } from '../../widgets/mpin_prompt';
 import {
   dropHandOff,
@@ -28,6 +28,7 @@ import {
   pushAndWaitForReturn,
   type RootStackParamList,
 } from '../../widgets/navigation';
+import { useOnView } from '../../widgets/on_view';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
@@ -77,6 +78,9 @@ export function PaymentAccountHubScreen({
   // Accounts whose switch is under way, from the press on: two taps must not open two prompts.
   const switching = useRef(new Set<string>());
   const unanswered = useUnanswered(['accountAdd']);
+  // The bar's messages show above the bottom bar and its "Add new account", never over them.
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useMessageBarInset(bottomBarHeight, useOnView());
 
   const groups = selectHubAccounts(wallet.userAccounts, _accountType, _isReceive);
 
@@ -288,7 +292,11 @@ export function PaymentAccountHubScreen({
           setUnavailableExpanded((open) => !open),
         )}
       </ScrollView>
-      <View style={styles.bottomBar}>
+      <View
+        style={styles.bottomBar}
+        testID="hub-bottom-bar"
+        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+      >
         <View style={styles.counts}>
           <Count label="Available  " count={groups.available.length} />
           <Count label="Unavailable  " count={groups.unavailable.length} />

@@ -31,9 +31,13 @@ const POLL_EVERY_TICKS = 5;
 /**
  * Shows the unfinished checkouts and resolves when the sheet closes; resolves at once, opening
  * nothing, when a sheet is already open. `messages` is the caller's message bar, which outlives the
- * sheet (messages shown while the sheet stays open appear on the sheet itself).
+ * sheet (messages shown while the sheet stays open appear on the sheet itself); `owner` is the
+ * screen the sheet goes with, when not the one on view.
  */
-export async function showPendingPaymentSheet(messages: MessageBar): Promise<void> {
+export async function showPendingPaymentSheet(
+  messages: MessageBar,
+  { owner }: { owner?: string } = {},
+): Promise<void> {
   if (_sheetOpen) return;
   _sheetOpen = true;
   try {
@@ -43,7 +47,7 @@ export async function showPendingPaymentSheet(messages: MessageBar): Promise<voi
           <PendingPaymentSheet onClose={() => close()} outerMessages={messages} />
         </MessageBarHost>
       ),
-      { label: 'Previous payment pending' },
+      { label: 'Previous payment pending', owner },
     );
   } finally {
     _sheetOpen = false;

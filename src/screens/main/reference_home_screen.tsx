@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -45,6 +45,7 @@ export function ReferenceHomeScreen() {
   const stores = useStores();
   const wallet = useWallet();
   const navigation = useNavigation<Navigation>();
+  const routeKey = useRoute().key;
   const messages = useMessageBar();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
@@ -76,14 +77,16 @@ export function ReferenceHomeScreen() {
         if (!popup) return;
         _popupShown = true;
         const imageUrl = AppConstants.resolveUploadUrl(textOf(popup.imageUrl), baseUrl);
+        // The home's own popup, even when it opens under a screen restored over the home.
         void showDialog((close) => <PopupBanner imageUrl={imageUrl} onClose={() => close()} />, {
           label: 'Orvanta update',
           containerStyle: styles.popupBox,
+          owner: routeKey,
         });
       })();
     });
     return () => cancelAnimationFrame(frame);
-  }, [stores, mounted, baseUrl]);
+  }, [stores, mounted, baseUrl, routeKey]);
 
   const downloadApp = async () => {
     const opened = await openExternal(AppConstants.webUrl('/Orvanta.apk', baseUrl));

@@ -1,8 +1,17 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Share } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
+import { figureFontSize, MIN_FIGURE_FONT_SIZE } from './team_cards';
 import type { AppStores } from '../../providers/app_stores';
+import { layOutOnAndroid } from '../../test/android_layout';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { renderMember } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
@@ -78,6 +87,10 @@ test('shows the figures, both tiers in either currency, and the first 15 members
 
   expect(screen.getByText('ORVDEMO1')).toBeOnTheScreen();
   expect(screen.getByText(`${sandbox.url}/register?code=ORVDEMO1`)).toBeOnTheScreen();
+  // The sign, two spaces, the words.
+  const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+  expect(screen.getByText('⌁  Today’s stats', exact)).toBeOnTheScreen();
+  expect(screen.getByText('⌁  Total stats', exact)).toBeOnTheScreen();
 });
 
 test('pages on scroll one request at a time, and asks nothing after the last page', async () => {
@@ -159,6 +172,63 @@ test('pull-to-refresh loads page 1 afresh and keeps its spinner until the answer
   await screen.findByText('15 members');
   await waitFor(() => expect(scroll().props.refreshControl.props.refreshing).toBe(false));
   expect(await pagesAsked()).toEqual(['1', '2', '1']);
+});
+
+test('on a phone 360 wide no figure is cut, in either build: long ones shrink, or wrap past the smallest size', async () => {
+  await sandbox.setMember('team', {
+    referralCode: 'ORVDEMO1',
+    totalCommission: 123456789.5,
+    todayCommission: 98765432.25,
+    monthCommission: '1234567.5',
+    todayReward: 12345678,
+    todayRecharge: 99999999.99,
+    totalReward: 123456789012,
+    teamRecharge: 4567890123.45,
+    directTeamSize: 123456,
+    totalTeamSize: 999999,
+    commissionRates: { direct: 0.015, indirect: 0.005 },
+    todayTierVolumes: { direct: { inr: 87654321.5 }, indirect: { inr: 7654321 } },
+    members: [],
+  });
+  await openTeamTab();
+  expect(await screen.findAllByLabelText('Total commission 123456789.50')).toHaveLength(2);
+  const root = screen.getByTestId('team-scroll');
+  const options = { width: 360, asInTheBrowser: true } as const;
+  // Each figure learns its width as the layout event tells it on a phone or in the browser.
+  const first = (await layOutOnAndroid(root, options)).framesOf('team-figure');
+  screen
+    .getAllByTestId('team-figure')
+    .forEach((value, index) =>
+      fireEvent(value, 'layout', { nativeEvent: { layout: first[index] } }),
+    );
+  const layout = await layOutOnAndroid(root, options);
+  expect(layout.cutOffTexts()).toEqual([]);
+
+  const figures = screen.getAllByTestId('team-figure');
+  const frames = layout.framesOf('team-figure');
+  const line = (index: number) => {
+    const size = StyleSheet.flatten(figures[index]!.props.style).fontSize as number;
+    return { size, lines: Math.round(frames[index]!.height / (size * 1.2)) };
+  };
+  const at = (text: string) => figures.findIndex((value) => value.props.children === text);
+  // A third of the row: shrunk, on one line.
+  expect(line(at('98765432.25'))).toEqual({ size: expect.any(Number), lines: 1 });
+  expect(line(at('98765432.25')).size).toBeLessThan(15);
+  // Fifteen characters do not fit even at the smallest size: they wrap, whole.
+  expect(line(at('123456789012.00'))).toEqual({ size: MIN_FIGURE_FONT_SIZE, lines: 2 });
+  // Short figures keep their own size.
+  expect(line(at('1.5%')).size).toBe(17);
+});
+
+test.each<[string, string, number, number | null, number, number]>([
+  ['a short figure keeps its size', '46', 17, 100, 1, 17],
+  ['before its width is known', '123456789.50', 15, null, 1, 15],
+  ['a long one shrinks to its width', '123456789.50', 15, 80, 1, 10.5],
+  ['ten characters fit 100 wide at 1×', '1234567.50', 15, 100, 1, 15],
+  ['at 1.3× text the same shrinks', '1234567.50', 15, 100, 1.3, 12],
+  ['never below the smallest size', '123456789012.00', 15, 80, 1, MIN_FIGURE_FONT_SIZE],
+])('the figure size: %s', (_name, text, size, width, scale, expected) => {
+  expect(figureFontSize(text, size, width, scale)).toBe(expected);
 });
 
 test('the search narrows the list by ID; hiding the details keeps the search', async () => {

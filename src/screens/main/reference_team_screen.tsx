@@ -175,14 +175,14 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
         </View>
       </View>
 
-      <SectionTitle>⌁ Today’s stats</SectionTitle>
+      <SectionTitle>{'⌁  Today’s stats'}</SectionTitle>
       <View style={styles.row}>
         <Metric label="Today’s commission" value={stats?.todayCommission} />
         <Metric label="Today’s reward" value={stats?.todayReward} />
         <Metric label="Today’s recharge" value={stats?.todayRecharge} />
       </View>
 
-      <SectionTitle>⌁ Total stats</SectionTitle>
+      <SectionTitle>{'⌁  Total stats'}</SectionTitle>
       <View style={styles.row}>
         <Metric label="Total commission" value={stats?.totalCommission} muted />
         <Metric label="Total reward" value={stats?.totalReward} muted />

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { _getPaymentIcon, selectTaskAccounts, taskCardLook } from './tasks_screen';
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
+import { layOutOnAndroid } from '../../test/android_layout';
 import { pause } from '../../test/buying';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { renderMember } from '../../test/signed_in';
@@ -166,6 +167,31 @@ describe('the tasks screen', () => {
     await act(() => stores.wallet.fetchWallet());
     await pause(100);
     expect(screen.queryByText('Switching is paused')).toBeNull();
+  });
+
+  test('a failure message shows above the bottom bar and its "Add new account"', async () => {
+    await openTasks();
+    // The bar learns its height as Android lays it out, as the layout event tells it on a phone.
+    const [laidOut] = (await layOutOnAndroid()).framesOf('tasks-bottom-bar');
+    fireEvent(screen.getByTestId('tasks-bottom-bar'), 'layout', {
+      nativeEvent: { layout: laidOut },
+    });
+    await sandbox.script({
+      method: 'DELETE',
+      path: '*',
+      status: 409,
+      json: { message: 'This account has a withdrawal under way.' },
+    });
+    const card = within(screen.getByLabelText('9876543210@paytm, Ravi Kumar'));
+    fireEvent.press(card.getByRole('button', { name: 'Delete account' }));
+    await screen.findByText('Remove payout account?');
+    press('Remove');
+    expect(await screen.findByText('This account has a withdrawal under way.')).toBeOnTheScreen();
+    const layout = await layOutOnAndroid();
+    const [message] = layout.framesOf('This account has a withdrawal under way.');
+    const [bar] = layout.framesOf('tasks-bottom-bar');
+    expect(message!.height).toBeGreaterThan(0);
+    expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y + 1);
   });
 
   test('"Add new account" opens the PIN pad; the right PIN opens the payment links page', async () => {

@@ -24,9 +24,10 @@ import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import { useInlinePinModal } from '../../widgets/inline_pin_modal';
-import { useMessageBar } from '../../widgets/message_bar';
+import { useMessageBar, useMessageBarInset } from '../../widgets/message_bar';
 import { promptForMpin } from '../../widgets/mpin_prompt';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { useOnView } from '../../widgets/on_view';
 import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 import { confirmAccountRemoval } from '../profile/bank_card_screen';
@@ -52,18 +53,18 @@ export function TasksScreen({ navigation }: Props) {
     shortPinMessage: t('pin_length_err'),
     verifyOnSubmit: true,
   });
-  const { setHasPin } = pin;
   // Accounts whose sale switch is under way, from the press on.
   const switching = useRef(new Set<string>());
+  // Messages show above the bottom bar; while the pad covers it, the pad raises them itself.
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useMessageBarInset(bottomBarHeight, useOnView() && !pin.isOpen);
 
   const { available, unavailable } = selectTaskAccounts(wallet.userAccounts, _usageTab);
 
   useEffect(() => {
-    // _loadPinStatus
-    void auth.fetchUserProfile().then(() => {
-      if (mounted()) setHasPin(auth.user?.hasPin === true);
-    });
-  }, [auth, mounted, setHasPin]);
+    // _loadPinStatus: the pad reads `hasPin` from the record each time it opens.
+    void auth.fetchUserProfile();
+  }, [auth]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void walletStore.fetchUserAccounts());
@@ -203,7 +204,11 @@ export function TasksScreen({ navigation }: Props) {
           </View>,
         )}
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <View
+        style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
+        testID="tasks-bottom-bar"
+        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+      >
         <View style={styles.stats}>
           <Stat label={t('available').toUpperCase()} count={available.length} />
           <Stat label={t('unavailable').toUpperCase()} count={unavailable.length} />

@@ -1,10 +1,11 @@
 // The cards of the team screen: figures, the tier cards, the invite card and the member list.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type StyleProp,
   type TextStyle,
@@ -26,7 +27,31 @@ import { OutlineButton, TextField } from '../../widgets/form_controls';
 import MaterialCommunityIcons from '../../widgets/icons';
 import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 
-/** A caption and its value, read out together. */
+/** How wide a digit of the figure fonts is at most, in ems: the estimate errs on the wide side. */
+const DIGIT_EM = 0.62;
+/** The smallest size a figure shrinks to; past it, it wraps. */
+export const MIN_FIGURE_FONT_SIZE = 10;
+
+/**
+ * The font size at which a figure of `text` fits on one line `width` wide, never above `fontSize`
+ * (its own size until the width is known). Text grows with the system font up to `fontScale`.
+ */
+export function figureFontSize(
+  text: string,
+  fontSize: number,
+  width: number | null,
+  fontScale = 1,
+): number {
+  if (width === null || width <= 0 || text.length === 0) return fontSize;
+  const fitting = Math.floor((width / (text.length * DIGIT_EM * fontScale)) * 2) / 2;
+  return Math.max(MIN_FIGURE_FONT_SIZE, Math.min(fontSize, fitting));
+}
+
+/**
+ * A caption and its value, read out together. A value too long for its box shrinks to fit and, at
+ * the smallest size, wraps: a figure is never cut. (`adjustsFontSizeToFit` does nothing in the
+ * browser build, and an ellipsis hides the digits that matter.)
+ */
 export function Figure({
   label,
   value,
@@ -40,14 +65,19 @@ export function Figure({
   valueStyle?: StyleProp<TextStyle>;
   captionBelow?: boolean;
 }) {
+  const [width, setWidth] = useState<number | null>(null);
+  const { fontScale } = useWindowDimensions();
+  const own = StyleSheet.flatten([styles.value, valueStyle]).fontSize ?? DEFAULT_FIGURE_SIZE;
+  const scale = Math.min(fontScale, TextScale.dense.maxFontSizeMultiplier);
+  const fontSize = figureFontSize(value, own, width, scale);
   const caption = <Text style={styles.caption}>{label}</Text>;
   return (
     <View style={[styles.figure, style]} accessible accessibilityLabel={`${label} ${value}`}>
       {captionBelow ? null : caption}
       <Text
-        style={[styles.value, valueStyle]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
+        style={[styles.value, valueStyle, { fontSize }]}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        testID="team-figure"
         {...TextScale.dense}
       >
         {value}
@@ -256,6 +286,8 @@ export function TeamDetailCard({
   );
 }
 
+const DEFAULT_FIGURE_SIZE = 17;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Colors.surface,
@@ -275,9 +307,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   figure: { gap: 6 },
   caption: { color: Colors.textSecondary, fontSize: 12.5, ...font('semiBold') },
-  value: { color: Colors.text, fontSize: 17, ...font('extraBold') },
+  value: { color: Colors.text, fontSize: DEFAULT_FIGURE_SIZE, ...font('extraBold') },
   metric: { flex: 1, padding: 12 },
-  // Six figures and two decimals fit a third of a phone's width.
   metricValue: { fontSize: 15 },
   muted: { backgroundColor: Colors.background },
   sectionTitle: { color: Colors.text, fontSize: 16, marginTop: 4, ...font('extraBold') },

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   bankFieldErrors,
   bankFormProblem,
+  IFSC_FIFTH_CHARACTER,
   isValidIfsc,
   type BankFields,
 } from './bank_card_add_screen';
@@ -11,8 +12,8 @@ import type { AppStores } from '../../providers/app_stores';
 import { expectShownOnAndroid } from '../../test/android_layout';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { renderMember } from '../../test/signed_in';
+import { cleanFieldText } from '../../widgets/field_text';
 import { handOff, navigationRef, type AccountUsage } from '../../widgets/navigation';
-import { filterPayoutText } from '../../widgets/payout_input';
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -55,7 +56,14 @@ describe('the bank form rules', () => {
       { confirmation: '1', ifsc: 'bad' },
       'Account numbers do not match',
     ],
-    ['a bad code', { ifsc: 'SBIN1001234' }, 'Enter a valid 11-character IFSC code'],
+    ['a fifth character other than 0', { ifsc: 'SBIN1001234' }, IFSC_FIFTH_CHARACTER],
+    ['the letter O for the zero', { ifsc: 'sbinO001234' }, IFSC_FIFTH_CHARACTER],
+    ['a code too short', { ifsc: 'SBIN000123' }, 'Enter a valid 11-character IFSC code'],
+    [
+      'a digit among the first four',
+      { ifsc: 'SB1N0001234' },
+      'Enter a valid 11-character IFSC code',
+    ],
   ])('the first problem, %s', (_name, changes, problem) => {
     expect(bankFormProblem({ ...filled, ...changes })).toBe(problem);
   });
@@ -79,6 +87,7 @@ describe('the bank form rules', () => {
     expect(bankFieldErrors({ ...filled, confirmation: '12' }).confirmation).toBe(
       'Account numbers do not match.',
     );
+    expect(bankFieldErrors({ ...filled, ifsc: 'SBINO001234' }).ifsc).toBe(IFSC_FIFTH_CHARACTER);
     expect(Object.values(bankFieldErrors({ ...filled, ifsc: 'sbin0001234' }))).toEqual([
       null,
       null,
@@ -88,14 +97,23 @@ describe('the bank form rules', () => {
     ]);
   });
 
+  const NUMBER = { digitsOnly: true, maxLength: 24 };
+  const CODE = { trim: true, maxLength: 11 };
   test.each([
-    ['letters are dropped', 'ab12c3', { digitsOnly: true, maxLength: 24 }, '123'],
-    ['digits past 24 are cut', '1'.repeat(30), { digitsOnly: true, maxLength: 24 }, '1'.repeat(24)],
-    ['digits first, then the length', '12-34-56', { digitsOnly: true, maxLength: 4 }, '1234'],
-    ['a code keeps its letters, at most 11', 'sbin00012345', { maxLength: 11 }, 'sbin0001234'],
-    ['no limits', 'Any text', {}, 'Any text'],
-  ])('typing: %s', (_name, text, limits, expected) => {
-    expect(filterPayoutText(text, limits)).toBe(expected);
+    ['letters are dropped', 'ab12c3', NUMBER, '123'],
+    [
+      'spaces and dashes go before the length counts',
+      '1234-5678-9012-3456-7890-1234',
+      NUMBER,
+      '123456789012345678901234',
+    ],
+    ['25 digits are refused, not cut', '1'.repeat(25), NUMBER, null],
+    ['a code with spaces around it', '  SBIN0001234 ', CODE, 'SBIN0001234'],
+    ['12 characters are refused, not cut into another code', 'SBIN00012345', CODE, null],
+    ['an inner space still counts', 'SBIN 0001234', CODE, null],
+    ['no rule keeps the text as typed', ' Any text ', {}, ' Any text '],
+  ])('cleaning a field: %s', (_name, text, rule, expected) => {
+    expect(cleanFieldText(text, rule)).toBe(expected);
   });
 
   test('the list shows bank accounts and UPI IDs only', () => {
@@ -160,6 +178,42 @@ describe('the bank form and the list', () => {
     expect(screen.getByLabelText('Account number').props.value).toBe('1234');
     type('Confirm account number', '1235');
     expect(screen.getByText('Account numbers do not match.')).toBeOnTheScreen();
+    expect(await posted()).toEqual([]);
+  });
+
+  const TOO_LONG_NUMBER = 'An account number has at most 24 digits.';
+  test.each<[string, string, string, string, string | null]>([
+    ['IFSC code', '', ' SBIN0001234', 'SBIN0001234', null],
+    ['IFSC code', 'HDFC0000123', 'SBIN00012345', 'HDFC0000123', 'Enter an 11-character IFSC code.'],
+    ['Account number', '', '5010-0234-5678-91', '50100234567891', null],
+    ['Account number', '', ' 1234 5678 9012 3456 7890 1234 ', '123456789012345678901234', null],
+    ['Account number', '12', '1234-5678-9012-3456-7890-1234-5', '12', TOO_LONG_NUMBER],
+    ['Confirm account number', '', '1'.repeat(25), '', TOO_LONG_NUMBER],
+  ])('pasting into %s over %p: %p keeps %p', async (label, before, pasted, after, line) => {
+    await openForm('send');
+    if (before !== '') type(label, before);
+    type(label, pasted);
+    expect(screen.getByLabelText(label).props.value).toBe(after);
+    if (line === null) {
+      expect(screen.queryByText(TOO_LONG_NUMBER)).toBeNull();
+      expect(screen.queryByText('Enter an 11-character IFSC code.')).toBeNull();
+      return;
+    }
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    // The next change the field takes ends the refusal.
+    type(label, before);
+    expect(screen.queryByText(line)).toBeNull();
+  });
+
+  test('a code whose fifth character is the letter O says so, under the field and in the bar', async () => {
+    await openForm('send');
+    type('Bank name', 'State Bank of India');
+    type('Account holder name', 'Asha Verma');
+    type('Account number', '123456789012');
+    type('Confirm account number', '123456789012');
+    type('IFSC code', 'SBINO001234');
+    await add();
+    expect(await screen.findAllByText(IFSC_FIFTH_CHARACTER)).toHaveLength(2);
     expect(await posted()).toEqual([]);
   });
 

@@ -23,10 +23,29 @@ export interface BankFields {
 }
 
 const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+const IFSC_LENGTH = 11;
+const ACCOUNT_NUMBER_LENGTH = 24;
+
+const IFSC_LINE = 'Enter an 11-character IFSC code.';
+// The letter O typed for the zero is the usual slip; "11-character" would not point at it.
+export const IFSC_FIFTH_CHARACTER =
+  'The fifth character of an IFSC code must be the digit 0 (zero).';
+const ACCOUNT_NUMBER_TOO_LONG = `An account number has at most ${ACCOUNT_NUMBER_LENGTH} digits.`;
 
 /** True when the code, trimmed and in capitals, is four letters, the digit 0 and six letters or digits. */
 export function isValidIfsc(code: string): boolean {
-  return IFSC.test(code.trim().toUpperCase());
+  return ifscProblem(code) === null;
+}
+
+/**
+ * What is wrong with an IFSC code, null when nothing: a code of the right length whose fifth
+ * character is not the digit 0 is told so; any other fault gets the field's own line.
+ */
+export function ifscProblem(code: string): string | null {
+  const upper = code.trim().toUpperCase();
+  if (IFSC.test(upper)) return null;
+  if (upper.length === IFSC_LENGTH && upper[4] !== '0') return IFSC_FIFTH_CHARACTER;
+  return IFSC_LINE;
 }
 
 /** Each field's own error line, shown once the add button has been pressed. */
@@ -43,7 +62,7 @@ export function bankFieldErrors(fields: BankFields): Record<keyof BankFields, st
         : confirmation !== accountNumber
           ? 'Account numbers do not match.'
           : null,
-    ifsc: isValidIfsc(fields.ifsc) ? null : 'Enter an 11-character IFSC code.',
+    ifsc: ifscProblem(fields.ifsc),
   };
 }
 
@@ -52,7 +71,9 @@ export function bankFormProblem(fields: BankFields): string | null {
   if (Object.values(fields).some((value) => value === '')) return 'Please fill all required fields';
   if (fields.accountNumber.trim() !== fields.confirmation.trim())
     return 'Account numbers do not match';
-  if (!isValidIfsc(fields.ifsc)) return 'Enter a valid 11-character IFSC code';
+  const ifsc = ifscProblem(fields.ifsc);
+  if (ifsc === IFSC_FIFTH_CHARACTER) return ifsc;
+  if (ifsc !== null) return 'Enter a valid 11-character IFSC code';
   return null;
 }
 
@@ -142,7 +163,8 @@ export function BankCardAddScreen({ navigation, route }: Props) {
           icon="numeric"
           keyboardType="number-pad"
           digitsOnly
-          maxLength={24}
+          maxLength={ACCOUNT_NUMBER_LENGTH}
+          tooLongText={ACCOUNT_NUMBER_TOO_LONG}
           value={fields.accountNumber}
           errorText={errors?.accountNumber}
           onChanged={change('accountNumber')}
@@ -153,7 +175,8 @@ export function BankCardAddScreen({ navigation, route }: Props) {
           icon="numeric"
           keyboardType="number-pad"
           digitsOnly
-          maxLength={24}
+          maxLength={ACCOUNT_NUMBER_LENGTH}
+          tooLongText={ACCOUNT_NUMBER_TOO_LONG}
           value={fields.confirmation}
           errorText={errors?.confirmation}
           onChanged={change('confirmation')}
@@ -163,7 +186,9 @@ export function BankCardAddScreen({ navigation, route }: Props) {
           hint="e.g. SBIN0001234"
           icon="barcode"
           textCapitalization="characters"
-          maxLength={11}
+          trim
+          maxLength={IFSC_LENGTH}
+          tooLongText={IFSC_LINE}
           value={fields.ifsc}
           errorText={errors?.ifsc}
           onChanged={change('ifsc')}

@@ -122,6 +122,12 @@ describe('the binding screen', () => {
     fireEvent.changeText(codeField(), '12a34b5');
     expect(codeField().props.value).toBe('12345');
     expect(verifyButton()).toBeDisabled();
+    // A code pasted with its space is cleaned first; seven digits are refused, not cut to six.
+    fireEvent.changeText(codeField(), ' 123 456 ');
+    expect(codeField().props.value).toBe('123456');
+    fireEvent.changeText(codeField(), '1234567');
+    expect(codeField().props.value).toBe('123456');
+    expect(screen.getByText('Enter the 6 digits of the current code.')).toBeOnTheScreen();
 
     const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret) });
     const wrong = totp.generate() === '000000' ? '111111' : '000000';

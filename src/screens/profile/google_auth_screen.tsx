@@ -12,6 +12,7 @@ import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/open_external';
 import { useScreenCaptureBlock } from '../../platform/screen_capture';
 import { useAuth } from '../../providers/app_stores';
+import { cleanFieldText } from '../../widgets/field_text';
 import { GoldButton, OutlineButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
@@ -22,6 +23,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'GoogleAuth'>;
 
 const SETUP_FAILED = 'Could not load authenticator setup. Please try again.';
 const CODE_REFUSED = 'Code not accepted. Enter the current 6-digit authenticator code.';
+const CODE_TOO_LONG = 'Enter the 6 digits of the current code.';
+const CODE_RULE = { digitsOnly: true, maxLength: 6 } as const;
 const QR_UNUSABLE =
   'The QR code could not be shown. Add the setup key below in Google Authenticator instead.';
 
@@ -127,7 +130,12 @@ export function GoogleAuthScreen({ navigation }: Props) {
               setup={setup}
               code={code}
               verifying={verifying}
-              onChangeCode={(text) => setCode(digitsOnly(text))}
+              onChangeCode={(text) => {
+                const cleaned = cleanFieldText(text, CODE_RULE);
+                // A paste longer than a code is refused whole, never cut into another code.
+                if (cleaned === null) setError(CODE_TOO_LONG);
+                else setCode(cleaned);
+              }}
               onOpenAuthenticator={() => void openAuthenticator()}
               onCopyKey={() => void copyKey()}
               onVerify={() => void handleVerify()}
@@ -239,7 +247,6 @@ function SetupView({
         onChangeText={onChangeCode}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={6}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         autoCorrect={false}
@@ -290,10 +297,6 @@ export function qrImageUri(qrCode: unknown): string | null {
   const payload = qrCode.slice(qrCode.lastIndexOf(',') + 1).replace(/\s+/g, '');
   if (payload === '' || !BASE64.test(payload)) return null;
   return `data:image/png;base64,${payload}`;
-}
-
-function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 6);
 }
 
 const styles = StyleSheet.create({

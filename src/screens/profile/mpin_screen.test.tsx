@@ -158,6 +158,21 @@ describe('the screen', () => {
     expect((await verifies('246810')).status).toBe(200);
   });
 
+  test('"MPINs do not match" goes as soon as either MPIN changes', async () => {
+    await openSignedIn(sandbox, 'Mpin');
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await keypad('Current MPIN', DEMO_PIN);
+    for (const changed of ['New MPIN', 'Confirm new MPIN']) {
+      await keypad('New MPIN', '111111');
+      await keypad('Confirm new MPIN', '222222');
+      fireEvent.press(saveButton());
+      expect(await screen.findByText('MPINs do not match')).toBeOnTheScreen();
+      await keypad(changed, changed === 'New MPIN' ? '222222' : '111111');
+      expect(screen.queryByText('MPINs do not match')).toBeNull();
+    }
+    expect(await saves()).toBe(0);
+  });
+
   test('a change whose answer is lost: saved again, it goes out under the same key and is made once', async () => {
     await openSignedIn(sandbox, 'Mpin');
     await waitFor(() => expect(saveButton()).toBeEnabled());
@@ -233,8 +248,16 @@ describe('the screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Forgot MPIN?' }));
     const code = screen.getByLabelText('Authenticator code');
     expect(code.props.secureTextEntry).toBe(true);
-    fireEvent.changeText(code, '12ab34');
-    expect(screen.getByLabelText('Authenticator code').props.value).toBe('1234');
+    const codeValue = () => screen.getByLabelText('Authenticator code').props.value;
+    // A paste is cleaned before it is counted; one too long even then is refused whole.
+    fireEvent.changeText(code, ' 123-456 ');
+    expect(codeValue()).toBe('123456');
+    fireEvent.changeText(screen.getByLabelText('Authenticator code'), '1234567');
+    expect(codeValue()).toBe('123456');
+    expect(screen.getByText('Enter 6 digits')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Authenticator code'), '12ab34');
+    expect(codeValue()).toBe('1234');
+    expect(screen.queryByText('Enter 6 digits')).toBeNull();
 
     await keypad('New MPIN', '112233');
     await keypad('Confirm new MPIN', '112233');

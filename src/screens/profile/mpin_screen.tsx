@@ -9,6 +9,7 @@ import { isJsonObject, textOf } from '../../core/json';
 import { Colors, font, TouchTargets } from '../../core/theme';
 import { useScreenCaptureBlock } from '../../platform/screen_capture';
 import { useActionKeys, useAuth, useNewApiClient } from '../../providers/app_stores';
+import { cleanFieldText } from '../../widgets/field_text';
 import { GoldButton, OutlineButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -38,6 +39,9 @@ export interface MpinMode {
 
 const EMPTY: MpinInputs = { current: '', next: '', confirm: '', code: '' };
 const SIX_DIGITS = /^\d{6}$/;
+const SIX_DIGITS_TEXT = 'Enter 6 digits';
+const MISMATCH_TEXT = 'MPINs do not match';
+const CODE_RULE = { digitsOnly: true, maxLength: 6 } as const;
 
 /**
  * Sets the member's MPIN for the first time, changes it with the current one, or resets a forgotten
@@ -89,7 +93,12 @@ export function MpinScreen() {
 
   const setInput = (field: MpinField, value: string) => {
     setInputs((current) => ({ ...current, [field]: value }));
-    setErrors((current) => ({ ...current, [field]: undefined }));
+    setErrors((current) => {
+      const next = { ...current, [field]: undefined };
+      // A mismatch is between the two: changing either one ends it.
+      if (field === 'next' && current.confirm === MISMATCH_TEXT) next.confirm = undefined;
+      return next;
+    });
   };
 
   const toggleMode = () => {
@@ -161,10 +170,14 @@ export function MpinScreen() {
           <TextField
             label={MPIN_FIELD_LABELS.code}
             value={inputs.code}
-            onChangeText={(text) => setInput('code', text.replace(/[^0-9]/g, '').slice(0, 6))}
+            onChangeText={(text) => {
+              const code = cleanFieldText(text, CODE_RULE);
+              // A paste longer than a code is refused whole, never cut into another code.
+              if (code === null) setErrors((current) => ({ ...current, code: SIX_DIGITS_TEXT }));
+              else setInput('code', code);
+            }}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={6}
             secureTextEntry
             autoComplete="off"
             importantForAutofill="no"
@@ -251,9 +264,9 @@ export function validateMpinForm(
 ): Partial<Record<MpinField, string>> {
   const problems: Partial<Record<MpinField, string>> = {};
   for (const field of shownMpinFields(mode)) {
-    if (!SIX_DIGITS.test(inputs[field])) problems[field] = 'Enter 6 digits';
+    if (!SIX_DIGITS.test(inputs[field])) problems[field] = SIX_DIGITS_TEXT;
     else if (field === 'confirm' && inputs.confirm !== inputs.next)
-      problems.confirm = 'MPINs do not match';
+      problems.confirm = MISMATCH_TEXT;
   }
   return problems;
 }

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import {
   authenticatorState,
+  BANNER_RATIO,
   bannerAction,
   bindingFeatures,
   displayId,
@@ -13,7 +14,7 @@ import {
 } from './profile_screen';
 import type { AppStores } from '../../providers/app_stores';
 import { PIN_CHECK_NO_ANSWER } from '../../providers/auth_provider';
-import { expectShownOnAndroid } from '../../test/android_layout';
+import { expectShownOnAndroid, layOutOnAndroid } from '../../test/android_layout';
 import { DEMO_MEMBER, DEMO_PIN, type ScriptedAnswer } from '../../test/sandbox';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { renderMember } from '../../test/signed_in';
@@ -266,6 +267,17 @@ describe('the My tab', () => {
     expect(clipboard.setStringAsync).toHaveBeenCalledWith(DEMO_MEMBER.phone);
   });
 
+  /** The banner's picture on a 360 dp wide phone: full width, 67:14. */
+  async function expectBannerRatio(testID: string) {
+    const layout = await layOutOnAndroid(undefined, {
+      width: 360,
+      assetSizes: { 'profile-banner-fallback': { width: 1340, height: 280 } },
+    });
+    const [frame] = layout.framesOf(testID);
+    expect(frame!.width).toBeCloseTo(360 - 32, 0);
+    expect(frame!.width / frame!.height).toBeCloseTo(BANNER_RATIO, 1);
+  }
+
   test('the banner shows the service image, falls back to the built-in one, and opens its target', async () => {
     await sandbox.setMember('banners', [
       { type: 'POPUP', imageUrl: 'popup.png' },
@@ -279,12 +291,15 @@ describe('the My tab', () => {
 
     const image = await screen.findByTestId('profile-banner-image');
     expect(image.props.source).toEqual({ uri: `${sandbox.url}/api/uploads/banner-profile.png` });
+    await expectBannerRatio('profile-banner-image');
     act(() => image.props.onError());
     expect(screen.queryByTestId('profile-banner-image')).toBeNull();
     const banner = screen.getByRole('button', { name: 'Invite friends' });
     expect(within(banner).getByTestId('profile-banner-fallback').props.source).toEqual({
       testUri: '../../../assets/me_game-3d598eef.png',
     });
+    // The built-in picture is 1340 × 280: its own height must not win over the banner's ratio.
+    await expectBannerRatio('profile-banner-fallback');
 
     // No target: the team screen.
     fireEvent.press(banner);
@@ -418,6 +433,50 @@ describe('the My tab', () => {
     typeDigits(DEMO_PIN);
     await waitFor(() => expect(currentRoute()?.name).toBe('BankCard'));
     expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+  });
+
+  test('a member who set the MPIN through the "PIN" row meets the pad asking for it', async () => {
+    const fresh = { phone: '9000000002', password: 'Fresh1234' };
+    await sandbox.register(fresh);
+    await renderMember(sandbox, { member: fresh });
+    fireEvent.press(await screen.findByRole('tab', { name: 'My' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'PIN' }));
+    await screen.findByRole('header', { name: 'Set MPIN' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save MPIN' })).toBeEnabled());
+    for (const field of ['New MPIN', 'Confirm new MPIN']) {
+      fireEvent.press(screen.getByRole('button', { name: `Enter ${field} with keypad` }));
+      await screen.findByRole('header', { name: field });
+      typeDigits('135790');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      });
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Save MPIN' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bank account' }));
+    expect(await screen.findByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+    typeDigits('135790');
+    await waitFor(() => expect(currentRoute()?.name).toBe('BankCard'));
+    expect(await sandbox.requests('/api/user/account')).toEqual([]);
+  });
+
+  test('switching tabs with the pad open closes it and forgets the digits', async () => {
+    await openMyTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bank account' }));
+    expect(await screen.findByText('PLEASE ENTER PIN')).toBeOnTheScreen();
+    typeDigits('123');
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await waitFor(() => expect(screen.queryByTestId('inline-pin-modal')).toBeNull());
+    fireEvent.press(screen.getByRole('tab', { name: 'My' }));
+    expect(screen.queryByTestId('inline-pin-modal')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bank account' }));
+    expect(await screen.findByLabelText('PIN, 0 of 6 digits entered')).toBeOnTheScreen();
+    expect(await sandbox.requests('/api/user/verify-pin')).toEqual([]);
   });
 
   test('a member without a PIN sets one on the pad', async () => {

@@ -6,6 +6,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuCard, MenuRow, SectionTitle } from './menu_card';
+import { hasTelegramChat } from './telegram_link';
 import { AppConstants } from '../../core/constants';
 import {
   idOf,
@@ -45,6 +46,9 @@ export const SETTINGS_RESULT_BANK = 'bank';
 
 const HIDDEN_AMOUNT = '••••••••';
 
+// The profile banner's width to its height.
+export const BANNER_RATIO = 67 / 14;
+
 /**
  * The My tab: who is signed in, the total assets with a hide/show switch, the profile banner, and the
  * menu that reaches the wallet, accounts, support, security settings, the record histories and
@@ -62,7 +66,6 @@ export function ProfileScreen() {
   const [balanceShown, setBalanceShown] = useState(false);
   // Guards the bank account list when the settings screen asks for it.
   const pinModal = useInlinePinModal();
-  const { setHasPin } = pinModal;
   const baseUrl = stores.apiOptions.baseUrl ?? AppConstants.baseUrl;
 
   const user = auth.user;
@@ -75,9 +78,8 @@ export function ProfileScreen() {
 
   useEffect(() => {
     const { auth: authStore, wallet: walletStore } = stores;
-    void authStore.fetchUserProfile().then(() => {
-      if (mounted()) setHasPin(authStore.user?.hasPin === true);
-    });
+    // The pad reads `hasPin` from the record each time it opens, so a PIN set elsewhere counts.
+    void authStore.fetchUserProfile();
     const frame = requestAnimationFrame(() => {
       if (!mounted()) return;
       void authStore.fetchUserProfile();
@@ -86,7 +88,7 @@ export function ProfileScreen() {
       void walletStore.fetchBanners();
     });
     return () => cancelAnimationFrame(frame);
-  }, [stores, mounted, setHasPin]);
+  }, [stores, mounted]);
 
   const copyPhone = useSingleFlight(async () => {
     const phone = textOf(user?.phone);
@@ -366,8 +368,7 @@ export function telegramState(
   user: JsonObject | null | undefined,
   features: BindingFeatures,
 ): BindingState {
-  const chatId = user?.telegramChatId;
-  return bindingState(chatId !== undefined && chatId !== null, features.telegramBinding);
+  return bindingState(hasTelegramChat(user), features.telegramBinding);
 }
 
 /** A linked binding stays reachable even when the service switched the feature off. */
@@ -434,7 +435,14 @@ const styles = StyleSheet.create({
   caption: { color: Colors.textSecondary, fontSize: 13, ...font('semiBold') },
   amount: { color: Colors.text, fontSize: 28, marginTop: 6, ...font('extraBold') },
   assetButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },
-  banner: { borderRadius: Radii.card, overflow: 'hidden', backgroundColor: Colors.surface },
-  bannerImage: { width: '100%', aspectRatio: 67 / 14 },
+  // The box keeps 67:14; the picture fills it. An Image given only its width would take the
+  // asset's own height, which wins over an aspect ratio on Android.
+  banner: {
+    aspectRatio: BANNER_RATIO,
+    borderRadius: Radii.card,
+    overflow: 'hidden',
+    backgroundColor: Colors.surface,
+  },
+  bannerImage: { width: '100%', height: '100%' },
   pressed: { opacity: 0.85 },
 });

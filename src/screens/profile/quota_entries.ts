@@ -151,16 +151,40 @@ export function labelOfFilter(filter: Exclude<TypeFilter, 'All'>): QuotaLabel {
   return LABEL_OF_FILTER.find(([known]) => known === filter)?.[1] ?? 'transaction';
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** A day of the calendar as "YYYY-MM-DD", which sorts as the days do. */
+type DayKey = string;
 
-function startOfDay(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The date a card shows: the first 10 characters of "createdAt", the whole text when shorter. */
+export function cardDateText(createdAt: unknown): string {
+  return textOf(createdAt).slice(0, 10);
 }
 
 /**
- * The merged entries that pass the filters. A date range keeps whole days: from the start of its
- * first day to 24 hours after the start of its last day, whatever time of day the picker reported;
- * entries without a readable date are dropped while a range is set.
+ * The day of the calendar that an entry's card shows, as the service wrote it and never moved into
+ * the phone's time zone. Null when the card shows no real date.
+ */
+export function cardDay(createdAt: unknown): DayKey | null {
+  const match = DAY.exec(cardDateText(createdAt));
+  if (!match) return null;
+  const [, year, month, day] = match.map(Number) as [number, number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real ? match[0] : null;
+}
+
+/** The day of the phone's calendar that the picker chose, whatever time of day it reported. */
+export function pickedDay(date: Date): DayKey {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * The merged entries that pass the filters. A date range keeps the entries whose card shows one of
+ * its days, first and last included; entries without a readable date are dropped while a range is
+ * set.
  */
 export function filterQuotaEntries(
   entries: readonly JsonObject[],
@@ -169,11 +193,11 @@ export function filterQuotaEntries(
 ): JsonObject[] {
   let kept = [...entries];
   if (dateRange) {
-    const from = startOfDay(dateRange.startDate);
-    const until = startOfDay(dateRange.endDate) + DAY_MS;
+    const first = pickedDay(dateRange.startDate);
+    const last = pickedDay(dateRange.endDate);
     kept = kept.filter((entry) => {
-      const time = createdTime(entry);
-      return time !== null && time >= from && time <= until;
+      const day = cardDay(entry.createdAt);
+      return day !== null && day >= first && day <= last;
     });
   }
   if (typeFilter !== 'All') {
@@ -183,13 +207,13 @@ export function filterQuotaEntries(
   return kept;
 }
 
-/** The picker's answer as a range; a range needs both of its days. */
+/** The picker's answer as a range; a single day saved on its own is a range of that one day. */
 export function pickedRange(
   startDate: Date | undefined,
   endDate: Date | undefined,
 ): DateRange | null {
-  if (!startDate || !endDate) return null;
-  return { startDate, endDate };
+  if (!startDate) return null;
+  return { startDate, endDate: endDate ?? startDate };
 }
 
 /** The "Time" row: the text up to its first ".", its first "T" as a space; never moved between zones. */

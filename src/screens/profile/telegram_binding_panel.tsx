@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ErrorLine, SecurityCard } from './security_page';
+import { hasTelegramChat } from './telegram_link';
 import { isApiError, isUnreadableAnswer, unreadableAnswerText } from '../../core/api_client';
 import { isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
@@ -192,8 +193,7 @@ export function isTelegramLinked(
 ): boolean {
   if (status && status.linked !== undefined && status.linked !== null)
     return status.linked === true;
-  const chat = user?.telegramChatId;
-  return chat !== undefined && chat !== null && textOf(chat) !== '';
+  return hasTelegramChat(user);
 }
 
 /** A short description of a failed request for the member. */

@@ -18,9 +18,10 @@ import { openSignedIn } from '../../test/signed_in';
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
 
-/** A moment of the phone's own day, as ISO text: the range is picked in local days. */
-const local = (month: number, day: number, hours = 12, minutes = 0, seconds = 0) =>
-  new Date(2024, month - 1, day, hours, minutes, seconds).toISOString();
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A time of 2024 as the service writes it; a card shows its date as written, in any time zone. */
+const written = (month: number, day: number, hours = 12, minutes = 0, seconds = 0) =>
+  `2024-${pad(month)}-${pad(day)}T${pad(hours)}:${pad(minutes)}:${pad(seconds)}.000Z`;
 
 describe('merging the three histories', () => {
   test.each([
@@ -49,16 +50,22 @@ describe('merging the three histories', () => {
         _id: 'abc1',
         type: 'TASK_QUOTA',
         description: 'Reserved TASK Quota',
-        createdAt: local(5, 1),
+        createdAt: written(5, 1),
       },
       {
         id: 'tx2',
         type: 'COMMISSION',
         description: 'Commission on payout',
         amount: '18.5',
-        createdAt: local(5, 2),
+        createdAt: written(5, 2),
       },
-      { _id: 'tx3', type: 'DEPOSIT', amount: 'oops', referenceId: 'REF9', createdAt: local(5, 3) },
+      {
+        _id: 'tx3',
+        type: 'DEPOSIT',
+        amount: 'oops',
+        referenceId: 'REF9',
+        createdAt: written(5, 3),
+      },
       {
         _id: 'tx4',
         type: 'CREDIT',
@@ -70,29 +77,29 @@ describe('merging the three histories', () => {
       'not a record',
     ],
     [
-      { _id: 'd1', status: 'CONFIRMED', amount: 1, createdAt: local(5, 4) },
-      { _id: 'd2', status: 'PENDING', amount: 1, createdAt: local(5, 4) },
-      { _id: 'dep3', status: 'REJECTED', amountINR: 750, amount: 8, createdAt: local(5, 5) },
+      { _id: 'd1', status: 'CONFIRMED', amount: 1, createdAt: written(5, 4) },
+      { _id: 'd2', status: 'PENDING', amount: 1, createdAt: written(5, 4) },
+      { _id: 'dep3', status: 'REJECTED', amountINR: 750, amount: 8, createdAt: written(5, 5) },
       {
         _id: 'dep4',
         status: 'pending',
         amount: '300',
         paymentMethod: 'Sunpay',
         utr: 'U4',
-        createdAt: local(5, 6),
+        createdAt: written(5, 6),
       },
       null,
     ],
     [
-      { _id: 'w1', status: 'APPROVED', amount: 100, createdAt: local(5, 7) },
-      { _id: 'wd2', status: 'PROCESSING', amountINR: '1200', createdAt: local(5, 8) },
+      { _id: 'w1', status: 'APPROVED', amount: 100, createdAt: written(5, 7) },
+      { _id: 'wd2', status: 'PROCESSING', amountINR: '1200', createdAt: written(5, 8) },
       {
         _id: 'wd3',
         status: 'PROCESSING',
         amount: 40,
         upiId: 'ravi@upi',
         gateway_transaction_id: 'G3',
-        createdAt: local(5, 9),
+        createdAt: written(5, 9),
       },
       { _id: 'wd4', status: 'PROCESSING', amount: 40, upiId: '' },
     ],
@@ -133,11 +140,12 @@ describe('merging the three histories', () => {
   });
 
   const entries = [
-    { _id: 'before', createdAt: local(4, 30, 23, 59, 59), label: 'reward' },
-    { _id: 'first', createdAt: local(5, 1, 0, 0, 0), label: 'reward' },
-    { _id: 'last', createdAt: local(5, 3, 23, 59), label: 'reward' },
-    { _id: 'midnight', createdAt: local(5, 4, 0, 0, 0), label: 'reward' },
-    { _id: 'after', createdAt: local(5, 4, 0, 0, 1), label: 'reward' },
+    { _id: 'before', createdAt: written(4, 30, 23, 59, 59), label: 'reward' },
+    { _id: 'first', createdAt: written(5, 1, 0, 0, 0), label: 'reward' },
+    { _id: 'last', createdAt: written(5, 3, 23, 59), label: 'reward' },
+    // Midnight after the last day is the next day on its card.
+    { _id: 'midnight', createdAt: written(5, 4, 0, 0, 0), label: 'reward' },
+    { _id: 'after', createdAt: written(5, 4, 0, 0, 1), label: 'reward' },
     { _id: 'undated', label: 'reward' },
     { _id: 'garbage', createdAt: 'soon', label: 'reward' },
   ];
@@ -145,13 +153,13 @@ describe('merging the three histories', () => {
     [
       'days at midnight',
       { startDate: new Date(2024, 4, 1), endDate: new Date(2024, 4, 3) },
-      ['first', 'last', 'midnight'],
+      ['first', 'last'],
     ],
     [
       // The picker reports its last day at 23:59:59.999; the range still ends with that day.
       'a last day at the end of the day',
       { startDate: new Date(2024, 4, 1), endDate: new Date(2024, 4, 3, 23, 59, 59, 999) },
-      ['first', 'last', 'midnight'],
+      ['first', 'last'],
     ],
     [
       'a first day past midnight',
@@ -169,7 +177,7 @@ describe('merging the three histories', () => {
     expect(filterQuotaEntries(entries, 'All', null)).toHaveLength(entries.length);
     expect(
       filterQuotaEntries(
-        [...entries, { _id: 'other', createdAt: local(5, 2), label: 'receive' }],
+        [...entries, { _id: 'other', createdAt: written(5, 2), label: 'receive' }],
         'Receive',
         { startDate: new Date(2024, 4, 1), endDate: new Date(2024, 4, 3) },
       ).map((entry) => entry._id),
@@ -213,34 +221,34 @@ describe('the quota history screen', () => {
         type: 'TASK_REWARD',
         amount: 30,
         description: 'Purchase reward',
-        createdAt: local(5, 2, 9),
+        createdAt: written(5, 2, 9),
       },
       {
         type: 'TASK_QUOTA',
         amount: -500,
         description: 'Task quota reserved',
-        createdAt: local(5, 2),
+        createdAt: written(5, 2),
       },
       {
         type: 'DEPOSIT',
         amount: 500,
         description: 'Gateway deposit',
         referenceId: 'R1',
-        createdAt: local(5, 3, 23, 59),
+        createdAt: written(5, 3, 23, 59),
       },
       {
         type: 'DEPOSIT',
         amount: 900,
         description: 'Next day deposit',
-        createdAt: local(5, 4, 0, 0, 1),
+        createdAt: written(5, 4, 0, 0, 1),
       },
     ]);
     await sandbox.setMember('deposits', [
-      { status: 'REJECTED', amountINR: 750, createdAt: local(5, 1, 8) },
+      { status: 'REJECTED', amountINR: 750, createdAt: written(5, 1, 8) },
       { status: 'CONFIRMED', amount: 1 },
     ]);
     await sandbox.setMember('withdrawals', [
-      { status: 'PROCESSING', amount: 1200, createdAt: local(5, 1, 7) },
+      { status: 'PROCESSING', amount: 1200, createdAt: written(5, 1, 7) },
       { status: 'APPROVED', amount: 50 },
     ]);
   });
@@ -333,10 +341,14 @@ describe('the quota history screen', () => {
     expect(screen.getByRole('button', { name: 'Dates selected' })).toBeOnTheScreen();
     expect(shown()).toEqual(['Gateway deposit', 'Purchase reward']);
 
-    // A half-made range changes nothing.
+    // One day saved on its own is a range of that day.
     fireEvent.press(screen.getByRole('button', { name: 'Dates selected' }));
     act(() => picker().props.onConfirm({ startDate: new Date(2024, 4, 1), endDate: undefined }));
-    expect(shown()).toEqual(['Gateway deposit', 'Purchase reward']);
+    expect(shown()).toEqual(['Deposit Request (REJECTED) - UPI', 'Withdrawal Request to Bank A/C']);
+    // Nothing picked at all keeps the range there was.
+    fireEvent.press(screen.getByRole('button', { name: 'Dates selected' }));
+    act(() => picker().props.onConfirm({ startDate: undefined, endDate: undefined }));
+    expect(shown()).toEqual(['Deposit Request (REJECTED) - UPI', 'Withdrawal Request to Bank A/C']);
   });
 
   test('histories answering a list, a text or JSON null leave only the ledger', async () => {

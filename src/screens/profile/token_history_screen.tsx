@@ -5,6 +5,7 @@ import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-d
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  cardDateText,
   filterQuotaEntries,
   LABEL_OF_FILTER,
   labelOf,
@@ -233,7 +234,7 @@ function QuotaCard({ entry }: { entry: JsonObject }) {
         >
           {t(label).toUpperCase()}
         </Text>
-        <Text style={styles.cardDate}>{textOf(entry.createdAt).slice(0, 10)}</Text>
+        <Text style={styles.cardDate}>{cardDateText(entry.createdAt)}</Text>
       </View>
       <DetailRow name="Amount" value={realText(numberOf(entry.amount))} strong />
       <DetailRow name="UTR" value={utr === '' ? 'N/A' : utr} />

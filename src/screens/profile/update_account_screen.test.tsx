@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
+import { telegramState } from './profile_screen';
 import { isTelegramLinked } from './telegram_binding_panel';
 import { _getTitle, _isPinField, passwordFormError, UPDATE_REFUSED } from './update_account_screen';
 import { CHANGE_NO_ANSWER, PIN_CHECK_LOCKED } from '../../providers/auth_provider';
@@ -48,7 +49,8 @@ test.each([
   ['no status, a chat in the record', null, { telegramChatId: '7001' }, true],
   ['no status, no chat', null, {}, false],
   ['no status, a chat of null', null, { telegramChatId: null }, false],
-  ['no status, an empty chat', null, { telegramChatId: '' }, false],
+  ['no status, an empty chat', null, { telegramChatId: '' }, true],
+  ['no status, a chat of 0', null, { telegramChatId: 0 }, true],
   ['linked false beats the chat', { linked: false }, { telegramChatId: '7001' }, false],
   ['linked true without a chat', { linked: true }, {}, true],
   ['no linked member, a chat', { botUsername: 'Bot' }, { telegramChatId: 7001 }, true],
@@ -58,6 +60,14 @@ test.each([
 ])('Telegram is linked with %s: %p', (_name, status, user, expected) => {
   expect(isTelegramLinked(status, user)).toBe(expected);
 });
+
+test.each([[{ telegramChatId: '' }], [{ telegramChatId: 0 }], [{ telegramChatId: null }], [{}]])(
+  'the My tab row and the panel read the chat of %p alike',
+  (user) => {
+    const row = telegramState(user, { googleAuthenticator: true, telegramBinding: true });
+    expect(row === 'LINKED').toBe(isTelegramLinked(null, user));
+  },
+);
 
 describe('the screen', () => {
   const sandbox = screenSandbox();
