@@ -46,6 +46,10 @@ export function UploadProgressBar({ upload, what }: { upload: UploadStage; what:
         color={Colors.gold}
         style={styles.bar}
         accessibilityLabel={`${capitalised(what)} upload`}
+        // Told as ARIA values too: the browser build does not pass the bar's own on.
+        aria-valuemin={share === null ? undefined : 0}
+        aria-valuemax={share === null ? undefined : 100}
+        aria-valuenow={share === null ? undefined : Math.floor(share * 100)}
         aria-valuetext={text}
       />
       <Text style={styles.text}>{text}</Text>
