@@ -5,6 +5,7 @@ import { measureBundles } from './bundle_size';
 import { measureBuySelection } from './buy_selection';
 import { ANSWER_DELAY_MS, measureHomeLoads } from './home_loads';
 import { measureInteractive } from './interactive';
+import { measureScreenshotUpload } from './screenshot_upload';
 
 runMain(async () => {
   await buildApp();
@@ -13,6 +14,7 @@ runMain(async () => {
   const interactive = await measureInteractive();
   const homeLoads = await measureHomeLoads();
   const buySelection = measureBuySelection();
+  const upload = await measureScreenshotUpload();
   console.log('');
   const ratio = (value: number, base: number) => Math.round((value / base) * 1000) / 1000;
   console.log(`bundle_js_raw_bytes: ${bundles.appRaw}`);
@@ -31,5 +33,8 @@ runMain(async () => {
   console.log(`startup_duplicate_requests: ${homeLoads.duplicates}   (goal 0)`);
   console.log(`startup_repeated_requests: ${homeLoads.repeats}`);
   console.log(`buy_selection_100k_ms: ${buySelection}`);
+  console.log(
+    `upload_bytes_for_4mb_screenshot: ${upload.sentBytes}   (a ${upload.screenshotBytes}-byte PNG screenshot)`,
+  );
   await (await import('./login_burst')).printReadUnderLoginBurst();
 });

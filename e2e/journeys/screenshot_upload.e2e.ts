@@ -23,16 +23,11 @@ async function theScreenshot() {
 
 /** Signs in and fills the USDT deposit up to its screenshot, which it attaches. */
 async function depositUpToSubmit(): Promise<BuyPage> {
-  const file = await theScreenshot();
+  const screenshot = await theScreenshot();
   await signInFromStart(app, { popup: 'clear' });
   await app.page.getByRole('button', { name: 'USDT', exact: true }).click();
   const buy = new BuyPage(app.page);
-  await buy.waitForUsdtPanel();
-  await buy.chooseNetwork('TRON', 'TRC20');
-  await buy.enterUsdtAmount('25');
-  await buy.proceedToConfirm();
-  await buy.enterHash(`0xshot${Date.now()}`);
-  await buy.attachScreenshot(file);
+  await buy.fillUsdtDeposit({ amount: '25', hash: `0xshot${Date.now()}`, screenshot });
   return buy;
 }
 
