@@ -8,6 +8,7 @@ import { measureFirstPage } from './first_page';
 import { ACCOUNT_COUNT, measureGiantList } from './giant_list';
 import { ANSWER_DELAY_MS, measureHomeLoads } from './home_loads';
 import { measureInteractive } from './interactive';
+import { measureScreenshotUpload } from './screenshot_upload';
 
 runMain(async () => {
   await buildApp();
@@ -19,6 +20,7 @@ runMain(async () => {
   const homeLoads = await measureHomeLoads();
   const buySelection = measureBuySelection();
   const giantList = await measureGiantList();
+  const upload = await measureScreenshotUpload();
   console.log('');
   const ratio = (value: number, base: number) => Math.round((value / base) * 1000) / 1000;
   console.log(`bundle_js_raw_bytes: ${bundles.appRaw}`);
@@ -49,5 +51,8 @@ runMain(async () => {
     `giant_accounts_withdraw_ms: ${giantList.withdrawMs}   (${ACCOUNT_COUNT} accounts, CPU 4× slower)`,
   );
   console.log(`giant_accounts_longest_task_ms: ${giantList.longestTaskMs}`);
+  console.log(
+    `upload_bytes_for_4mb_screenshot: ${upload.sentBytes}   (a ${upload.screenshotBytes}-byte PNG screenshot)`,
+  );
   await (await import('./login_burst')).printReadUnderLoginBurst();
 });

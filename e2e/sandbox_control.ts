@@ -1,4 +1,6 @@
 // The sandbox for one journey file, driven through its control API as a test would drive a real backend.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Limits } from '../sandbox/limits';
@@ -36,29 +38,52 @@ export interface StartedCheckout {
 
 /** A sandbox on a free port of 127.0.0.1 serving the browser build, with its control API. */
 export class SandboxControl {
-  private constructor(private readonly sandbox: Sandbox) {}
+  private constructor(
+    private readonly sandbox: Sandbox,
+    private readonly uploadsDir: string,
+  ) {}
 
   static async start(webRoot = path.join(__dirname, '..', 'dist')): Promise<SandboxControl> {
-    return new SandboxControl(
-      await createSandbox({
+    // Its own uploads folder, so that a journey can read what the service stored.
+    const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-uploads-'));
+    try {
+      const sandbox = await createSandbox({
         dbPath: ':memory:',
         test: true,
         quiet: true,
         webRoot,
+        uploadsDir,
         // SMS codes are read through the control API; only the sandbox's own faults are worth a line.
         log: (line) => {
           if (line.includes('unexpected error')) console.error(line);
         },
-      }),
-    );
+      });
+      return new SandboxControl(sandbox, uploadsDir);
+    } catch (error) {
+      fs.rmSync(uploadsDir, { recursive: true, force: true });
+      throw error;
+    }
   }
 
   get url(): string {
     return this.sandbox.url;
   }
 
-  close(): Promise<void> {
-    return this.sandbox.close();
+  async close(): Promise<void> {
+    try {
+      await this.sandbox.close();
+    } finally {
+      fs.rmSync(this.uploadsDir, { recursive: true, force: true });
+    }
+  }
+
+  /** The deposit screenshots the service has stored since the last reset, by file name. */
+  storedEvidence(): { name: string; bytes: Buffer }[] {
+    const dir = path.join(this.uploadsDir, 'evidence');
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir)
+      .map((name) => ({ name, bytes: fs.readFileSync(path.join(dir, name)) }));
   }
 
   /** Calls the sandbox and returns the decoded answer; any status other than 2xx throws. */

@@ -118,7 +118,7 @@ describe('buying', () => {
     const history = new RechargeHistoryPage(app.page);
     await history.waitUntilShown();
 
-    // The service has it, with the screenshot as its evidence file.
+    // The service has it, with the screenshot as its evidence file: a PNG this small goes as it is.
     const [deposit] = await app.sandbox.requests('/api/user/deposit');
     expect(deposit?.body).toMatchObject({
       amountINR: '2312.5',
@@ -126,8 +126,8 @@ describe('buying', () => {
       utr: '0xe2e0000feed',
       paymentMethodId: 'pm-usdt-trc20',
       evidence: {
-        filename: 'evidence.jpg',
-        mimetype: 'image/jpeg',
+        filename: 'evidence.png',
+        mimetype: 'image/png',
         size: SCREENSHOT.buffer.length,
       },
     });

@@ -67,6 +67,20 @@ export class BuyPage {
     await this.page.getByRole('button', { name: file.name, exact: true }).waitFor();
   }
 
+  /** From the USDT tab: TRON, the amount, the confirm step, the hash and the screenshot. */
+  async fillUsdtDeposit(deposit: {
+    amount: string;
+    hash: string;
+    screenshot: { name: string; mimeType: string; buffer: Buffer };
+  }): Promise<void> {
+    await this.waitForUsdtPanel();
+    await this.chooseNetwork('TRON', 'TRC20');
+    await this.enterUsdtAmount(deposit.amount);
+    await this.proceedToConfirm();
+    await this.enterHash(deposit.hash);
+    await this.attachScreenshot(deposit.screenshot);
+  }
+
   async submitForReview(): Promise<void> {
     await this.page.getByRole('button', { name: 'Submit for review', exact: true }).click();
   }

@@ -34,7 +34,7 @@ const evidenceFiles = () => {
 const depositCount = async () =>
   (await h.api('GET', 'user/deposit-history?page=1&limit=20', { token })).body.total as number;
 
-/** The form the app sends: the screenshot always named evidence.jpg as image/jpeg, whatever it is. */
+/** A deposit form whose file part claims evidence.jpg as image/jpeg: the service goes by the bytes. */
 function depositForm(fields: Record<string, string> = {}, file: Buffer | null = png()) {
   const form = new FormData();
   const all = {

@@ -1,6 +1,7 @@
 import { AppConstants } from './constants';
 import { encodeJson, isJsonObject, textOf } from './json';
 import { logDebug } from './logger';
+import { platformTransport, type Transport, type UploadProgress } from './transport';
 import { StorageKeys, type Storage } from '../platform/key_value_store';
 
 /** Log prefixes of the four kinds of line the client writes for its traffic. */
@@ -17,6 +18,8 @@ export const JSON_TIMEOUT_MS = 30_000;
 /** Time allowed for a multipart upload: a screenshot of up to 5 MB over a slow uplink. */
 export const UPLOAD_TIMEOUT_MS = 300_000;
 
+export type { Transport, UploadProgress } from './transport';
+
 export type QueryParameters = Record<string, string | number | boolean>;
 
 /** Per-request settings of a call that changes something. */
@@ -32,6 +35,11 @@ export interface ChangeOptions {
    * own rules.
    */
   record?: boolean;
+  /**
+   * Called as a multipart form's bytes go out (not for JSON bodies). Where the platform cannot tell,
+   * it is never called and the upload goes out all the same.
+   */
+  onUploadProgress?: (progress: UploadProgress) => void;
 }
 
 /**
@@ -114,16 +122,10 @@ export function apiAddress(baseUrl: string, path: string, query?: QueryParameter
   return address;
 }
 
-/** The HTTP transport: the platform's fetch (its signature, narrowed to what the client passes). */
-export type Transport = (
-  address: string,
-  init: { method: string; headers: Record<string, string>; body?: BodyInit; signal: AbortSignal },
-) => Promise<Pick<Response, 'status' | 'text'>>;
-
 export interface ApiClientOptions {
   /** The service's origin; defaults to the build's setting. */
   baseUrl?: string;
-  /** The HTTP transport; the platform's fetch unless a test hands in its own. */
+  /** The HTTP transport; the platform's own unless a test hands in another. */
   transport?: Transport;
 }
 
@@ -140,9 +142,6 @@ export function settledChanges(): number {
   return settledChangeCount;
 }
 
-// Resolved at every call, so the page's fetch is always called as a plain function.
-const platformFetch: Transport = (address, init) => fetch(address, init);
-
 /**
  * The one way the client talks to the service: JSON over HTTP, the stored session token as a bearer
  * credential, a debug line for every request, answer and failure, and one reaction to an expired
@@ -157,7 +156,7 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.baseUrl = options.baseUrl ?? AppConstants.baseUrl;
-    this.transport = options.transport ?? platformFetch;
+    this.transport = options.transport ?? platformTransport;
   }
 
   get(path: string, query?: QueryParameters): Promise<unknown> {
@@ -193,6 +192,7 @@ export class ApiClient {
       body,
       idempotencyKey,
       record = false,
+      onUploadProgress,
     }: { query?: QueryParameters; body?: unknown } & ChangeOptions,
   ): Promise<unknown> {
     const address = apiAddress(this.baseUrl, path, query);
@@ -212,6 +212,7 @@ export class ApiClient {
         headers,
         body: body === undefined || upload ? (body as BodyInit | undefined) : encodeJson(body),
         timeoutMs: upload ? UPLOAD_TIMEOUT_MS : JSON_TIMEOUT_MS,
+        onUploadProgress: upload ? onUploadProgress : undefined,
       });
     } catch (cause) {
       const reason = cause instanceof Error && cause.message ? cause.message : 'request failed';
@@ -257,6 +258,7 @@ export class ApiClient {
       headers: Record<string, string>;
       body?: BodyInit;
       timeoutMs: number;
+      onUploadProgress?: (progress: UploadProgress) => void;
     },
   ): Promise<Decoded> {
     const controller = new AbortController();
@@ -267,6 +269,7 @@ export class ApiClient {
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
+        ...(request.onUploadProgress ? { onUploadProgress: request.onUploadProgress } : {}),
       });
       return { status: response.status, ...decodeBody(await response.text()) };
     } catch (cause) {

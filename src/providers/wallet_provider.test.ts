@@ -658,15 +658,22 @@ describe('checkouts', () => {
 });
 
 describe('USDT deposits', () => {
-  // A 1×1 PNG: the service looks at the bytes, the form still calls it evidence.jpg.
+  // A 1×1 PNG, and a 1×1 JPEG copy of a PNG screenshot: the part is named and typed after its bytes.
   const PNG =
     'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const JPEG =
+    'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
   test.each([
     ['without a screenshot', null, undefined],
     [
-      'with a PNG screenshot',
+      'with a PNG screenshot sent as it is',
       { uri: PNG, name: 'shot.png', mimeType: 'image/png' },
+      { filename: 'evidence.png', mimetype: 'image/png' },
+    ],
+    [
+      'with the JPEG copy of a PNG screenshot',
+      { uri: JPEG, name: 'shot.png', mimeType: 'image/jpeg' },
       { filename: 'evidence.jpg', mimetype: 'image/jpeg' },
     ],
   ])('a deposit %s sends the form fields in order', async (_name, evidence, part) => {

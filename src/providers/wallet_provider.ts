@@ -6,6 +6,7 @@ import {
   isUnreadableAnswer,
   unreadableAnswerText,
   type ApiClientOptions,
+  type UploadProgress,
 } from '../core/api_client';
 import { ActionKeys } from '../core/idempotency';
 import { InFlightReads } from '../core/in_flight';
@@ -27,6 +28,7 @@ import {
 import { logDebug } from '../core/logger';
 import { SessionEndedError, SessionGeneration } from '../core/session';
 import { Store } from '../core/store';
+import { partNameAndType } from '../core/upload_image';
 import { appendFile, type PickedFile } from '../platform/form_file';
 import type { Storage } from '../platform/key_value_store';
 
@@ -80,13 +82,18 @@ const PAGED_LISTS = {
 } as const satisfies Record<string, PagedList>;
 
 export interface DepositRequest {
-  /** The transfer screenshot; sent as "evidence.jpg" whatever its own name and type. */
+  /**
+   * The transfer screenshot as it is to be sent; the part is named "evidence" with the extension of
+   * its type ("evidence.jpg" as image/jpeg, "evidence.png" as image/png).
+   */
   evidence?: PickedFile | null;
   paymentMethodId?: string | null;
   /** The transfer hash. */
   utr: string;
   amountINR: number;
   usdtAmount: number;
+  /** Told as the form's bytes go out. */
+  onUploadProgress?: (progress: UploadProgress) => void;
 }
 
 /** The loads of one paged list: the one on its way, and a generation that every refresh moves on. */
@@ -241,7 +248,13 @@ export class WalletProvider extends Store {
       sameAs = body,
       purpose,
       record = false,
-    }: { sameAs?: unknown; purpose?: KeptPurpose; record?: boolean } = {},
+      onUploadProgress,
+    }: {
+      sameAs?: unknown;
+      purpose?: KeptPurpose;
+      record?: boolean;
+      onUploadProgress?: (progress: UploadProgress) => void;
+    } = {},
   ): Promise<unknown> {
     return this.keys.send(
       `${method.toUpperCase()} ${path}`,
@@ -249,7 +262,7 @@ export class WalletProvider extends Store {
       (idempotencyKey) =>
         method === 'delete'
           ? this.api.delete(path, { idempotencyKey, record })
-          : this.api[method](path, body, { idempotencyKey, record }),
+          : this.api[method](path, body, { idempotencyKey, record, onUploadProgress }),
       purpose,
     );
   }
@@ -657,12 +670,15 @@ export class WalletProvider extends Store {
       if (request.paymentMethodId) form.append('paymentMethodId', request.paymentMethodId);
       form.append('usdtAmount', realText(request.usdtAmount));
       form.append('currency', 'USDT');
-      if (request.evidence)
-        await appendFile(form, 'evidence', request.evidence, 'evidence.jpg', 'image/jpeg');
+      if (request.evidence) {
+        const { name, type } = partNameAndType('evidence', request.evidence);
+        await appendFile(form, 'evidence', request.evidence, name, type);
+      }
       // A form is the same deposit again when it was built from the same details and file.
       await this.change('post', 'user/deposit', form, {
         sameAs: depositIdentity(request),
         purpose: { kind: 'deposit', amount: request.amountINR },
+        onUploadProgress: request.onUploadProgress,
       });
       if (current()) this.isSuccess = true;
       this.isLoading = false;

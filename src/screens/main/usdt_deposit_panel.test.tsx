@@ -1,7 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import type { JsonObject } from '../../core/json';
+import type { ImageCopy } from '../../core/upload_image';
+import { jpegCopy } from '../../platform/image_copy';
 import { pickPhoto, type PickedPhoto } from '../../platform/photo_picker';
 import type { AppStores } from '../../providers/app_stores';
 import { pause, until, usdtMethod } from '../../test/buying';
@@ -10,16 +12,21 @@ import { renderSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
 
 jest.mock('../../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
+// The copy is made by the platform's image library, which has no native side here.
+jest.mock('../../platform/image_copy', () => ({ jpegCopy: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
 
 const picker = pickPhoto as jest.Mock;
+const copier = jpegCopy as jest.Mock;
 const sandbox = screenSandbox({ withinAct: true });
 
 beforeEach(async () => {
   picker.mockReset();
+  copier.mockReset();
+  copier.mockRejectedValue(new Error('no image library'));
 });
 
 // A 1 by 1 PNG.
@@ -212,6 +219,8 @@ describe('the confirm step', () => {
     const submit = mainButton('Submit for review');
     fireEvent.press(submit);
     fireEvent.press(submit);
+    // The copy is made before the form goes: its steps land within the test's act scope.
+    await pause(20);
 
     expect(await screen.findByText('USDT deposit submitted for review')).toBeOnTheScreen();
     await until(() => navigationRef.getCurrentRoute()?.name === 'RechargeHistory');
@@ -225,7 +234,59 @@ describe('the confirm step', () => {
       paymentMethodId: 'pm-usdt-bep20',
       usdtAmount: '10.5',
       currency: 'USDT',
-      evidence: { filename: 'evidence.jpg', mimetype: 'image/jpeg', size: PNG.length },
+      // No copy could be made: the PNG goes as it is, named and typed as what it is.
+      evidence: { filename: 'evidence.png', mimetype: 'image/png', size: PNG.length },
+    });
+  });
+
+  test('a large screenshot goes as its smaller copy, with the upload shown under the button', async () => {
+    // A 1 by 1 JPEG standing in for the copy of a large screenshot.
+    const JPEG = Uint8Array.from(
+      atob(
+        '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+      ),
+      (char) => char.charCodeAt(0),
+    );
+    let finishCopy: (copy: ImageCopy) => void = () => undefined;
+    copier.mockImplementationOnce(
+      () => new Promise<ImageCopy>((resolve) => (finishCopy = resolve)),
+    );
+    await sandbox.script({ path: '/api/user/deposit', delayMs: 400 });
+    await openPanel();
+    await toConfirmStep('2');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0xlarge');
+    picker.mockResolvedValueOnce(photo('Screenshot_large.png', 4_000_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
+    await screen.findByRole('button', { name: 'Screenshot_large.png' });
+
+    fireEvent.press(mainButton('Submit for review'));
+    await pause(20);
+    expect(await screen.findByText('Preparing the screenshot…')).toBeOnTheScreen();
+    expect(mainButton('Submitting…')).toBeDisabled();
+    // Nothing else can be chosen while it goes.
+    expect(screen.getByRole('button', { name: 'Screenshot_large.png' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Back to wallet' })).toBeDisabled();
+    expect(copier).toHaveBeenCalledWith(expect.objectContaining({ name: 'Screenshot_large.png' }));
+
+    await act(async () => {
+      finishCopy({
+        uri: 'blob:copy',
+        file: new Blob([JPEG], { type: 'image/jpeg' }),
+        mimeType: 'image/jpeg',
+        size: JPEG.length,
+        width: 900,
+        height: 2000,
+      });
+    });
+    expect(await screen.findByText(/^Sending the screenshot/)).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Screenshot upload' })).toBeOnTheScreen();
+
+    expect(await screen.findByText('USDT deposit submitted for review')).toBeOnTheScreen();
+    const [deposit] = await sandbox.requests('/api/user/deposit');
+    expect((deposit?.body as { evidence?: unknown }).evidence).toEqual({
+      filename: 'evidence.jpg',
+      mimetype: 'image/jpeg',
+      size: JPEG.length,
     });
   });
 
@@ -238,6 +299,7 @@ describe('the confirm step', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
     await screen.findByRole('button', { name: 'a.jpg' });
     fireEvent.press(mainButton('Submit for review'));
+    await pause(20);
 
     const reason = 'This transaction hash has already been submitted.';
     await until(() => screen.queryAllByText(reason).length > 0);
@@ -262,10 +324,12 @@ describe('the confirm step', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
     await screen.findByRole('button', { name: 'a.jpg' });
     fireEvent.press(mainButton('Submit for review'));
+    await pause(20);
     await until(() => screen.queryAllByText('Service busy').length > 0);
     expect(screen.getByRole('alert')).toHaveTextContent('Service busy');
 
     fireEvent.press(mainButton('Submit for review'));
+    await pause(20);
     await until(() => screen.queryByRole('button', { name: 'Submitting…' }) !== null);
     expect(screen.queryByRole('alert')).toBeNull();
     await until(() => screen.queryAllByText('USDT deposit submitted for review').length > 0);

@@ -20,6 +20,7 @@ import {
   routeLabel,
   usdtFigures,
 } from './usdt_figures';
+import { useScreenshotToSend } from './usdt_proof_upload';
 import { idOf, moneyText, realText, type JsonObject } from '../../core/json';
 import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
@@ -32,6 +33,7 @@ import { replaceWith, type RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
 import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
+import { UploadProgressBar, type UploadStage } from '../../widgets/upload_progress';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -67,6 +69,8 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
   const [proofFile, setProofFile] = useState<PickedPhoto | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [upload, setUpload] = useState<UploadStage | null>(null);
+  const _screenshotToSend = useScreenshotToSend();
   // Only the latest pick counts: a chooser closed without a signal must not hold the button.
   const latestPick = useRef(0);
 
@@ -79,7 +83,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
   const { current, rateValid, address } = figures;
   const code = networkCode(current);
   const confirmShown = confirmStep && rateValid && address !== '';
-  const busy = wallet.isLoading || isRefreshing;
+  const busy = wallet.isLoading || isRefreshing || submitting;
   const trimmedHash = hash.trim();
   const canProceed =
     !busy &&
@@ -124,15 +128,23 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
     setSubmitting(true);
     // The last attempt's failure would read as this one's.
     setError(null);
+    setUpload({ stage: 'preparing' });
+    const evidence = await _screenshotToSend(proofFile);
+    if (!mounted()) return;
+    setUpload({ stage: 'sending', progress: null });
     const ok = await wallet.createDeposit({
-      evidence: proofFile,
+      evidence,
       paymentMethodId: idOf(current),
       utr: trimmedHash,
       amountINR: amount * rate,
       usdtAmount: amount,
+      onUploadProgress: (progress) => {
+        if (mounted()) setUpload({ stage: 'sending', progress });
+      },
     });
     if (!mounted()) return;
     setSubmitting(false);
+    setUpload(null);
     if (ok) {
       messages.success('USDT deposit submitted for review', 4000);
       replaceWith(navigation, 'RechargeHistory');
@@ -188,7 +200,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
             mode="text"
             icon="arrow-left"
             textColor={Colors.darkGold}
-            disabled={wallet.isLoading}
+            disabled={wallet.isLoading || submitting}
             onPress={() => _changeStep(false)}
             style={styles.start}
             contentStyle={TouchTargets.buttonContent}
@@ -340,6 +352,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
       ) : null}
 
       <GoldButton label={mainLabel} onPress={mainAction} disabled={!canProceed} />
+      {upload !== null ? <UploadProgressBar upload={upload} what="screenshot" /> : null}
       {error !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
           {error}

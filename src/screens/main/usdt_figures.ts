@@ -1,6 +1,7 @@
 // The USDT deposit panel's derived values: which wallets it offers, at what rate, and what a USDT
 // amount comes to in INR with its bonus.
 import { idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
+import { imageTypeOf } from '../../core/upload_image';
 
 /** The two networks, in the order their buttons stand. */
 export const NETWORKS = [
@@ -126,14 +127,10 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-const PROOF_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp']);
-
-/** The largest screenshot accepted, in bytes (5 MB). */
+/** The largest screenshot accepted, in bytes (5 MB), as picked: before any copy is made. */
 export const MAX_PROOF_BYTES = 5 * 1024 * 1024;
 
 /** True when a screenshot of this name and size may be sent: a JPG, PNG or WebP of at most 5 MB. */
 export function proofAcceptable(name: string, size: number): boolean {
-  const dot = name.lastIndexOf('.');
-  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  return PROOF_EXTENSIONS.has(extension) && size <= MAX_PROOF_BYTES;
+  return imageTypeOf(name) !== null && size <= MAX_PROOF_BYTES;
 }
