@@ -1,13 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuCard, MenuRow } from './menu_card';
 import { AppConstants } from '../../core/constants';
-import { Colors } from '../../core/theme';
+import { Colors, font, Radii } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
+import type { AppLock, LockChoice } from '../../providers/app_lock';
 import { useLanguage, useStores } from '../../providers/app_stores';
+import { useAppLock } from '../../widgets/app_lock_gate';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { showLanguagePicker } from '../../widgets/language_picker';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useScreenResult, type RootStackParamList } from '../../widgets/navigation';
@@ -25,6 +29,7 @@ export function ProfileSettingsScreen({ navigation, route }: Props) {
   const sendResult = useScreenResult<string>(route.params?.resultKey);
   const baseUrl = stores.apiOptions.baseUrl ?? AppConstants.baseUrl;
   const hindi = language.currentLanguage === 'Hindi';
+  const appLock = useAppLock();
 
   const download = useSingleFlight(async () => {
     const opened = await openExternal(AppConstants.webUrl('/Orvanta.apk', baseUrl));
@@ -66,12 +71,76 @@ export function ProfileSettingsScreen({ navigation, route }: Props) {
             onPress={() => navigation.push('Support')}
           />
         </MenuCard>
+        {appLock?.offered ? <AppLockRow lock={appLock} /> : null}
       </ScrollView>
     </View>
   );
 }
 
+const LOCK_PROBLEMS: Partial<Record<LockChoice, string>> = {
+  noScreenLock: 'Set a screen lock on this phone first, then turn this on.',
+  notSaved: 'Could not save the setting. Please try again.',
+};
+
+/** The app lock setting of this device: a switch, on only once the phone's lock has been proved. */
+function AppLockRow({ lock }: { lock: AppLock }) {
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const toggle = useSingleFlight(async () => {
+    const choice = await lock.choose(!lock.isEnabled);
+    const problem = LOCK_PROBLEMS[choice];
+    if (problem && mounted()) messages.error(problem);
+  });
+  const label = 'Lock the app with your screen lock';
+  return (
+    <Pressable
+      onPress={() => void toggle()}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityHint="Asks for your fingerprint, face or screen lock when the app opens and after 5 minutes away"
+      accessibilityState={{ checked: lock.isEnabled }}
+      style={({ pressed }) => [styles.lockRow, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.iconBox}>
+        <MaterialCommunityIcons name="lock-outline" size={20} color={Colors.gold} aria-hidden />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.subtitle}>When the app opens and after 5 minutes away</Text>
+      </View>
+      {/* The row is the control; the switch only shows its state. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Switch value={lock.isEnabled} color={Colors.gold} />
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { paddingHorizontal: 16, paddingTop: 8 },
+  content: { paddingHorizontal: 16, paddingTop: 8, gap: 16 },
+  lockRow: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: Colors.surface,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  pressed: { opacity: 0.85 },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: Colors.inputFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+  label: { color: Colors.text, fontSize: 15, ...font('semiBold') },
+  subtitle: { color: Colors.textSecondary, fontSize: 13 },
 });
