@@ -134,7 +134,7 @@ describe('the app lock', () => {
     await waitFor(() => expect(homeShown()).toBe(true));
     expect(authenticate).not.toHaveBeenCalled();
     act(() => navigationRef.navigate('ProfileSettings'));
-    const row = () => screen.getByRole('switch', { name: 'Lock the app with your screen lock' });
+    const row = () => screen.getByRole('switch', { name: /^Lock the app with your screen lock/ });
     expect(await screen.findByRole('header', { name: 'Settings' })).toBeOnTheScreen();
     expect(row()).not.toBeChecked();
     await expectShownOnAndroid(['Lock the app with your screen lock', 'Customer service']);

@@ -1,17 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuCard, MenuRow } from './menu_card';
 import { AppConstants } from '../../core/constants';
-import { Colors, font, Radii } from '../../core/theme';
+import { Colors } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
 import type { AppLock, LockChoice } from '../../providers/app_lock';
 import { useLanguage, useStores } from '../../providers/app_stores';
 import { useAppLock } from '../../widgets/app_lock_gate';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
-import MaterialCommunityIcons from '../../widgets/icons';
 import { showLanguagePicker } from '../../widgets/language_picker';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useScreenResult, type RootStackParamList } from '../../widgets/navigation';
@@ -91,56 +89,21 @@ function AppLockRow({ lock }: { lock: AppLock }) {
     const problem = LOCK_PROBLEMS[choice];
     if (problem && mounted()) messages.error(problem);
   });
-  const label = 'Lock the app with your screen lock';
   return (
-    <Pressable
-      onPress={() => void toggle()}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityHint="Asks for your fingerprint, face or screen lock when the app opens and after 5 minutes away"
-      accessibilityState={{ checked: lock.isEnabled }}
-      style={({ pressed }) => [styles.lockRow, pressed ? styles.pressed : null]}
-    >
-      <View style={styles.iconBox}>
-        <MaterialCommunityIcons name="lock-outline" size={20} color={Colors.gold} aria-hidden />
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.subtitle}>When the app opens and after 5 minutes away</Text>
-      </View>
-      {/* The row is the control; the switch only shows its state. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Switch value={lock.isEnabled} color={Colors.gold} />
-      </View>
-    </Pressable>
+    <MenuCard>
+      <MenuRow
+        icon="lock-outline"
+        label="Lock the app with your screen lock"
+        subtitle="When the app opens and after 5 minutes away"
+        accessibilityHint="Asks for your fingerprint, face or screen lock"
+        switchedOn={lock.isEnabled}
+        onPress={() => void toggle()}
+      />
+    </MenuCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { paddingHorizontal: 16, paddingTop: 8, gap: 16 },
-  lockRow: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: Colors.surface,
-    borderRadius: Radii.card,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  pressed: { opacity: 0.85 },
-  iconBox: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    backgroundColor: Colors.inputFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1, gap: 2 },
-  label: { color: Colors.text, fontSize: 15, ...font('semiBold') },
-  subtitle: { color: Colors.textSecondary, fontSize: 13 },
 });
