@@ -104,8 +104,9 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    // Config plugins and the release check run in Node, under expo prebuild and Gradle.
-    files: ['plugins/**/*.js'],
+    // Config plugins and the release check run in Node, under expo prebuild and Gradle; the bank
+    // table step under Metro.
+    files: ['plugins/**/*.js', 'scripts/**/*.cjs'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

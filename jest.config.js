@@ -3,18 +3,24 @@ const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
 
 // Packages shipped only as ES modules go through babel like the React Native ones: yoga-layout (the
 // layout check's engine: import.meta, a wasm loader; the helper imports its `yoga-layout/load` entry,
-// which has no top-level await, and waits for the engine itself) and the colour helpers the date range
-// picker brings along.
-const androidPreset = require('jest-expo/android/jest-preset');
-const screenTransformIgnore = androidPreset.transformIgnorePatterns.map((pattern) =>
-  pattern.replace(
-    '/node_modules/(?!(',
-    '/node_modules/(?!(yoga-layout|color(-string|-convert|-name)?/|',
-  ),
+// which has no top-level await, and waits for the engine itself), the colour helpers the date range
+// picker brings along, and the hash and base58 codecs the deposit address check uses.
+const ES_MODULES = '@noble/hashes|@scure/base|';
+const letThrough = (preset, extra) => {
+  const patterns = preset.transformIgnorePatterns.map((pattern) =>
+    pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${extra}`),
+  );
+  if (!patterns.some((pattern) => pattern.includes(extra)))
+    throw new Error(
+      'jest-expo changed its transformIgnorePatterns: let the ES modules through again',
+    );
+  return patterns;
+};
+const screenTransformIgnore = letThrough(
+  require('jest-expo/android/jest-preset'),
+  `yoga-layout|color(-string|-convert|-name)?/|${ES_MODULES}`,
 );
-if (!screenTransformIgnore.some((pattern) => pattern.includes('yoga-layout'))) {
-  throw new Error('jest-expo changed its transformIgnorePatterns: let yoga-layout through again');
-}
+const nodeTransformIgnore = letThrough(require('jest-expo/node/jest-preset'), ES_MODULES);
 
 module.exports = {
   // Suites start a real sandbox and sign in (scrypt); a loaded machine needs more than the default 5 s.
@@ -30,6 +36,7 @@ module.exports = {
         '<rootDir>/plugins/**/*.test.ts',
       ],
       testPathIgnorePatterns: ignore,
+      transformIgnorePatterns: nodeTransformIgnore,
       setupFiles: ['<rootDir>/src/test/setup_quiet_log.ts'],
       // The font tests read the files the font modules name.
       transform: { '\\.(ttf|woff2)$': '<rootDir>/src/test/font_file_transformer.js' },

@@ -1,5 +1,7 @@
 // The browser build's JavaScript, raw and gzip (level 9), beside the baseline app's: the scripts the
-// first page loads, and every chunk (screens fetched later included).
+// first page loads, and every chunk (screens fetched later included); and the IFSC bank table's share.
+import zlib from 'node:zlib';
+
 import {
   APP_DIST,
   BASELINE_DIST,
@@ -9,6 +11,7 @@ import {
   jsSizes,
   runMain,
 } from './bench_lib';
+import bankCodes from '../src/core/bank_codes.json';
 
 export interface BundleFigures {
   appRaw: number;
@@ -16,6 +19,7 @@ export interface BundleFigures {
   appTotalGzip: number;
   baselineRaw: number;
   baselineGzip: number;
+  bankCodesGzip: number;
 }
 
 /** Measures both builds as they are on disk; build them first. */
@@ -37,12 +41,22 @@ export function measureBundles(): BundleFigures {
     `${baseline.initial.files} file(s) on the first page`,
   );
   figure('baseline_js_gzip_bytes', baseline.initial.gzipBytes, 'bytes');
+  // As the bundler writes it: the table as one compact object, in the bank form's chunk.
+  const table = Buffer.from(JSON.stringify(bankCodes));
+  const bankCodesGzip = zlib.gzipSync(table, { level: 9 }).length;
+  figure(
+    'bank_codes_table_gzip_bytes',
+    bankCodesGzip,
+    'bytes',
+    `${Object.keys(bankCodes).length} bank codes, ${table.length} bytes raw`,
+  );
   return {
     appRaw: app.initial.rawBytes,
     appGzip: app.initial.gzipBytes,
     appTotalGzip: app.total.gzipBytes,
     baselineRaw: baseline.initial.rawBytes,
     baselineGzip: baseline.initial.gzipBytes,
+    bankCodesGzip,
   };
 }
 

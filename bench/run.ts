@@ -27,6 +27,7 @@ runMain(async () => {
   console.log(`bundle_js_gzip_bytes: ${bundles.appGzip}`);
   console.log(`bundle_js_total_gzip_bytes: ${bundles.appTotalGzip}`);
   console.log(`baseline_js_gzip_bytes: ${bundles.baselineGzip}`);
+  console.log(`bank_codes_table_gzip_bytes: ${bundles.bankCodesGzip}   (goal ≤ 4096)`);
   console.log(
     `bundle_js_gzip_ratio: ${ratio(bundles.appGzip, bundles.baselineGzip)}   (goal ≤ 1.10)`,
   );

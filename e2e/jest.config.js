@@ -7,4 +7,6 @@ module.exports = {
   testTimeout: 180_000,
   // TypeScript through the project's babel config.
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The sandbox's address codecs ship as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(@noble/hashes|@scure/base)/)'],
 };

@@ -20,8 +20,18 @@ const PROJECT_FILES = ['app.json', 'app.config.ts', 'package.json', 'assets', 'p
 /** A release talks to an https service; the invite app link is claimed on its origin. */
 const SERVICE = 'https://api.orvanta.example';
 
-/** The one permission the app uses: it talks to the service. */
-const USED_PERMISSIONS = ['android.permission.INTERNET'];
+/**
+ * The permissions the app uses: it talks to the service, and the app lock asks for the phone's
+ * biometrics (the fingerprint permission only on Android 8.1 and lower, see below). The QR scanner
+ * is the system's own and needs no camera permission.
+ */
+const USED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+/** Permissions the app asks for on old Android versions only, with the last version of each. */
+const CAPPED_PERMISSIONS = { 'android.permission.USE_FINGERPRINT': '27' };
 
 const cannotRun = !fs.existsSync(EXPO_CLI)
   ? 'the Expo CLI is not installed (node_modules/expo/bin/cli)'
@@ -188,10 +198,19 @@ if (cannotRun) {
         if (!removed.has(name)) ask(name, path.relative(ROOT, file));
       }
     }
-    // The libraries were read: the image picker alone declares the camera.
+    // The libraries were read: the image picker and the camera module declare the camera.
     expect(fromLibraries).toContain('android.permission.CAMERA');
     expect([...asked].filter(([name]) => !USED_PERMISSIONS.includes(name))).toEqual([]);
-    expect([...asked.keys()].sort()).toEqual(USED_PERMISSIONS);
+    expect([...asked.keys()].sort()).toEqual([...USED_PERMISSIONS].sort());
+    // Capped in the app's own manifest, which wins over a library's uncapped one when they merge.
+    for (const [name, maxSdk] of Object.entries(CAPPED_PERMISSIONS)) {
+      const own = children(root(manifest), 'uses-permission').filter(
+        (p) => attribute(p, 'android:name') === name,
+      );
+      expect(
+        own.map((p) => [attribute(p, 'android:maxSdkVersion'), attribute(p, 'tools:replace')]),
+      ).toEqual([[maxSdk, 'android:maxSdkVersion']]);
+    }
   });
 
   test('only the launcher activity can be started by other apps', async () => {

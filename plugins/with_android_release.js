@@ -78,8 +78,35 @@ function isLauncher(component) {
   );
 }
 
-/** Application attributes, and every component but the launcher closed to other apps. */
+/**
+ * Permissions a library declares for every Android version that the app needs on old ones only:
+ * the fingerprint permission, which the biometric library uses on Android 8.1 and lower (9 and later
+ * use USE_BIOMETRIC).
+ */
+const OLD_ANDROID_ONLY = { 'android.permission.USE_FINGERPRINT': '27' };
+
+/** Caps each of those at its last Android version, over what the libraries' manifests say. */
+function capOldPermissions(manifest) {
+  manifest.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+  const permissions = (manifest.manifest['uses-permission'] ??= []);
+  for (const [name, maxSdk] of Object.entries(OLD_ANDROID_ONLY)) {
+    let entry = permissions.find((p) => p.$['android:name'] === name);
+    if (!entry) {
+      entry = { $: { 'android:name': name } };
+      permissions.push(entry);
+    }
+    if (entry.$['tools:node'] === 'remove') continue;
+    entry.$['android:maxSdkVersion'] = maxSdk;
+    entry.$['tools:replace'] = 'android:maxSdkVersion';
+  }
+}
+
+/**
+ * Application attributes, every component but the launcher closed to other apps, and permissions
+ * of old Android versions capped.
+ */
 function hardenManifest(manifest) {
+  capOldPermissions(manifest);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   Object.assign(application.$, {
     'android:allowBackup': 'false',

@@ -1,3 +1,7 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { createBase58check } from '@scure/base';
+
 import type { Json, JsonObject, Store } from './db';
 import { createMember, DEFAULT_TASK_CONFIG, EMPTY_TEAM } from './members';
 import { hashSecret, newId, newTotpSecret, qrDataUrl } from './security';
@@ -7,7 +11,11 @@ export const DEMO_MEMBER = { phone: '9876543210', password: 'Demo1234' } as cons
 export const AUTH_MEMBER = { phone: '9123456780', password: 'Auth1234' } as const;
 export const DEMO_PIN = '123456';
 
-const TRC20_ADDRESS = 'TQ7sandboxWa11etRvXq4mN8pKz2WjH6tYc';
+// A well-formed TRON address (version byte 0x41, 20 bytes, base58check) that no one holds the key of:
+// the 20 bytes are a digest of a fixed text.
+const TRC20_ADDRESS = createBase58check(sha256).encode(
+  Uint8Array.of(0x41, ...sha256(utf8ToBytes('Orvanta sandbox TRC20 wallet')).slice(0, 20)),
+);
 const BEP20_ADDRESS = '0x8f3b2c1d4e5f60718293a4b5c6d7e8f901234567';
 
 // Hashing is slow on purpose; the demo secrets are hashed once per process, not on every reset.

@@ -17,6 +17,7 @@ import { AppConstants } from './core/constants';
 import { AppTheme, Colors } from './core/theme';
 import { useAppFonts } from './platform/fonts';
 import { onSlowLink, whenScreenSettled } from './platform/page_load';
+import type { AppLock } from './providers/app_lock';
 import { StoresProvider, useStores, type AppStores } from './providers/app_stores';
 import {
   appLinking,
@@ -27,6 +28,7 @@ import {
   SIGNED_OUT_ROUTES,
   webLinking,
 } from './routes';
+import { AppLockProvider, LockGate, useAppLock } from './widgets/app_lock_gate';
 import { isLazyScreen, prefetchWhenIdle } from './widgets/lazy_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import {
@@ -58,21 +60,34 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The app around its stores: theme, message bar and dialogs, and the navigation stack. */
-export function AppRoot({ stores: appStores }: { stores: AppStores }) {
+/**
+ * The app around its stores: theme, message bar and dialogs, the navigation stack, and the app lock
+ * over all of them when there is one.
+ */
+export function AppRoot({
+  stores: appStores,
+  appLock = null,
+}: {
+  stores: AppStores;
+  appLock?: AppLock | null;
+}) {
   const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StoresProvider stores={appStores}>
-        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
-          <StatusBar style="light" />
-          <MessageBarHost>
-            <UnderOverlays>
-              {fontsReady ? <HomeChoice stores={appStores} /> : <Spinner />}
-            </UnderOverlays>
-            <OverlayHost />
-          </MessageBarHost>
-        </PaperProvider>
+        <AppLockProvider lock={appLock}>
+          <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
+            <StatusBar style="light" />
+            <MessageBarHost>
+              <LockGate>
+                <UnderOverlays>
+                  {fontsReady ? <HomeChoice stores={appStores} /> : <Spinner />}
+                </UnderOverlays>
+                <OverlayHost />
+              </LockGate>
+            </MessageBarHost>
+          </PaperProvider>
+        </AppLockProvider>
       </StoresProvider>
     </SafeAreaProvider>
   );
@@ -119,10 +134,13 @@ function HomeChoice({ stores }: { stores: AppStores }) {
   const signedIn = session === 'signedIn';
   useSignOutReset(signedIn);
   const prefetchNext = usePrefetchNext();
+  const lock = useAppLock();
 
   if (AppConstants.configurationError)
     return <ConfigurationError reason={AppConstants.configurationError} />;
-  if (session === 'restoring') return <Spinner />;
+  if (session === 'restoring' || (lock !== null && !lock.isReady)) return <Spinner />;
+  // Locked at the start: no balance is drawn, nor anything else of the member's, until unlocked.
+  if (signedIn && lock?.lockedSinceStart) return <View style={styles.blank} />;
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -98,6 +98,7 @@ describe('buying', () => {
   });
 
   test('a USDT deposit with a screenshot is listed under Processing', async () => {
+    const HASH = `e2e0000feed${'0'.repeat(53)}`;
     const main = await signInDemoMember();
     await app.page.getByRole('button', { name: 'USDT', exact: true }).click();
 
@@ -110,7 +111,10 @@ describe('buying', () => {
     await app.page.getByLabel('Estimated total ₹2381.88', { exact: true }).waitFor();
     await buy.proceedToConfirm();
     await expectAccessible(app.page, 'USDT transfer confirmation');
-    await buy.enterHash('0xe2e0000feed');
+    // A hash of the other network's form is caught before anything is sent.
+    await buy.enterHash(`0x${HASH}`);
+    await app.page.getByText('This looks like a BEP20 hash. Switch to BEP20?').waitFor();
+    await buy.enterHash(HASH);
     await buy.attachScreenshot(SCREENSHOT);
     await buy.submitForReview();
 
@@ -123,7 +127,7 @@ describe('buying', () => {
     expect(deposit?.body).toMatchObject({
       amountINR: '2312.5',
       usdtAmount: '25.0',
-      utr: '0xe2e0000feed',
+      utr: HASH,
       paymentMethodId: 'pm-usdt-trc20',
       evidence: {
         filename: 'evidence.png',
@@ -138,7 +142,7 @@ describe('buying', () => {
     await app.page.getByRole('button', { name: 'Payment history', exact: true }).click();
     await history.waitUntilShown();
     await history.openTab('Processing');
-    await history.value('0xe2e0000feed').waitFor();
+    await history.value(HASH).waitFor();
     await expectAccessible(app.page, 'recharge history');
     await history.value('2312.50').waitFor();
   });

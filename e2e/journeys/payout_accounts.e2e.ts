@@ -1,4 +1,5 @@
 import type { Page, Response } from 'playwright-core';
+import QRCode from 'qrcode';
 
 import { expectAccessible } from '../accessibility';
 import { setUpJourneys } from '../harness';
@@ -60,6 +61,31 @@ describe('payout and collection accounts', () => {
     await hub.count('Available', 2).waitFor();
     expect(app.page.url()).not.toContain(await approval);
     expect((await storedAccounts()).map((a) => a.accountNumber)).toContain('asha.verma@paytm');
+  });
+
+  test('Scan QR reads a picture of a UPI code into the form; another kind of code fills nothing', async () => {
+    const hub = await openHub();
+    await hub.startAdding(MPIN, 'PAYTM BUSINESS');
+    const form = new UpiFormPage(app.page);
+    await form.waitUntilShown('Add PAYTM ID');
+    const picture = async (text: string) => ({
+      name: 'code.png',
+      mimeType: 'image/png',
+      buffer: await QRCode.toBuffer(text, { width: 360, margin: 2 }),
+    });
+
+    await form.scanQrPicture(await picture('https://example.com/not-upi'));
+    await form.formError('This QR code is not a UPI payment code.').waitFor();
+    expect(await form.upiField.inputValue()).toBe('');
+
+    await form.scanQrPicture(await picture('upi://pay?pa=Meera.S@PayTM&pn=Meera%20Shah&cu=INR'));
+    await eventually(async () => expect(await form.upiField.inputValue()).toBe('meera.s@paytm'));
+    expect(await form.holderField.inputValue()).toBe('Meera Shah');
+    await expect(form.formError('QR code').count()).resolves.toBe(0);
+    await expectAccessible(app.page, 'UPI ID form after a scan');
+    await form.addButton.click();
+    await waitForMessage(app.page, 'UPI ID added');
+    expect((await storedAccounts()).map((a) => a.accountNumber)).toContain('meera.s@paytm');
   });
 
   test('an account switched unavailable with the MPIN moves to the Unavailable group', async () => {

@@ -25,6 +25,13 @@ export class UpiFormPage {
     await this.addButton.click();
   }
 
+  /** "Scan QR": in the browser build, the member chooses a picture of the code. */
+  async scanQrPicture(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: 'Scan QR', exact: true }).click();
+    await (await chooser).setFiles(file);
+  }
+
   /** The red line above the button. */
   formError(text: string): Locator {
     return this.page.getByRole('alert').filter({ hasText: text });

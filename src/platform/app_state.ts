@@ -16,3 +16,15 @@ export function onResume(listener: () => void): () => void {
 export function isInForeground(): boolean {
   return AppState.currentState === 'active';
 }
+
+/** Calls `away` when the app leaves the foreground and `back` when it returns; returns the unsubscribe. */
+export function onAwayAndBack(away: () => void, back: () => void): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const wasActive = last === 'active';
+    last = next;
+    if (wasActive && next !== 'active') away();
+    else if (!wasActive && next === 'active') back();
+  });
+  return () => subscription.remove();
+}

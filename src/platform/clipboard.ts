@@ -12,3 +12,13 @@ export async function copyText(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The text on the clipboard ("" when it holds none); null when it could not be read. */
+export async function pasteText(): Promise<string | null> {
+  try {
+    return await Clipboard.getStringAsync();
+  } catch (error) {
+    logDebug('Clipboard error: ', error);
+    return null;
+  }
+}

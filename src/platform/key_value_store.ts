@@ -20,4 +20,6 @@ export const StorageKeys = {
   language: 'language',
   /** Keys of money requests still waiting for a definite answer (never a secret of the request). */
   keptRequests: 'keptRequests',
+  /** "on" when the app asks for the phone's screen lock; kept per device, through sign-outs. */
+  appLock: 'appLock',
 } as const;

@@ -1,5 +1,8 @@
 // Shared by the buying screens' tests: factories for the records the buy screen reads, and driving the
 // in-process sandbox while the app is on screen.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { createBase58check } from '@scure/base';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { TestSandbox } from './sandbox';
@@ -22,6 +25,17 @@ export function gatewayMethod(type: string, overrides: JsonObject = {}): JsonObj
   };
 }
 
+/**
+ * A receiving address of the network's form that passes its check, its 20 bytes a digest of `id`;
+ * a network without a form gets a plain text.
+ */
+export function usdtAddress(network: string, id: string): string {
+  const body = sha256(utf8ToBytes(id)).slice(0, 20);
+  if (network === 'TRC20') return createBase58check(sha256).encode(Uint8Array.of(0x41, ...body));
+  if (network === 'BEP20') return `0x${bytesToHex(body)}`;
+  return `${network}-address-${id}`;
+}
+
 /** A USDT wallet on a network ("TRC20" or "BEP20"). */
 export function usdtMethod(id: string, network: string, overrides: JsonObject = {}): JsonObject {
   return {
@@ -29,7 +43,7 @@ export function usdtMethod(id: string, network: string, overrides: JsonObject = 
     type: 'USDT',
     isActive: true,
     name: `${network} wallet ${id}`,
-    details: { network, usdtAddress: `${network}-address-${id}` },
+    details: { network, usdtAddress: usdtAddress(network, id) },
     ...overrides,
   };
 }

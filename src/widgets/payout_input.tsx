@@ -23,6 +23,8 @@ export interface PayoutInputProps {
   tooLongText?: string;
   /** The error line below the box; it also turns the border to the error colour. */
   errorText?: string | null;
+  /** A line below the box while there is no error: what the text stands for, or a quiet warning. */
+  note?: { text: string; warning?: boolean } | null;
   /** Called with the cleaned text after every change it accepts. */
   onChanged: (text: string) => void;
 }
@@ -40,12 +42,14 @@ export function PayoutInput({
   trim = false,
   tooLongText,
   errorText,
+  note,
   onChanged,
 }: PayoutInputProps) {
   // Set by a refused paste until the next change the field takes; the text stays as it was.
   const [refused, setRefused] = useState(false);
   const shownError = refused ? (tooLongText ?? `At most ${maxLength} characters.`) : errorText;
   const hasError = shownError !== undefined && shownError !== null && shownError !== '';
+  const shownNote = !hasError && note && note.text !== '' ? note : null;
   const change = (text: string) => {
     const cleaned = cleanFieldText(text, { trim, digitsOnly, maxLength });
     setRefused(cleaned === null);
@@ -66,13 +70,21 @@ export function PayoutInput({
           autoCorrect={false}
           // No native limit: it would cut a paste before the spaces or dashes in it are dropped.
           accessibilityLabel={label}
-          accessibilityHint={hasError ? shownError : undefined}
+          accessibilityHint={hasError ? shownError : shownNote?.text}
           style={styles.input}
         />
       </View>
       {hasError ? (
         <Text style={styles.error} accessibilityLiveRegion="polite">
           {shownError}
+        </Text>
+      ) : null}
+      {shownNote ? (
+        <Text
+          style={shownNote.warning ? styles.warning : styles.note}
+          accessibilityLiveRegion="polite"
+        >
+          {shownNote.text}
         </Text>
       ) : null}
     </View>
@@ -96,4 +108,6 @@ const styles = StyleSheet.create({
   boxError: { borderColor: Colors.error },
   input: { flex: 1, color: Colors.text, fontSize: 15, paddingVertical: 12, ...font('regular') },
   error: { color: Colors.error, fontSize: 12, ...font('regular') },
+  note: { color: Colors.textSecondary, fontSize: 12, ...font('semiBold') },
+  warning: { color: Colors.gold, fontSize: 12, ...font('regular') },
 });

@@ -6,7 +6,8 @@ import type { ImageCopy } from '../../core/upload_image';
 import { jpegCopy } from '../../platform/image_copy';
 import { pickPhoto, type PickedPhoto } from '../../platform/photo_picker';
 import type { AppStores } from '../../providers/app_stores';
-import { pause, until, usdtMethod } from '../../test/buying';
+import { expectShownOnAndroid } from '../../test/android_layout';
+import { pause, until, usdtAddress, usdtMethod } from '../../test/buying';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { renderSignedIn, stackNames } from '../../test/signed_in';
 import { navigationRef } from '../../widgets/navigation';
@@ -14,7 +15,10 @@ import { navigationRef } from '../../widgets/navigation';
 jest.mock('../../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
 // The copy is made by the platform's image library, which has no native side here.
 jest.mock('../../platform/image_copy', () => ({ jpegCopy: jest.fn() }));
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: jest.fn(async () => true),
+  getStringAsync: jest.fn(async () => ''),
+}));
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
@@ -30,12 +34,13 @@ beforeEach(async () => {
 });
 
 // A 1 by 1 PNG.
-const PNG = Uint8Array.from(
-  atob(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  ),
-  (char) => char.charCodeAt(0),
-);
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PNG = Uint8Array.from(atob(PNG_BASE64), (char) => char.charCodeAt(0));
+
+/** Transfer hashes of each network's form, told apart by their first digits. */
+const trc20Hash = (start: string) => start + 'a'.repeat(64 - start.length);
+const bep20Hash = (start: string) => `0x${trc20Hash(start)}`;
 
 function photo(name: string, size = PNG.length): PickedPhoto {
   return { uri: `file:///cache/${name}`, name, size, mimeType: 'image/png', file: new Blob([PNG]) };
@@ -68,7 +73,7 @@ async function toConfirmStep(amount = '10') {
 describe('networks, routes and the wallet card', () => {
   test('two wallets on TRC20 and none on BEP20', async () => {
     await openPanel([
-      usdtMethod('t1', 'TRC20', { walletQrCode: 'TRC20-address-t1' }),
+      usdtMethod('t1', 'TRC20', { walletQrCode: usdtAddress('TRC20', 't1') }),
       usdtMethod('t2', 'TRC20', { name: '' }),
     ]);
 
@@ -83,15 +88,15 @@ describe('networks, routes and the wallet card', () => {
     ]);
     // A plain address where the QR image belongs.
     expect(screen.getByText('Use the wallet address below')).toBeOnTheScreen();
-    expect(screen.getByText('TRC20-address-t1')).toBeOnTheScreen();
+    expect(screen.getByText(usdtAddress('TRC20', 't1'))).toBeOnTheScreen();
     expect(screen.getByText('Send only USDT to this TRC20 address.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Copy wallet address' }));
     expect(await screen.findByText('Address copied')).toBeOnTheScreen();
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('TRC20-address-t1');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(usdtAddress('TRC20', 't1'));
 
     fireEvent.press(screen.getByRole('radio', { name: 'TRON wallet' }));
-    expect(screen.getByText('TRC20-address-t2')).toBeOnTheScreen();
+    expect(screen.getByText(usdtAddress('TRC20', 't2'))).toBeOnTheScreen();
   });
 
   test('the seeded wallets show their QR image, and a network button picks its wallet', async () => {
@@ -117,7 +122,7 @@ describe('networks, routes and the wallet card', () => {
     const loads = (await sandbox.requests('/api/user/payment-methods')).length;
     await sandbox.setMethods([usdtMethod('late', 'BEP20')]);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh USDT availability' }));
-    expect(await screen.findByText('BEP20-address-late')).toBeOnTheScreen();
+    expect(await screen.findByText(usdtAddress('BEP20', 'late'))).toBeOnTheScreen();
     expect((await sandbox.requests('/api/user/payment-methods')).length).toBe(loads + 1);
     expect(stores.wallet.paymentMethods).toHaveLength(1);
   });
@@ -211,7 +216,10 @@ describe('the confirm step', () => {
     await openPanel();
     fireEvent.press(screen.getByRole('radio', { name: 'BNB Smart Chain BEP20' }));
     await toConfirmStep('10.5');
-    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), ' 0xfeed ');
+    fireEvent.changeText(
+      screen.getByLabelText('Transaction hash / reference'),
+      ` ${bep20Hash('feed')} `,
+    );
     picker.mockResolvedValueOnce(photo('receipt.png'));
     fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
     await screen.findByRole('button', { name: 'receipt.png' });
@@ -229,7 +237,7 @@ describe('the confirm step', () => {
     expect(deposits).toHaveLength(1);
     expect(deposits[0]?.body).toEqual({
       amountINR: '971.25',
-      utr: '0xfeed',
+      utr: bep20Hash('feed'),
       paymentMethod: 'USDT',
       paymentMethodId: 'pm-usdt-bep20',
       usdtAmount: '10.5',
@@ -291,10 +299,12 @@ describe('the confirm step', () => {
   });
 
   test('a refused submission shows the service’s reason under the button', async () => {
-    await sandbox.setMember('deposits', [{ utr: '0xDUP', status: 'PENDING', amount: 10 }]);
+    await sandbox.setMember('deposits', [
+      { utr: trc20Hash('D0').toUpperCase(), status: 'PENDING', amount: 10 },
+    ]);
     await openPanel();
     await toConfirmStep('1');
-    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0xdup');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), trc20Hash('d0'));
     picker.mockResolvedValueOnce(photo('a.jpg'));
     fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
     await screen.findByRole('button', { name: 'a.jpg' });
@@ -306,7 +316,7 @@ describe('the confirm step', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(reason);
     expect(screen.getByText('Confirm your transfer')).toBeOnTheScreen();
     // Typing clears the line.
-    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0xdup2');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), trc20Hash('d02'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -319,7 +329,7 @@ describe('the confirm step', () => {
     await sandbox.script({ path: '/api/user/deposit', delayMs: 400 });
     await openPanel();
     await toConfirmStep('1');
-    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0xretry');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), trc20Hash('3e'));
     picker.mockResolvedValueOnce(photo('a.jpg'));
     fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
     await screen.findByRole('button', { name: 'a.jpg' });
@@ -376,5 +386,115 @@ describe('the confirm step', () => {
     expect(await screen.findByText('Confirm your transfer')).toBeOnTheScreen();
     expect(screen.getByLabelText('Transaction hash / reference').props.value).toBe('0xkeep');
     expect(screen.getByRole('button', { name: 'keep.webp' })).toBeOnTheScreen();
+  });
+});
+
+describe('the checks before money moves', () => {
+  const FAILED = 'This deposit address failed its check. Do not send funds to it; contact support.';
+  const good = usdtAddress('TRC20', 'good');
+  test.each([
+    [
+      'a TRC20 address with a broken checksum',
+      'TRC20',
+      `${good.slice(0, -1)}${good.endsWith('a') ? 'b' : 'a'}`,
+    ],
+    [
+      'the 35-character TRC20 address the sandbox once had',
+      'TRC20',
+      'TQ7sandboxWa11etRvXq4mN8pKz2WjH6tYc',
+    ],
+    [
+      'a BEP20 address in mixed case with a wrong checksum',
+      'BEP20',
+      '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD',
+    ],
+  ])('%s is not shown, copied or drawn as a QR code', async (_name, network, address) => {
+    await openPanel([
+      usdtMethod('bad', network, {
+        details: { network, usdtAddress: address },
+        walletQrCode: `data:image/png;base64,${PNG_BASE64}`,
+      }),
+    ]);
+    expect(screen.getByRole('alert')).toHaveTextContent(FAILED);
+    expect(screen.queryByText(address)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Copy wallet address' })).toBeNull();
+    expect(screen.queryByLabelText(`QR code of the ${network} wallet address`)).toBeNull();
+    expect(screen.queryByText(`Send only USDT to this ${network} address.`)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'How to buy USDT quota?' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('USDT amount'), '10');
+    expect(mainButton('I have transferred USDT')).toBeDisabled();
+    await expectShownOnAndroid([FAILED]);
+  });
+
+  test('a mixed-case BEP20 address with its checksum right is shown as usual', async () => {
+    const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+    await openPanel([
+      usdtMethod('ok', 'BEP20', { details: { network: 'BEP20', usdtAddress: address } }),
+    ]);
+    expect(screen.getByText(address)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Copy wallet address' })).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
+  test('the hash: refused in the wrong form, the other network offered, pasted from the clipboard', async () => {
+    const clipboard = Clipboard.getStringAsync as jest.Mock;
+    const hashField = () => screen.getByLabelText('Transaction hash / reference');
+    const paste = async (text: string) => {
+      clipboard.mockResolvedValueOnce(text);
+      fireEvent.press(screen.getByRole('button', { name: 'Paste transaction hash' }));
+      await pause(20);
+    };
+    await openPanel();
+    await toConfirmStep('10');
+    expect(screen.getByText('TRON · TRC20 · 10 USDT')).toBeOnTheScreen();
+    picker.mockResolvedValueOnce(photo('proof.png'));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
+    await screen.findByRole('button', { name: 'proof.png' });
+
+    // A bank reference is let be while typing and refused by the submit, which sends nothing.
+    fireEvent.changeText(hashField(), 'UTR123456789012');
+    expect(screen.queryByText(/transaction hash is/)).toBeNull();
+    fireEvent.press(mainButton('Submit for review'));
+    const trc20Form = 'A TRC20 transaction hash is 64 characters of 0-9 and a-f, without 0x.';
+    expect(await screen.findByText(trc20Form)).toBeOnTheScreen();
+    expect(await sandbox.requests('/api/user/deposit')).toHaveLength(0);
+
+    // The other network's form is offered at once, with a switch that keeps what was entered.
+    fireEvent.changeText(hashField(), ` ${bep20Hash('b1')} `);
+    expect(screen.queryByText(trc20Form)).toBeNull();
+    expect(screen.getByText('This looks like a BEP20 hash. Switch to BEP20?')).toBeOnTheScreen();
+    await expectShownOnAndroid([
+      'This looks like a BEP20 hash. Switch to BEP20?',
+      'Switch to BEP20',
+      'Paste transaction hash',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to BEP20' }));
+    expect(screen.getByText('BNB Smart Chain · BEP20 · 10 USDT')).toBeOnTheScreen();
+    expect(hashField().props.value).toBe(` ${bep20Hash('b1')} `);
+    expect(screen.getByRole('button', { name: 'proof.png' })).toBeOnTheScreen();
+    expect(screen.queryByText(/This looks like/)).toBeNull();
+
+    // Pasting: trimmed; an empty clipboard or a text too long for the field changes nothing.
+    await paste(`  ${trc20Hash('c1')}\n`);
+    expect(hashField().props.value).toBe(trc20Hash('c1'));
+    expect(screen.getByText('This looks like a TRC20 hash. Switch to TRC20?')).toBeOnTheScreen();
+    await paste('   ');
+    expect(
+      screen.getByText('The clipboard is empty. Copy the transaction hash first.'),
+    ).toBeOnTheScreen();
+    await paste('f'.repeat(201));
+    expect(screen.getByText('The copied text is longer than 200 characters.')).toBeOnTheScreen();
+    expect(hashField().props.value).toBe(trc20Hash('c1'));
+    await paste(bep20Hash('c2'));
+    expect(screen.queryByText(/clipboard|copied text|looks like/)).toBeNull();
+
+    fireEvent.press(mainButton('Submit for review'));
+    expect(await screen.findByText('USDT deposit submitted for review')).toBeOnTheScreen();
+    const deposits = await sandbox.requests('/api/user/deposit');
+    expect(deposits).toHaveLength(1);
+    expect(deposits[0]?.body).toMatchObject({
+      utr: bep20Hash('c2'),
+      paymentMethodId: 'pm-usdt-bep20',
+    });
   });
 });

@@ -4,7 +4,9 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { checkHash, depositAddressPasses, hashFormText } from './usdt_checks';
 import {
+  HashField,
   NetworkButton,
   ProofButton,
   RouteChip,
@@ -23,7 +25,7 @@ import {
 import { useScreenshotToSend } from './usdt_proof_upload';
 import { idOf, moneyText, realText, type JsonObject } from '../../core/json';
 import { Colors, font, Radii, TouchTargets } from '../../core/theme';
-import { copyText } from '../../platform/clipboard';
+import { copyText, pasteText } from '../../platform/clipboard';
 import { pickPhoto, type PickedPhoto } from '../../platform/photo_picker';
 import { useWallet } from '../../providers/app_stores';
 import { GoldButton, TextButton, TextField } from '../../widgets/form_controls';
@@ -38,6 +40,7 @@ import { UploadProgressBar, type UploadStage } from '../../widgets/upload_progre
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const PROOF_REFUSED = 'Choose a JPG, PNG or WebP screenshot, up to 5 MB.';
+const HASH_LENGTH = 200;
 const GUIDE = [
   '1. Choose the matching network in your wallet.',
   '2. Scan or copy this address and send USDT. You pay the network fee.',
@@ -68,6 +71,9 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
   const [showGuide, setShowGuide] = useState(false);
   const [proofFile, setProofFile] = useState<PickedPhoto | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // Set by a submit refused for the hash's form: from then on the hash line follows the typing.
+  const [hashRefused, setHashRefused] = useState(false);
+  const [pasteProblem, setPasteProblem] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [upload, setUpload] = useState<UploadStage | null>(null);
   const _screenshotToSend = useScreenshotToSend();
@@ -85,16 +91,54 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
   const confirmShown = confirmStep && rateValid && address !== '';
   const busy = wallet.isLoading || isRefreshing || submitting;
   const trimmedHash = hash.trim();
+  const addressPasses = address === '' || depositAddressPasses(address, code);
   const canProceed =
     !busy &&
     figures.readyToProceed &&
-    (!confirmShown || (trimmedHash !== '' && proofFile !== null));
+    (confirmShown ? trimmedHash !== '' && proofFile !== null : addressPasses);
+  const hashCheck = checkHash(trimmedHash, code);
+  const switchTarget =
+    hashCheck.kind === 'otherNetwork'
+      ? figures.methods.find((method) => networkCode(method) === hashCheck.network)
+      : undefined;
+  // The other network's form is said as soon as it is there; any other fault once a submit met it.
+  let hashLine = pasteProblem;
+  if (hashLine === null && trimmedHash !== '' && hashCheck.kind !== 'ok') {
+    if (switchTarget) hashLine = hashCheck.text;
+    else if (hashRefused) hashLine = hashFormText(code);
+  }
 
   const _chooseMethod = (method: JsonObject) => {
     setSelectedMethodId(idOf(method));
     setHash('');
     setProofFile(null);
     setError(null);
+    setHashRefused(false);
+    setPasteProblem(null);
+  };
+
+  // The member sent on the other network: its first wallet, keeping the hash and the screenshot.
+  const _switchNetwork = (method: JsonObject) => {
+    setSelectedMethodId(idOf(method));
+    setHashRefused(false);
+    setError(null);
+  };
+
+  const _pasteHash = async () => {
+    const text = await pasteText();
+    if (!mounted()) return;
+    const pasted = text?.trim() ?? '';
+    if (text === null)
+      setPasteProblem('Could not read the clipboard. Paste into the field instead.');
+    else if (pasted === '')
+      setPasteProblem('The clipboard is empty. Copy the transaction hash first.');
+    else if (pasted.length > HASH_LENGTH)
+      setPasteProblem(`The copied text is longer than ${HASH_LENGTH} characters.`);
+    else {
+      setHash(pasted);
+      setPasteProblem(null);
+      setError(null);
+    }
   };
 
   const _changeStep = (confirm: boolean) => {
@@ -125,6 +169,10 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
     const { amount, amountValid, rate } = figures;
     if (wallet.isLoading || !current || !amountValid || !rateValid) return;
     if (trimmedHash === '' || proofFile === null) return;
+    if (hashCheck.kind !== 'ok') {
+      setHashRefused(true);
+      return;
+    }
     setSubmitting(true);
     // The last attempt's failure would read as this one's.
     setError(null);
@@ -239,6 +287,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
               method={current}
               address={address}
               code={code}
+              passes={addressPasses}
               onCopy={() => void copyAddress()}
             />
           ) : null}
@@ -309,7 +358,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
         <SummaryRow label="Estimated total" value={`₹${moneyText(figures.total)}`} tone="total" />
       </View>
 
-      {!confirmShown && address !== '' ? (
+      {!confirmShown && address !== '' && addressPasses ? (
         <View>
           <TextButton
             label="How to buy USDT quota?"
@@ -332,14 +381,17 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
 
       {confirmShown ? (
         <View style={styles.section}>
-          <TextField
-            label="Transaction hash / reference"
-            placeholder="Paste your TXID"
+          <HashField
             value={hash}
-            onChangeText={onTyped(setHash)}
-            maxLength={200}
-            autoCapitalize="none"
-            autoCorrect={false}
+            onChangeText={onTyped((text) => {
+              setHash(text);
+              setPasteProblem(null);
+            })}
+            maxLength={HASH_LENGTH}
+            onPaste={() => void _pasteHash()}
+            line={hashLine}
+            switchTo={switchTarget ? networkCode(switchTarget) : null}
+            onSwitch={() => switchTarget && _switchNetwork(switchTarget)}
           />
           <Text style={styles.heading}>Payment screenshot</Text>
           <ProofButton

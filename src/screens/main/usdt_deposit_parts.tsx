@@ -4,11 +4,13 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { IconButton } from 'react-native-paper';
 
 import { BONUS_GREEN } from './deposit_parts';
+import { ADDRESS_FAILED } from './usdt_checks';
 import { qrImageUri, type NetworkCode } from './usdt_figures';
 import type { JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { compositeLabel } from '../../widgets/composite_label';
+import { TextButton, TextField } from '../../widgets/form_controls';
 import MaterialCommunityIcons from '../../widgets/icons';
 
 const BADGES: Record<NetworkCode, ImageSourcePropType> = {
@@ -67,20 +69,33 @@ export function NetworkButton({
   );
 }
 
-/** The receiving wallet: its QR image (or a note), the address with a copy button, and a warning. */
+/**
+ * The receiving wallet: its QR image (or a note), the address with a copy button, and a warning. An
+ * address that failed its check is not shown in any form that could be sent to, only the warning.
+ */
 export function WalletCard({
   method,
   address,
   code,
+  passes,
   onCopy,
 }: {
   method: JsonObject | null;
   address: string;
   code: string;
+  passes: boolean;
   onCopy: () => void;
 }) {
   const qr = qrImageUri(method);
   const [failedQr, setFailedQr] = useState<string | null>(null);
+  if (!passes)
+    return (
+      <View style={styles.card}>
+        <Text style={styles.failed} accessibilityRole="alert">
+          {ADDRESS_FAILED}
+        </Text>
+      </View>
+    );
   return (
     <View style={styles.card}>
       {qr !== null && failedQr !== qr ? (
@@ -108,6 +123,66 @@ export function WalletCard({
         />
       </View>
       <Text style={styles.warning}>{`Send only USDT to this ${code} address.`}</Text>
+    </View>
+  );
+}
+
+/**
+ * The transfer hash field with its paste button, and below it the line about the hash's form: when
+ * the hash has the other network's form, with the button that switches to it.
+ */
+export function HashField({
+  value,
+  onChangeText,
+  maxLength,
+  onPaste,
+  line,
+  switchTo,
+  onSwitch,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  onPaste: () => void;
+  line: string | null;
+  switchTo: string | null;
+  onSwitch: () => void;
+}) {
+  return (
+    <View style={styles.hash}>
+      <View style={styles.hashRow}>
+        <TextField
+          label="Transaction hash / reference"
+          placeholder="Paste your TXID"
+          value={value}
+          onChangeText={onChangeText}
+          maxLength={maxLength}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityHint={line ?? undefined}
+          style={styles.grow}
+        />
+        <IconButton
+          icon="content-paste"
+          iconColor={Colors.gold}
+          onPress={onPaste}
+          accessibilityLabel="Paste transaction hash"
+          style={TouchTargets.iconButton}
+        />
+      </View>
+      {line !== null ? (
+        <Text style={styles.hashLine} accessibilityLiveRegion="polite">
+          {line}
+        </Text>
+      ) : null}
+      {line !== null && switchTo !== null ? (
+        <TextButton
+          label={`Switch to ${switchTo}`}
+          icon="swap-horizontal"
+          onPress={onSwitch}
+          style={styles.start}
+        />
+      ) : null}
     </View>
   );
 }
@@ -165,9 +240,14 @@ export function ProofButton({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  start: { alignSelf: 'flex-start' },
+  hash: { gap: 6 },
+  hashRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  hashLine: { color: Colors.error, fontSize: 13, lineHeight: 18, ...font('semiBold') },
   center: { textAlign: 'center' },
   muted: { color: Colors.textSecondary, fontSize: 13, lineHeight: 18 },
   warning: { color: Colors.gold, fontSize: 13, ...font('semiBold') },
+  failed: { color: Colors.error, fontSize: 14, lineHeight: 20, ...font('semiBold') },
   network: {
     flex: 1,
     flexDirection: 'row',

@@ -205,6 +205,39 @@ describe('the bank form and the list', () => {
     expect(screen.queryByText(line)).toBeNull();
   });
 
+  test('the bank is named under the IFSC field; an unknown bank code warns and never blocks', async () => {
+    await openForm('send');
+    const UNKNOWN = 'Bank code not recognised — check the IFSC';
+    type('IFSC code', 'sbin000');
+    expect(screen.queryByText('State Bank of India')).toBeNull();
+    type('IFSC code', 'sbin0001234');
+    expect(screen.getByText('State Bank of India')).toBeOnTheScreen();
+    await expectShownOnAndroid(['IFSC code', 'State Bank of India']);
+    type('IFSC code', 'ICIC0000104');
+    expect(screen.getByText('ICICI Bank')).toBeOnTheScreen();
+
+    type('Bank name', 'Sahakari Bank');
+    type('Account holder name', 'Asha Verma');
+    type('Account number', '31415926535');
+    type('Confirm account number', '31415926535');
+    type('IFSC code', 'QQQQ0001234');
+    expect(screen.getByText(UNKNOWN)).toBeOnTheScreen();
+    await expectShownOnAndroid([UNKNOWN]);
+    await add();
+    expect(await screen.findByText('Account added successfully')).toBeOnTheScreen();
+    expect(((await posted())[0]?.body as { details: { ifsc: string } }).details.ifsc).toBe(
+      'QQQQ0001234',
+    );
+  });
+
+  test('a malformed code shows its error line, not a bank', async () => {
+    await openForm('send');
+    await add();
+    type('IFSC code', 'SBIN00012');
+    expect(screen.getByText('Enter an 11-character IFSC code.')).toBeOnTheScreen();
+    expect(screen.queryByText('State Bank of India')).toBeNull();
+  });
+
   test('a code whose fifth character is the letter O says so, under the field and in the bar', async () => {
     await openForm('send');
     type('Bank name', 'State Bank of India');

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MISSING_APPROVAL } from './upi_add_screen';
+import { bankOfIfsc, UNKNOWN_BANK_CODE } from '../../core/bank_codes';
 import { Colors } from '../../core/theme';
 import { useWallet } from '../../providers/app_stores';
 import { GoldButton } from '../../widgets/form_controls';
@@ -64,6 +65,17 @@ export function bankFieldErrors(fields: BankFields): Record<keyof BankFields, st
           : null,
     ifsc: ifscProblem(fields.ifsc),
   };
+}
+
+/**
+ * The line under the IFSC field once the code is well formed: the bank's name, or a quiet warning
+ * for a bank code the table lacks (never a block: new banks appear).
+ */
+export function ifscNote(code: string): { text: string; warning?: boolean } | null {
+  const bank = bankOfIfsc(code);
+  if (bank === null) return null;
+  if (bank.kind === 'unknown') return { text: UNKNOWN_BANK_CODE, warning: true };
+  return bank.name === '' ? null : { text: bank.name };
 }
 
 /** The first problem that stops the form from being sent, as the message bar says it; null when none. */
@@ -191,6 +203,7 @@ export function BankCardAddScreen({ navigation, route }: Props) {
           tooLongText={IFSC_LINE}
           value={fields.ifsc}
           errorText={errors?.ifsc}
+          note={ifscNote(fields.ifsc)}
           onChanged={change('ifsc')}
         />
         <GoldButton

@@ -1,5 +1,6 @@
 import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 
 import { Colors, font, Radii } from '../../core/theme';
 import { compositeLabel } from '../../widgets/composite_label';
@@ -33,17 +34,32 @@ export interface MenuRowProps {
   onPress?: () => void;
   /** The red warning look of the sign-out row. */
   warning?: boolean;
+  /** Makes the row a switch in this state, drawn in place of the chevron. */
+  switchedOn?: boolean;
+  accessibilityHint?: string;
 }
 
 /** An icon in a rounded square, the label, and at the end an optional state word and a chevron. */
-export function MenuRow({ icon, label, stateWord, subtitle, onPress, warning }: MenuRowProps) {
+export function MenuRow({
+  icon,
+  label,
+  stateWord,
+  subtitle,
+  onPress,
+  warning,
+  switchedOn,
+  accessibilityHint,
+}: MenuRowProps) {
   const tint = warning ? Colors.error : Colors.gold;
   const spoken = [label, subtitle, stateWord].filter(Boolean).join(', ');
+  const isSwitch = switchedOn !== undefined;
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole="button"
+      accessibilityRole={isSwitch ? 'switch' : 'button'}
+      accessibilityState={isSwitch ? { checked: switchedOn } : undefined}
+      accessibilityHint={accessibilityHint}
       {...compositeLabel(spoken)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
@@ -55,12 +71,19 @@ export function MenuRow({ icon, label, stateWord, subtitle, onPress, warning }: 
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {stateWord ? <Text style={styles.stateWord}>{stateWord}</Text> : null}
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={22}
-        color={warning ? Colors.error : Colors.textSecondary}
-        aria-hidden
-      />
+      {isSwitch ? (
+        // The row is the control; the switch only shows its state.
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Switch value={switchedOn} color={Colors.gold} />
+        </View>
+      ) : (
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={22}
+          color={warning ? Colors.error : Colors.textSecondary}
+          aria-hidden
+        />
+      )}
     </Pressable>
   );
 }

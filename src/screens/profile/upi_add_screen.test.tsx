@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { CameraView } from 'expo-camera';
 
 import { checkUpiInput, MISSING_APPROVAL } from './upi_add_screen';
 import { ApiClient } from '../../core/api_client';
 import type { AppStores } from '../../providers/app_stores';
+import { expectShownOnAndroid } from '../../test/android_layout';
 import { memoryStorage } from '../../test/memory_store';
 import { screenSandbox } from '../../test/screen_sandbox';
 import { renderMember } from '../../test/signed_in';
@@ -10,6 +12,28 @@ import { handOff, navigationRef, type AccountUsage } from '../../widgets/navigat
 
 // The first render of a cold run transforms most of the app.
 jest.setTimeout(60_000);
+
+// The system code scanner, at expo-camera's boundary: it reports the code as an event, then settles.
+type MockListener = (scanned: { type: string; data: string }) => void;
+jest.mock('expo-camera', () => {
+  const listeners = new Set<MockListener>();
+  return {
+    CameraView: {
+      isModernBarcodeScannerAvailable: true,
+      onModernBarcodeScanned: jest.fn((listener: MockListener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      }),
+      launchScanner: jest.fn(),
+      scanned: (data: string) => listeners.forEach((listener) => listener({ type: 'qr', data })),
+    },
+  };
+});
+const scanner = CameraView as unknown as {
+  isModernBarcodeScannerAvailable: boolean;
+  launchScanner: jest.Mock;
+  scanned: (data: string) => void;
+};
 
 describe('the UPI input', () => {
   test.each([
@@ -166,5 +190,89 @@ describe('the UPI form', () => {
     // Well before the reload could answer: the buy tab's return may come first.
     expect(await screen.findByText('UPI ID added', {}, { timeout: 1000 })).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.name).not.toBe('UpiAdd');
+  });
+});
+
+describe('Scan QR on the UPI form', () => {
+  const sandbox = screenSandbox({ clear: ['banners', 'pending'] });
+
+  async function openForm() {
+    const token = await sandbox.tokenOf();
+    await renderMember(sandbox, { token });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    const approval = handOff(await sandbox.addAccountApproval(token));
+    act(() => navigationRef.navigate('UpiAdd', { usage: 'receive', approval }));
+    await screen.findByRole('button', { name: 'Add UPI ID' });
+  }
+  /** Presses "Scan QR"; the scanner then reads `code`, or settles with `outcome`. */
+  const scan = async (code: string | null, outcome?: Error) => {
+    scanner.launchScanner.mockImplementationOnce(async () => {
+      if (outcome) throw outcome;
+      if (code !== null) scanner.scanned(code);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+    });
+  };
+  const fields = () => [
+    screen.getByLabelText('Account holder name').props.value,
+    screen.getByLabelText('UPI ID').props.value,
+  ];
+
+  beforeEach(() => {
+    scanner.isModernBarcodeScannerAvailable = true;
+    scanner.launchScanner.mockReset();
+  });
+
+  test('a UPI code fills the UPI ID and the name; the member saves them', async () => {
+    await openForm();
+    await expectShownOnAndroid(['Scan QR', 'Add UPI ID']);
+    await scan('upi://pay?pa=Asha.V@PayTM&pn=Asha%20Verma&cu=INR');
+    expect(scanner.launchScanner).toHaveBeenCalledWith({ barcodeTypes: ['qr'] });
+    expect(fields()).toEqual(['Asha Verma', 'asha.v@paytm']);
+    // A code without a name keeps the name typed.
+    fireEvent.changeText(screen.getByLabelText('Account holder name'), 'Asha V');
+    await scan('UPI://PAY?pa=asha@ybl');
+    expect(fields()).toEqual(['Asha V', 'asha@ybl']);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add UPI ID' }));
+    });
+    expect(await screen.findByText('UPI ID added')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a web address', 'https://example.com/pay', 'This QR code is not a UPI payment code.'],
+    [
+      'a payee with a space',
+      'upi://pay?pa=asha%20v@ybl&pn=Asha',
+      'The UPI ID in this QR code is not valid.',
+    ],
+    ['a code without a payee', 'upi://pay?pn=Asha', 'This QR code is not a UPI payment code.'],
+  ])('%s says so and fills nothing', async (_name, code, line) => {
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Account holder name'), 'Typed');
+    await scan(code);
+    expect(screen.getByRole('alert')).toHaveTextContent(line);
+    expect(fields()).toEqual(['Typed', '']);
+  });
+
+  test('going back from the scanner changes nothing; a failed scanner says so', async () => {
+    await openForm();
+    const cancelled = Object.assign(new Error('Barcode scanning was cancelled'), {
+      code: 'ERR_BARCODE_SCANNING_CANCELLED',
+    });
+    await scan(null, cancelled);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(fields()).toEqual(['', '']);
+    await scan(null, new Error('Google Play Services is not available on this device.'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not read the QR code. Please try again.',
+    );
+  });
+
+  test('a phone without the system scanner is not offered the button', async () => {
+    scanner.isModernBarcodeScannerAvailable = false;
+    await openForm();
+    expect(screen.queryByRole('button', { name: 'Scan QR' })).toBeNull();
   });
 });

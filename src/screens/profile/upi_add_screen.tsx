@@ -2,11 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isUpiId, readUpiQr } from './upi_qr';
 import type { JsonObject } from '../../core/json';
 import { Colors, font, Radii } from '../../core/theme';
+import { QR_SOURCE, qrScanOffered, scanQrCode } from '../../platform/qr_scanner';
 import { useStores } from '../../providers/app_stores';
-import { GoldButton, TextField } from '../../widgets/form_controls';
+import { GoldButton, OutlineButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import MaterialCommunityIcons from '../../widgets/icons';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useHandOff, type RootStackParamList } from '../../widgets/navigation';
 import { TitleBar } from '../../widgets/title_bar';
@@ -17,7 +20,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'UpiAdd'>;
 export const MISSING_APPROVAL =
   'Your MPIN approval is missing. Go back and verify your MPIN to add the account.';
 
-const UPI_ID = /^[a-z0-9._-]{2,256}@[a-z0-9.-]{2,64}$/;
+const NO_QR_FOUND =
+  QR_SOURCE === 'picture'
+    ? 'No QR code found in this picture. Choose one where the code is sharp and whole.'
+    : 'No QR code was read. Please try again.';
+const SCAN_FAILED = 'Could not read the QR code. Please try again.';
 
 /** Checks the form's input; the trimmed values to send, or the first problem's text. */
 export function checkUpiInput(
@@ -27,7 +34,7 @@ export function checkUpiInput(
   const name = holderName.trim();
   const id = upiId.trim().toLowerCase();
   if (name === '') return { ok: false, error: 'Enter the account holder name.' };
-  if (!UPI_ID.test(id)) return { ok: false, error: 'Enter a valid UPI ID.' };
+  if (!isUpiId(id)) return { ok: false, error: 'Enter a valid UPI ID.' };
   return { ok: true, name, upiId: id };
 }
 
@@ -47,6 +54,30 @@ export function UpiAddScreen({ navigation, route }: Props) {
   const [upiId, setUpiId] = useState('');
   const [_saving, setSaving] = useState(false);
   const [_formError, setFormError] = useState<string | null>(null);
+
+  // Fills the UPI ID (and the name, when the code carries one) from a UPI payment QR code.
+  const _scan = useSingleFlight(async () => {
+    setFormError(null);
+    let scan: Awaited<ReturnType<typeof scanQrCode>>;
+    try {
+      scan = await scanQrCode();
+    } catch {
+      if (mounted()) setFormError(SCAN_FAILED);
+      return;
+    }
+    if (!mounted() || scan.kind === 'cancelled') return;
+    if (scan.kind === 'none') {
+      setFormError(NO_QR_FOUND);
+      return;
+    }
+    const read = readUpiQr(scan.text);
+    if (!read.ok) {
+      setFormError(read.error);
+      return;
+    }
+    setUpiId(read.upiId);
+    if (read.name !== null) setHolderName(read.name);
+  });
 
   const _save = useSingleFlight(async () => {
     const checked = checkUpiInput(holderName, upiId);
@@ -114,6 +145,26 @@ export function UpiAddScreen({ navigation, route }: Props) {
           autoCorrect={false}
           icon="at"
         />
+        {qrScanOffered() ? (
+          <OutlineButton
+            label="Scan QR"
+            onPress={() => void _scan()}
+            disabled={_saving}
+            accessibilityHint={
+              QR_SOURCE === 'picture'
+                ? 'Choose a picture of a UPI QR code to fill in the UPI ID'
+                : 'Scan a UPI QR code to fill in the UPI ID'
+            }
+            trailing={
+              <MaterialCommunityIcons
+                name="qrcode-scan"
+                size={20}
+                color={Colors.gold}
+                aria-hidden
+              />
+            }
+          />
+        ) : null}
         {_formError ? (
           <Text style={styles.error} accessibilityRole="alert">
             {_formError}
