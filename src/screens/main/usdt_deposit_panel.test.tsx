@@ -262,7 +262,7 @@ describe('the confirm step', () => {
     await sandbox.script({ path: '/api/user/deposit', delayMs: 400 });
     await openPanel();
     await toConfirmStep('2');
-    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), '0xlarge');
+    fireEvent.changeText(screen.getByLabelText('Transaction hash / reference'), trc20Hash('1a'));
     picker.mockResolvedValueOnce(photo('Screenshot_large.png', 4_000_000));
     fireEvent.press(screen.getByRole('button', { name: 'Upload payment screenshot' }));
     await screen.findByRole('button', { name: 'Screenshot_large.png' });
