@@ -27,7 +27,11 @@ async function depositUpToSubmit(): Promise<BuyPage> {
   await signInFromStart(app, { popup: 'clear' });
   await app.page.getByRole('button', { name: 'USDT', exact: true }).click();
   const buy = new BuyPage(app.page);
-  await buy.fillUsdtDeposit({ amount: '25', hash: `0xshot${Date.now()}`, screenshot });
+  await buy.fillUsdtDeposit({
+    amount: '25',
+    hash: Date.now().toString(16).padStart(64, '0'),
+    screenshot,
+  });
   return buy;
 }
 
