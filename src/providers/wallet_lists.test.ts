@@ -299,6 +299,28 @@ describe('paged lists', () => {
     });
   });
 
+  test('a deposit-history reload keeps what is listed until its answer, which replaces it', async () => {
+    await sandbox.setMember('deposits', [{ _id: 'd1', status: 'PENDING' }]);
+    const { wallet: store } = makeWallet();
+    await store.fetchDepositHistory();
+    const listed = store.depositHistory;
+    expect(listed).toMatchObject([{ _id: 'd1' }]);
+    // What each notification of a reload shows: the old entries while it runs, then its answer.
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.depositHistory === listed));
+
+    await sandbox.setMember('deposits', [{ _id: 'd2', status: 'PENDING' }]);
+    await store.fetchDepositHistory();
+    expect(seen).toEqual([true, false]);
+    expect(store.depositHistory).toMatchObject([{ _id: 'd2' }]);
+
+    seen.length = 0;
+    await sandbox.script({ path: '/api/user/deposit-history', status: 500, body: 'down' });
+    await store.fetchDepositHistory();
+    expect(seen).toEqual([false, false]);
+    expect([store.depositHistory, store.depositHistoryReadFailed]).toEqual([[], true]);
+  });
+
   test('the deposit history always holds the first page only', async () => {
     const { wallet: store } = makeWallet();
     await store.fetchDepositHistory();

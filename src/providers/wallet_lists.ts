@@ -290,25 +290,29 @@ export class WalletLists extends WalletBase {
     return running;
   }
 
-  /** Loads the first deposit-history page afresh; a failure leaves it empty and sets its flag. */
+  /**
+   * Loads the first deposit-history page afresh. The entries listed stay until the answer replaces
+   * them, so a reload in the background (the buy tab's tick) does not blank a list on screen while it
+   * runs; a failure empties it (the history holds the last answer only) and sets its flag.
+   */
   fetchDepositHistory(): Promise<void> {
-    return this.reads.join('depositHistory', () => {
-      this.depositPage = 1;
-      this.depositHistory = [];
-      return this.read({
-        name: 'depositHistory',
-        join: false,
-        ask: async () =>
-          listMember(
-            requireObject(await this.api.get('user/deposit-history', { page: 1, limit: 20 })),
-            'history',
-          ),
-        keep: (entries) => {
-          this.depositHistory = [...this.depositHistory, ...entries];
-          this.depositHistoryReadFailed = false;
-        },
-        failed: () => (this.depositHistoryReadFailed = true),
-      });
+    return this.read({
+      name: 'depositHistory',
+      ask: async () => {
+        const answer = requireObject(
+          await this.api.get('user/deposit-history', { page: 1, limit: 20 }),
+        );
+        return listMember(answer, 'history');
+      },
+      keep: (entries) => {
+        this.depositPage = 1;
+        this.depositHistory = [...entries];
+        this.depositHistoryReadFailed = false;
+      },
+      failed: () => {
+        this.depositHistory = [];
+        this.depositHistoryReadFailed = true;
+      },
     });
   }
 }
