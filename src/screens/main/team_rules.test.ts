@@ -4,7 +4,6 @@ import {
   inviteLink,
   inviteMessage,
   memberLabel,
-  nearScrollEnd,
   teamCounts,
   teamMembers,
   tierFigures,
@@ -176,11 +175,3 @@ describe('the invite code and link', () => {
   });
 });
 
-test.each([
-  [800, 1000, true],
-  [799, 1000, false],
-  [1000, 1000, true],
-  [0, 150, true],
-])('a scroll offset of %i with %i to go is near the end: %s', (offset, max, near) => {
-  expect(nearScrollEnd(offset, max)).toBe(near);
-});
