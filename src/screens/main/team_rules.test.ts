@@ -174,4 +174,3 @@ describe('the invite code and link', () => {
     );
   });
 });
-
