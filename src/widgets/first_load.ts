@@ -1,3 +1,4 @@
+// A screen's first load: its own reads after the first frame, and whether they are still on their way.
 import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from './guards';

@@ -1,3 +1,4 @@
+// The paging of a list: the next page near the end of a scroll, or while the rows do not fill the view.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
