@@ -20,26 +20,24 @@ describe('lists that keep their place', () => {
   test('the quota history, scrolled down, keeps its place across two ticks of the buy tab', async () => {
     // The page's clock: the buy tab's 15-second tick comes when the journey moves it on.
     await app.page.clock.install();
-    await plant(
-      'transactions',
-      Array.from({ length: 20 }, (_, i) => ({
-        _id: `r${i}`,
-        type: 'TASK_REWARD',
-        amount: 10 + i,
-        description: `Reward ${i + 1}`,
-        createdAt: `2025-03-${String(28 - i).padStart(2, '0')}T10:00:00.000Z`,
-      })),
-    );
+    const day = (month: number, date: number) =>
+      `2025-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}T10:00:00.000Z`;
+    const rewards = Array.from({ length: 20 }, (_, i) => ({
+      _id: `r${i}`,
+      type: 'TASK_REWARD',
+      amount: 10 + i,
+      description: `Reward ${i + 1}`,
+      createdAt: day(3, 28 - i),
+    }));
     // Refused deposits are listed too, from the deposit history the tick reloads.
-    await plant(
-      'deposits',
-      Array.from({ length: 4 }, (_, i) => ({
-        _id: `d${i}`,
-        status: 'REJECTED',
-        amountINR: 500 + i,
-        createdAt: `2025-02-${String(20 - i).padStart(2, '0')}T10:00:00.000Z`,
-      })),
-    );
+    const refused = [0, 1, 2, 3].map((i) => ({
+      _id: `d${i}`,
+      status: 'REJECTED',
+      amountINR: 500 + i,
+      createdAt: day(2, 20 - i),
+    }));
+    await plant('transactions', rewards);
+    await plant('deposits', refused);
     await plant('withdrawals', []);
 
     await signInFromStart(app, { popup: 'close' });

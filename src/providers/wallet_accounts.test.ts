@@ -1,21 +1,14 @@
 import { WITHDRAWAL_UNCONFIRMED, withdrawalBody } from './wallet_provider';
 import { encodeJson, type JsonObject } from '../core/json';
 import type { ScriptedAnswer } from '../test/sandbox';
-import { describeListReads, listOrEmpty, OLD, setUpWalletSandbox } from '../test/wallet_fixture';
+import { describeListReads, listOrEmpty, setUpWalletSandbox } from '../test/wallet_fixture';
 
 const fixture = setUpWalletSandbox();
 const { sandbox, makeWallet } = fixture;
 
 describe('reading the accounts', () => {
   describeListReads(fixture, [
-    {
-      name: 'fetchUserAccounts',
-      path: '/api/user/accounts',
-      run: (store) => store.fetchUserAccounts(),
-      field: (store) => store.userAccounts,
-      prime: (store) => (store.userAccounts = [OLD]),
-      outcomes: listOrEmpty('kept'),
-    },
+    ['fetchUserAccounts', 'userAccounts', '/api/user/accounts', listOrEmpty('kept')],
   ]);
 
   test('a failed account list keeps the accounts and sets the message', async () => {

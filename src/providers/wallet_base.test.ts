@@ -5,44 +5,32 @@ import { setUpWalletSandbox } from '../test/wallet_fixture';
 const { sandbox, makeWallet } = setUpWalletSandbox();
 
 describe('per-read loading state', () => {
-  // Each read, its path, and whether it also holds the shared busy flag.
-  const reads: [WalletRead, string, (store: WalletProvider) => Promise<unknown>, boolean][] = [
-    ['wallet', '/api/user/wallet', (store) => store.fetchWallet(), true],
-    [
-      'paymentSettings',
-      '/api/user/payment-settings',
-      (store) => store.fetchPaymentSettings(),
-      false,
-    ],
-    ['paymentMethods', '/api/user/payment-methods', (store) => store.fetchPaymentMethods(), true],
-    ['tasks', '/api/user/available-tasks', (store) => store.fetchTasks(), true],
-    ['banners', '/api/user/banners', (store) => store.fetchBanners(), false],
-    ['teamStats', '/api/user/team-stats', (store) => store.fetchTeamStats({ refresh: true }), true],
-    [
-      'transactions',
-      '/api/user/transactions',
-      (store) => store.fetchTransactions({ refresh: true }),
-      false,
-    ],
-    [
-      'withdrawalHistory',
-      '/api/user/withdrawal-history',
-      (store) => store.fetchWithdrawalHistory({ refresh: true }),
-      false,
-    ],
-    ['depositHistory', '/api/user/deposit-history', (store) => store.fetchDepositHistory(), false],
-    [
-      'pendingPayments',
-      '/api/user/pending-payments',
-      (store) => store.fetchPendingPayments(),
-      false,
-    ],
-    ['userAccounts', '/api/user/accounts', (store) => store.fetchUserAccounts(), false],
+  // Each read and its path.
+  const reads: [WalletRead, string, (store: WalletProvider) => Promise<unknown>][] = [
+    ['wallet', '/api/user/wallet', (store) => store.fetchWallet()],
+    ['paymentSettings', '/api/user/payment-settings', (store) => store.fetchPaymentSettings()],
+    ['paymentMethods', '/api/user/payment-methods', (store) => store.fetchPaymentMethods()],
+    ['tasks', '/api/user/available-tasks', (store) => store.fetchTasks()],
+    ['banners', '/api/user/banners', (store) => store.fetchBanners()],
+    ['teamStats', '/api/user/team-stats', (store) => store.fetchTeamStats({ refresh: true })],
+    ['transactions', '/api/user/transactions', (s) => s.fetchTransactions({ refresh: true })],
+    ['withdrawalHistory', '/api/user/withdrawal-history', (s) => s.fetchWithdrawalHistory()],
+    ['depositHistory', '/api/user/deposit-history', (store) => store.fetchDepositHistory()],
+    ['pendingPayments', '/api/user/pending-payments', (store) => store.fetchPendingPayments()],
+    ['userAccounts', '/api/user/accounts', (store) => store.fetchUserAccounts()],
   ];
+  // The four that hold the shared busy flag too, as they always have.
+  const busyReads = new Set<WalletRead>(['wallet', 'paymentMethods', 'tasks', 'teamStats']);
 
   test.each(
-    reads.flatMap(([name, path, run, busy]) =>
-      (['answered', 'failing'] as const).map((outcome) => ({ name, path, run, busy, outcome })),
+    reads.flatMap(([name, path, run]) =>
+      (['answered', 'failing'] as const).map((outcome) => ({
+        name,
+        path,
+        run,
+        busy: busyReads.has(name),
+        outcome,
+      })),
     ),
   )(
     '$name marks only itself while on its way, $outcome',

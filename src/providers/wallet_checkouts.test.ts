@@ -2,29 +2,30 @@ import { PENDING_CONFLICT_MESSAGE, type WalletProvider } from './wallet_provider
 import { ApiError, unreadableAnswerText } from '../core/api_client';
 import { encodeJson, type JsonObject } from '../core/json';
 import type { ScriptedAnswer } from '../test/sandbox';
-import { describeListReads, OLD, setUpWalletSandbox } from '../test/wallet_fixture';
+import {
+  describeListReads,
+  SHAPE_NAMES,
+  setUpWalletSandbox,
+  type ListOutcome,
+  type Shape,
+} from '../test/wallet_fixture';
 
 const fixture = setUpWalletSandbox();
 const { sandbox, makeWallet } = fixture;
 
 describe('reading the pending payments', () => {
+  // Only an object answer with a list (or nothing) under "pendingPayments" is read.
+  const onlyAnObject = Object.fromEntries(SHAPE_NAMES.map((shape) => [shape, 'raise'])) as Record<
+    Shape,
+    ListOutcome
+  >;
   describeListReads(fixture, [
-    {
-      name: 'fetchPendingPayments',
-      path: '/api/user/pending-payments',
-      run: (store) => store.fetchPendingPayments(),
-      field: (store) => store.pendingPayments,
-      prime: (store) => (store.pendingPayments = [OLD]),
-      outcomes: {
-        'JSON null': 'raise',
-        'a list': 'raise',
-        'a text': 'raise',
-        'a number': 'raise',
-        'an empty object': [],
-        'a 500 with a plain-text body': 'raise',
-        'a dropped connection': 'raise',
-      },
-    },
+    [
+      'fetchPendingPayments',
+      'pendingPayments',
+      '/api/user/pending-payments',
+      { ...onlyAnObject, 'an empty object': [] },
+    ],
   ]);
 });
 

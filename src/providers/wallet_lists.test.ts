@@ -56,30 +56,9 @@ describe('reads that keep or replace a record', () => {
 
 describe('reads of lists', () => {
   describeListReads(fixture, [
-    {
-      name: 'fetchPaymentMethods',
-      path: '/api/user/payment-methods',
-      run: (store) => store.fetchPaymentMethods(),
-      field: (store) => store.paymentMethods,
-      prime: (store) => (store.paymentMethods = [OLD]),
-      outcomes: listOrEmpty('raise'),
-    },
-    {
-      name: 'fetchTasks',
-      path: '/api/user/available-tasks',
-      run: (store) => store.fetchTasks(),
-      field: (store) => store.tasks,
-      prime: (store) => (store.tasks = [OLD]),
-      outcomes: listOrEmpty('raise'),
-    },
-    {
-      name: 'fetchBanners',
-      path: '/api/user/banners',
-      run: (store) => store.fetchBanners(),
-      field: (store) => store.banners,
-      prime: (store) => (store.banners = [OLD]),
-      outcomes: listOrEmpty([]),
-    },
+    ['fetchPaymentMethods', 'paymentMethods', '/api/user/payment-methods', listOrEmpty('raise')],
+    ['fetchTasks', 'tasks', '/api/user/available-tasks', listOrEmpty('raise')],
+    ['fetchBanners', 'banners', '/api/user/banners', listOrEmpty([])],
   ]);
 
   test('payment methods: only an explicit false drops a method', async () => {
@@ -186,35 +165,44 @@ describe('paged lists', () => {
   const notes = (count: number) => Array.from({ length: count }, (_, i) => `row${i + 1}`);
   const notesOf = (entries: unknown) => (entries as { note: string }[]).map((entry) => entry.note);
   // 50 ledger entries or withdrawals (20 a page), 40 team members (15 a page): three pages each.
+  const history = (
+    name: string,
+    kind: 'transactions' | 'withdrawals',
+    path: string,
+    load: (store: WalletProvider, refresh: boolean) => Promise<void>,
+    items: (store: WalletProvider) => unknown[],
+    failed: (store: WalletProvider) => boolean,
+  ) => ({
+    name,
+    path,
+    seed: () =>
+      sandbox.setMember(
+        kind,
+        notes(50).map((note) => ({ note })),
+      ),
+    load: (store: WalletProvider, refresh = false) => load(store, refresh),
+    listed: (store: WalletProvider) => notesOf(items(store)),
+    failed,
+    all: notes(50),
+    pageSize: 20,
+  });
   const lists = [
-    {
-      name: 'ledger',
-      path: '/api/user/transactions',
-      seed: () =>
-        sandbox.setMember(
-          'transactions',
-          notes(50).map((note) => ({ note })),
-        ),
-      load: (store: WalletProvider, refresh = false) => store.fetchTransactions({ refresh }),
-      listed: (store: WalletProvider) => notesOf(store.transactions),
-      failed: (store: WalletProvider) => store.transactionsReadFailed,
-      all: notes(50),
-      pageSize: 20,
-    },
-    {
-      name: 'withdrawal history',
-      path: '/api/user/withdrawal-history',
-      seed: () =>
-        sandbox.setMember(
-          'withdrawals',
-          notes(50).map((note) => ({ note })),
-        ),
-      load: (store: WalletProvider, refresh = false) => store.fetchWithdrawalHistory({ refresh }),
-      listed: (store: WalletProvider) => notesOf(store.withdrawalHistory),
-      failed: (store: WalletProvider) => store.withdrawalsReadFailed,
-      all: notes(50),
-      pageSize: 20,
-    },
+    history(
+      'ledger',
+      'transactions',
+      '/api/user/transactions',
+      (store, refresh) => store.fetchTransactions({ refresh }),
+      (store) => store.transactions,
+      (store) => store.transactionsReadFailed,
+    ),
+    history(
+      'withdrawal history',
+      'withdrawals',
+      '/api/user/withdrawal-history',
+      (store, refresh) => store.fetchWithdrawalHistory({ refresh }),
+      (store) => store.withdrawalHistory,
+      (store) => store.withdrawalsReadFailed,
+    ),
     {
       name: 'team',
       path: '/api/user/team-stats',

@@ -88,29 +88,32 @@ export function listOrEmpty(onFailure: ListOutcome): Record<Shape, ListOutcome> 
 /** A value no answer holds, to tell a kept field from a replaced one. */
 export const OLD = { sentinel: true };
 
-export interface ListRead {
-  name: string;
-  path: string;
-  run: (store: WalletProvider) => Promise<unknown>;
-  field: (store: WalletProvider) => unknown;
-  prime: (store: WalletProvider) => void;
-  outcomes: Record<Shape, ListOutcome>;
-}
+/** The store's reads of a list with no arguments, and the field each fills. */
+type ListReadName =
+  | 'fetchPaymentMethods'
+  | 'fetchTasks'
+  | 'fetchBanners'
+  | 'fetchUserAccounts'
+  | 'fetchPendingPayments';
+type ListField = 'paymentMethods' | 'tasks' | 'banners' | 'userAccounts' | 'pendingPayments';
+
+/** A read, the field it fills, the path it asks, and what it leaves for each odd shape. */
+export type ListRead = [ListReadName, ListField, string, Record<Shape, ListOutcome>];
 
 /** Each read against every odd shape: what it leaves in its field, whether it raises, and the busy flag clear. */
 export function describeListReads(fixture: WalletSandbox, reads: ListRead[]): void {
-  describe.each(reads)('$name', ({ path, run, field, prime, outcomes }) => {
+  describe.each(reads)('%s', (read, field, path, outcomes) => {
     test.each(SHAPE_NAMES)('with %s', async (shape) => {
       const { wallet: store } = fixture.makeWallet();
-      prime(store);
+      (store[field] as unknown[]) = [OLD];
       await fixture.answerWith(path, shape);
 
       const outcome = outcomes[shape];
-      const result = run(store);
+      const result = store[read]();
       if (outcome === 'raise') await expect(result).rejects.toThrow();
       else await expect(result).resolves.not.toThrow();
 
-      expect(field(store)).toEqual(Array.isArray(outcome) ? outcome : [OLD]);
+      expect(store[field]).toEqual(Array.isArray(outcome) ? outcome : [OLD]);
       expect(store.isLoading).toBe(false);
     });
   });
