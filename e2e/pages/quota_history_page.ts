@@ -9,9 +9,26 @@ const PICKER = 'react-native-paper-dates';
 /** The quota history: merged cards, the type filter and the date range picker. */
 export class QuotaHistoryPage {
   readonly cards: Locator;
+  /** The scrolling list of cards. */
+  readonly list: Locator;
 
   constructor(private readonly page: Page) {
     this.cards = page.getByTestId('quota-card');
+    this.list = page.getByTestId('quota-list');
+  }
+
+  /** Scrolls the list to `offset` pixels from its top; returns where it got to. */
+  scrollTo(offset: number): Promise<number> {
+    return this.list.evaluate((list, y) => {
+      list.scrollTop = y;
+      list.dispatchEvent(new Event('scroll'));
+      return list.scrollTop;
+    }, offset);
+  }
+
+  /** How far the list is scrolled now. */
+  scrollOffset(): Promise<number> {
+    return this.list.evaluate((list) => list.scrollTop);
   }
 
   async waitUntilShown(): Promise<void> {

@@ -6,10 +6,10 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import {
-  EMPTY_PIN_ROWS,
   pinKeyOutcome,
   useInlinePinModal,
   type InlinePinModalOptions,
+  type PinKeyFollowUp,
   type PinPadKey,
   type PinRows,
 } from './inline_pin_modal';
@@ -29,79 +29,48 @@ import { startTestServer, type Answer, type TestServer } from '../test/test_serv
 // The first render of a cold run transforms the navigation and icon modules.
 jest.setTimeout(30_000);
 
-const rows = (entry: string, confirmation = '', step: 0 | 1 = 0): PinRows => ({
-  entry,
-  confirmation,
-  step,
-});
+/**
+ * Rows as the cases write them: "entry", or "entry|confirmation@step" once a confirmation or a step
+ * is typed ("123456|@1": the new PIN complete, the confirmation empty and being typed).
+ */
+function rowsOf(written: string): PinRows {
+  const [typed = '', step = '0'] = written.split('@');
+  const [entry = '', confirmation = ''] = typed.split('|');
+  return { entry, confirmation, step: step === '1' ? 1 : 0 };
+}
 
 describe('the pad keys', () => {
-  test.each<[string, PinRows, PinPadKey, boolean, PinRows, string]>([
-    ['verify: a digit is appended', rows('12'), '3', true, rows('123'), 'none'],
-    ['verify: the sixth digit checks at once', rows('12345'), '6', true, rows('123456'), 'verify'],
-    ['verify: a seventh digit does nothing', rows('123456'), '7', true, rows('123456'), 'none'],
-    ['verify: BS removes the last digit', rows('12'), 'BS', true, rows('1'), 'none'],
-    ['verify: BS on an empty row does nothing', rows(''), 'BS', true, rows(''), 'none'],
-    ['KB closes and clears', rows('123', '12', 1), 'KB', false, EMPTY_PIN_ROWS, 'close'],
+  // The case, the rows before, the key, the rows after, and what follows.
+  type KeyCase = [string, string, PinPadKey, string, PinKeyFollowUp];
+  const expectKey =
+    (hasPin: boolean) =>
+    (_name: string, before: string, key: PinPadKey, after: string, then: PinKeyFollowUp) =>
+      expect(pinKeyOutcome(rowsOf(before), key, hasPin)).toEqual({ rows: rowsOf(after), then });
+
+  test.each<KeyCase>([
+    ['a digit is appended', '12', '3', '123', 'none'],
+    ['the sixth digit checks at once', '12345', '6', '123456', 'verify'],
+    ['a seventh digit does nothing', '123456', '7', '123456', 'none'],
+    ['BS removes the last digit', '12', 'BS', '1', 'none'],
+    ['BS on an empty row does nothing', '', 'BS', '', 'none'],
+  ])('verify: %s', expectKey(true));
+
+  test.each<KeyCase>([
+    ['KB closes and clears', '123|12@1', 'KB', '', 'close'],
+    ['the sixth digit moves to the confirmation', '12345', '6', '123456|@1', 'none'],
+    ['digits go to the confirmation at step 1', '123456|1@1', '2', '123456|12@1', 'none'],
     [
-      'setup: the sixth digit moves to the confirmation',
-      rows('12345'),
+      'a complete confirmation is saved soon',
+      '123456|12345@1',
       '6',
-      false,
-      rows('123456', '', 1),
-      'none',
-    ],
-    [
-      'setup: digits go to the confirmation at step 1',
-      rows('123456', '1', 1),
-      '2',
-      false,
-      rows('123456', '12', 1),
-      'none',
-    ],
-    [
-      'setup: a complete confirmation is saved soon',
-      rows('123456', '12345', 1),
-      '6',
-      false,
-      rows('123456', '123456', 1),
+      '123456|123456@1',
       'submitSoon',
     ],
-    [
-      'setup: BS works on the current row only',
-      rows('123456', '12', 1),
-      'BS',
-      false,
-      rows('123456', '1', 1),
-      'none',
-    ],
-    [
-      'setup: BS on an empty confirmation does nothing',
-      rows('123456', '', 1),
-      'BS',
-      false,
-      rows('123456', '', 1),
-      'none',
-    ],
-    [
-      'setup: back on a full first row, a digit does nothing',
-      rows('123456', '12', 0),
-      '7',
-      false,
-      rows('123456', '12', 0),
-      'none',
-    ],
-    [
-      'setup: a corrected first row moves on again',
-      rows('12345', '12', 0),
-      '9',
-      false,
-      rows('123459', '12', 1),
-      'none',
-    ],
-  ])('%s', (_name, before, key, hasPin, after, then) => {
-    expect(pinKeyOutcome(before, key, hasPin)).toEqual({ rows: after, then });
-  });
+    ['BS works on the current row only', '123456|12@1', 'BS', '123456|1@1', 'none'],
+    ['BS on an empty confirmation does nothing', '123456|@1', 'BS', '123456|@1', 'none'],
+    ['back on a full first row, a digit does nothing', '123456|12', '7', '123456|12', 'none'],
+    ['a corrected first row moves on again', '12345|12', '9', '123459|12@1', 'none'],
+  ])('setup: %s', expectKey(false));
 });
 
 describe('the pad over its host', () => {

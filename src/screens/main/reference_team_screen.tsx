@@ -1,15 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ScrollViewProps,
-} from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -23,10 +14,10 @@ import {
 } from './team_cards';
 import {
   countText,
+  filterMembers,
   inviteCodeOf,
   inviteLink,
   inviteMessage,
-  nearScrollEnd,
   teamCounts,
   teamMembers,
   type TeamCurrency,
@@ -37,12 +28,12 @@ import { Accents, Colors, font, Radii, verticalGradient } from '../../core/theme
 import { copyText } from '../../platform/clipboard';
 import { shareOrCopy } from '../../platform/share';
 import { useAuth, useStores, useWallet } from '../../providers/app_stores';
-import type { WalletProvider } from '../../providers/wallet_provider';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { LoadFailed } from '../../widgets/load_failed';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
+import { usePagedList, type PagedList } from '../../widgets/paged_list';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { pagedRowLimit } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
@@ -67,9 +58,18 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
   const [currency, setCurrency] = useState<TeamCurrency>('INR');
   const [detailsShown, setDetailsShown] = useState(true);
   const [search, setSearch] = useState('');
-  const { loadingMore, refresh, loadMore } = useTeamPages(stores.wallet, mounted);
-
   const stats = wallet.teamStats;
+  const members = teamMembers(stats);
+  const rowLimit = pagedRowLimit(wallet.teamPage);
+  const { loadingMore, refresh, scrollProps } = usePagedList({
+    hasMore: wallet.hasMoreTeamMembers,
+    loadNext: () => stores.wallet.fetchTeamStats(),
+    loadFirst: () => stores.wallet.fetchTeamStats({ refresh: true }),
+    rows: detailsShown ? Math.min(filterMembers(members, search).length, rowLimit) : 0,
+    // Folded away, the member list does not grow with the pages.
+    fills: detailsShown,
+  });
+
   const counts = teamCounts(stats);
   const code = inviteCodeOf(stats, auth.user);
   const link = inviteLink(code, stores.apiOptions.baseUrl ?? AppConstants.baseUrl);
@@ -84,11 +84,6 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
   const onRefreshPress = useSingleFlight(refresh);
 
   const refreshControl = usePullToRefresh(refresh);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (nearScrollEnd(contentOffset.y, contentSize.height - layoutMeasurement.height)) loadMore();
-  };
 
   const _copy = async (text: string, label: string) => {
     const copied = await copyText(text);
@@ -106,10 +101,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
   });
 
   // The page around either body: the title bar when pushed, and the scrolling content.
-  const page = (
-    body: ReactNode,
-    scrolling?: Pick<ScrollViewProps, 'onScroll' | 'scrollEventThrottle'>,
-  ) => (
+  const page = (body: ReactNode, scrolling?: PagedList['scrollProps']) => (
     <View style={[styles.page, navigation ? null : { paddingTop: insets.top }]}>
       {navigation ? <TitleBar title="Team" onBack={() => navigation.goBack()} /> : null}
       <ScrollView
@@ -227,8 +219,8 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
       />
 
       <TeamDetailCard
-        members={teamMembers(stats)}
-        rowLimit={pagedRowLimit(wallet.teamPage)}
+        members={members}
+        rowLimit={rowLimit}
         detailsShown={detailsShown}
         onToggleDetails={() => setDetailsShown((shown) => !shown)}
         search={search}
@@ -236,45 +228,8 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
         loadingMore={loadingMore}
       />
     </>,
-    { onScroll, scrollEventThrottle: 16 },
+    scrollProps,
   );
-}
-
-/**
- * Team pages: `refresh` loads page 1 afresh, `loadMore` the next page while the service has more.
- * One page request at a time: a refresh asked for while one runs joins it; no further page is asked
- * for while a page or a refresh is on its way; and a refresh first lets a page still on its way land,
- * which would otherwise become the fresh record or be added to it.
- */
-function useTeamPages(store: WalletProvider, mounted: () => boolean) {
-  const [loadingMore, setLoadingMore] = useState(false);
-  const moreRun = useRef<Promise<void> | null>(null);
-  const refreshRun = useRef<Promise<void> | null>(null);
-
-  const refresh = useCallback((): Promise<void> => {
-    if (refreshRun.current) return refreshRun.current;
-    const run = (async () => {
-      try {
-        await moreRun.current;
-        await store.fetchTeamStats({ refresh: true });
-      } finally {
-        refreshRun.current = null;
-      }
-    })();
-    refreshRun.current = run;
-    return run;
-  }, [store]);
-
-  const loadMore = useCallback(() => {
-    if (moreRun.current || refreshRun.current || !store.hasMoreTeamMembers) return;
-    setLoadingMore(true);
-    moreRun.current = store.fetchTeamStats().finally(() => {
-      moreRun.current = null;
-      if (mounted()) setLoadingMore(false);
-    });
-  }, [store, mounted]);
-
-  return { loadingMore, refresh, loadMore };
 }
 
 const styles = StyleSheet.create({

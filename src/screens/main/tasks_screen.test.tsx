@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { _getPaymentIcon, selectTaskAccounts, taskCardLook } from './tasks_screen';
+import { _getPaymentIcon, taskCardLook } from './tasks_cards';
+import { selectTaskAccounts } from './tasks_screen';
 import type { JsonObject } from '../../core/json';
 import type { AppStores } from '../../providers/app_stores';
 import { layOutOnAndroid } from '../../test/android_layout';

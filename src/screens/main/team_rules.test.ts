@@ -4,7 +4,6 @@ import {
   inviteLink,
   inviteMessage,
   memberLabel,
-  nearScrollEnd,
   teamCounts,
   teamMembers,
   tierFigures,
@@ -174,13 +173,4 @@ describe('the invite code and link', () => {
       'Join Orvanta with my invite code C1\nhttps://x.example/register?code=C1',
     );
   });
-});
-
-test.each([
-  [800, 1000, true],
-  [799, 1000, false],
-  [1000, 1000, true],
-  [0, 150, true],
-])('a scroll offset of %i with %i to go is near the end: %s', (offset, max, near) => {
-  expect(nearScrollEnd(offset, max)).toBe(near);
 });

@@ -111,8 +111,3 @@ export function tierFigures(
     volume: moneyText(volumes?.[currency.toLowerCase()]),
   };
 }
-
-/** True when a scroll offset is within 200 pixels of the end, where the next page is asked for. */
-export function nearScrollEnd(offset: number, maxOffset: number): boolean {
-  return offset >= maxOffset - 200;
-}

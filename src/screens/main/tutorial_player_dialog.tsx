@@ -3,11 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { IconButton } from 'react-native-paper';
 
 import { Colors, font, TouchTargets } from '../../core/theme';
-import { URL } from '../../platform/url';
 import { useMounted } from '../../widgets/guards';
 import { WebFrame } from '../../widgets/web_frame';
 
-const DIRECT_FILE = /\.(mp4|webm|ogg)$/i;
 const MAX_WIDTH = 560;
 const SIDE_MARGIN = 12;
 
@@ -16,16 +14,6 @@ const SIDE_MARGIN = 12;
  * and sends nothing) reports neither an end nor an error; the frame then shows what it has.
  */
 export const LOADING_LIMIT_MS = 15_000;
-
-/** True when the address's path names a plain video file (.mp4, .webm or .ogg, any letter case). */
-export function isDirectVideoFile(address: URL | string): boolean {
-  try {
-    const parsed = typeof address === 'string' ? new URL(address) : address;
-    return DIRECT_FILE.test(parsed.pathname);
-  } catch {
-    return false;
-  }
-}
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',

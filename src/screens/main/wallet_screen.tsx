@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,8 +18,9 @@ import {
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
+import { useFirstLoad } from '../../widgets/first_load';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
-import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -71,20 +72,16 @@ const OTHER_LOOK: RowLook = { icon: 'notebook-outline', accent: Accents.grey };
 export function WalletScreen({ navigation }: Props) {
   const stores = useStores();
   const wallet = useWallet();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<LedgerFilter>('ALL');
 
-  useEffect(() => {
-    const store = stores.wallet;
-    const frame = requestAnimationFrame(() => {
-      if (!mounted()) return;
-      void store.fetchWallet();
-      void store.fetchTransactions({ refresh: true });
-      void store.fetchUserAccounts();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores, mounted]);
+  // The page waits for the balances only; the ledger and the accounts arrive as they come.
+  const firstLoad = useFirstLoad(() => {
+    const balances = stores.wallet.fetchWallet();
+    void stores.wallet.fetchTransactions({ refresh: true });
+    void stores.wallet.fetchUserAccounts();
+    return balances;
+  });
 
   const refreshControl = usePullToRefresh(async () => {
     await stores.wallet.fetchWallet();
@@ -117,7 +114,7 @@ export function WalletScreen({ navigation }: Props) {
     </View>
   );
 
-  if (wallet.isLoading && wallet.wallet === null) {
+  if (firstLoad && wallet.wallet === null) {
     return (
       <View style={styles.page}>
         {titleBar}

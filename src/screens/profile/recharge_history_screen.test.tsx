@@ -178,6 +178,57 @@ describe('the screen', () => {
     expect(await pageRequests()).toEqual(['1', '2', '3']);
   });
 
+  test('a USDT tab too short to scroll loads the next pages by itself, one at a time', async () => {
+    // Three pages of deposits: one paid in USDT on the first, two on the second, none on the third.
+    const usdtAt = new Set([3, 25, 31]);
+    await sandbox.setMember(
+      'transactions',
+      Array.from({ length: 45 }, (_, i) => ({
+        ...deposit(i),
+        ...(usdtAt.has(i) ? { paymentMethod: 'USDT', description: `USDT deposit ${i}` } : {}),
+      })),
+    );
+    const stores = await openHistory();
+    await until(() => stores.wallet.transactions.length === 20);
+    fireEvent.press(screen.getByRole('tab', { name: 'USDT' }));
+    expect(await screen.findByText('USDT deposit 3')).toBeOnTheScreen();
+    expect(await pageRequests()).toEqual(['1']);
+
+    await sandbox.script({ path: '/api/user/transactions', delayMs: 300 });
+    // The phone lays the list out: one card in a view of 700.
+    const list = screen.getByTestId('history-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 230);
+    fireEvent(list, 'contentSizeChange', 390, 230);
+    expect(screen.getByLabelText('Loading more')).toBeOnTheScreen();
+    expect(await screen.findByText('USDT deposit 31')).toBeOnTheScreen();
+    expect(screen.getByText('USDT deposit 25')).toBeOnTheScreen();
+    expect(await pageRequests()).toEqual(['1', '2']);
+
+    // Three cards still leave room: the last page too, which adds none; then nothing more.
+    fireEvent(list, 'contentSizeChange', 390, 690);
+    await until(() => !stores.wallet.hasMoreTransactions);
+    await pause(300);
+    expect(await pageRequests()).toEqual(['1', '2', '3']);
+    expect(screen.getAllByText('PAYMENT TASK')).toHaveLength(3);
+  });
+
+  test('the Processing tab, which lists the deposit history, does not load ledger pages to fill itself', async () => {
+    await sandbox.setMember(
+      'transactions',
+      Array.from({ length: 45 }, (_, i) => deposit(i)),
+    );
+    await sandbox.setMember('deposits', [{ _id: 'd1', status: 'PENDING', amount: 654 }]);
+    const stores = await openHistory();
+    await until(() => stores.wallet.transactions.length === 20);
+    expect(await screen.findByText('654.00')).toBeOnTheScreen();
+    const list = screen.getByTestId('history-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 230);
+    await pause(300);
+    expect(await pageRequests()).toEqual(['1']);
+  });
+
   test('an empty tab can be pulled to load both lists again', async () => {
     await sandbox.setMember('transactions', []);
     await sandbox.setMember('deposits', []);

@@ -1,17 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,19 +10,18 @@ import { dateOf, isJsonObject, moneyText, textOf, type JsonObject } from '../../
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { useStores, useWallet } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
-import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { useFirstLoad } from '../../widgets/first_load';
+import { useSingleFlight } from '../../widgets/guards';
 import { LoadFailed } from '../../widgets/load_failed';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
+import { usePagedList } from '../../widgets/paged_list';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export const HISTORY_TABS = ['Processing', 'Processed', 'USDT'] as const;
 export type HistoryTab = (typeof HISTORY_TABS)[number];
-
-/** How close to the end of the list a scroll must come to load the next page. */
-const LOAD_MORE_WITHIN_PX = 200;
 
 /** The records a tab lists, in the store's order. */
 export function historyRecords(
@@ -101,41 +91,23 @@ export function RechargeHistoryScreen() {
   const stores = useStores();
   const wallet = useWallet();
   const navigation = useNavigation<Navigation>();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [activeTab, setActiveTab] = useState<HistoryTab>('Processing');
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
-  // The guard itself: scroll events arrive faster than the flag re-renders.
-  const loadingMore = useRef(false);
-
-  useEffect(() => {
-    const store = stores.wallet;
-    const frame = requestAnimationFrame(() => {
-      void store.fetchTransactions({ refresh: true });
-      void store.fetchDepositHistory();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores]);
-
-  const _loadMore = async () => {
-    if (loadingMore.current || !stores.wallet.hasMoreTransactions) return;
-    loadingMore.current = true;
-    setIsLoadingMore(true);
-    try {
-      await stores.wallet.fetchTransactions();
-    } finally {
-      loadingMore.current = false;
-      if (mounted()) setIsLoadingMore(false);
-    }
-  };
-
-  const _onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const maxExtent = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
-    if (nativeEvent.contentOffset.y >= maxExtent - LOAD_MORE_WITHIN_PX) void _loadMore();
-  };
+  const records = historyRecords(activeTab, wallet.depositHistory, wallet.transactions);
+  const paged = usePagedList({
+    hasMore: wallet.hasMoreTransactions,
+    loadNext: () => stores.wallet.fetchTransactions(),
+    loadFirst: () => stores.wallet.fetchTransactions({ refresh: true }),
+    rows: records.length,
+    // The Processing tab lists the deposit history, which has no further pages.
+    fills: activeTab !== 'Processing',
+  });
+  const firstLoad = useFirstLoad(() =>
+    Promise.allSettled([paged.refresh(), stores.wallet.fetchDepositHistory()]),
+  );
 
   const reload = async () => {
-    await stores.wallet.fetchTransactions({ refresh: true });
+    await paged.refresh();
     await stores.wallet.fetchDepositHistory();
   };
   const refreshControl = usePullToRefresh(reload);
@@ -147,7 +119,6 @@ export function RechargeHistoryScreen() {
     else replaceAll(navigation, 'Main');
   };
 
-  const records = historyRecords(activeTab, wallet.depositHistory, wallet.transactions);
   // The Processing tab lists the deposit history, the other two the ledger.
   const readFailed =
     activeTab === 'Processing' ? wallet.depositHistoryReadFailed : wallet.transactionsReadFailed;
@@ -177,7 +148,7 @@ export function RechargeHistoryScreen() {
           />
         ))}
       </View>
-      {wallet.isLoading ? (
+      {firstLoad && records.length === 0 ? (
         <PageSpinner />
       ) : records.length > 0 ? (
         <FlatList
@@ -188,15 +159,8 @@ export function RechargeHistoryScreen() {
           keyExtractor={(record, index) => `${textOf(record._id ?? record.id)}-${index}`}
           renderItem={({ item }) => <RecordCard record={item} />}
           contentContainerStyle={styles.list}
-          onScroll={_onScroll}
-          scrollEventThrottle={16}
-          ListFooterComponent={
-            isLoadingMore ? (
-              <View style={styles.more}>
-                <ActivityIndicator color={Colors.gold} accessibilityLabel="Loading more" />
-              </View>
-            ) : null
-          }
+          {...paged.scrollProps}
+          ListFooterComponent={paged.loadingMore ? <LoadingMore /> : null}
         />
       ) : (
         <ScrollView
@@ -204,8 +168,11 @@ export function RechargeHistoryScreen() {
           contentContainerStyle={styles.emptyContent}
           alwaysBounceVertical
           refreshControl={refreshControl}
+          {...paged.scrollProps}
         >
-          {readFailed ? (
+          {paged.loadingMore ? (
+            <LoadingMore />
+          ) : readFailed ? (
             <View style={styles.emptyBox}>
               <LoadFailed
                 message="Could not load records. Please try again."
@@ -219,6 +186,15 @@ export function RechargeHistoryScreen() {
           )}
         </ScrollView>
       )}
+    </View>
+  );
+}
+
+/** The spinner row of a further page on its way. */
+function LoadingMore() {
+  return (
+    <View style={styles.more}>
+      <ActivityIndicator color={Colors.gold} accessibilityLabel="Loading more" />
     </View>
   );
 }

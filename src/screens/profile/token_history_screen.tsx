@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import {
 import { numberOf, realText, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
+import { useFirstLoad } from '../../widgets/first_load';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
@@ -58,16 +59,13 @@ export function TokenHistoryScreen({ navigation }: Props) {
   const [dateRange, setDateRange] = useState<DateRange | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  useEffect(() => {
-    const store = stores.wallet;
-    const frame = requestAnimationFrame(() => {
-      if (!mounted()) return;
-      void store.fetchTransactions({ refresh: true });
-      void store.fetchWithdrawalHistory({ refresh: true });
-      void store.fetchDepositHistory();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores, mounted]);
+  const firstLoad = useFirstLoad(() =>
+    Promise.allSettled([
+      stores.wallet.fetchTransactions({ refresh: true }),
+      stores.wallet.fetchWithdrawalHistory({ refresh: true }),
+      stores.wallet.fetchDepositHistory(),
+    ]),
+  );
 
   const entries = filterQuotaEntries(
     mergeQuotaEntries(wallet.transactions, wallet.depositHistory, wallet.withdrawalHistory),
@@ -88,11 +86,12 @@ export function TokenHistoryScreen({ navigation }: Props) {
   const typeText = (typeFilter === 'All' ? t('type') : t(labelOfFilter(typeFilter))).toUpperCase();
 
   let body;
-  if (wallet.isLoading) {
+  if (firstLoad && entries.length === 0) {
     body = <PageSpinner />;
   } else if (entries.length > 0) {
     body = (
       <FlatList
+        testID="quota-list"
         // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
         tabIndex={0}
         data={entries}

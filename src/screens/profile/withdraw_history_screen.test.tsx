@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
-  isNearEnd,
   STATUS_COLOURS,
   statusColour,
   withdrawalCardTexts,
@@ -63,23 +62,6 @@ describe('a withdrawal card', () => {
     ['PROCESSING', STATUS_COLOURS.other],
   ])('%s has its badge colour', (status, colour) => {
     expect(statusColour(status)).toBe(colour);
-  });
-});
-
-describe('the end of the list', () => {
-  const at = (offset: number, content: number, viewport = 800) => ({
-    contentOffset: { x: 0, y: offset },
-    contentSize: { width: 390, height: content },
-    layoutMeasurement: { width: 390, height: viewport },
-  });
-  test.each([
-    ['far from the end', at(0, 3000), false],
-    ['just outside 200 pixels', at(1999, 3000), false],
-    ['exactly 200 pixels away', at(2000, 3000), true],
-    ['at the end', at(2200, 3000), true],
-    ['a list shorter than the screen', at(0, 500), true],
-  ])('%s', (_name, position, near) => {
-    expect(isNearEnd(position)).toBe(near);
   });
 });
 

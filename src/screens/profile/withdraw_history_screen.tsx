@@ -1,31 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { fixedText, idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, Radii, TextScale } from '../../core/theme';
 import { useStores, useT, useWallet } from '../../providers/app_stores';
-import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { useFirstLoad } from '../../widgets/first_load';
+import { useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
+import { usePagedList } from '../../widgets/paged_list';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WithdrawHistory'>;
 type T = (key: string) => string;
-
-/** How near the end of the list, in logical pixels, the next page is asked for. */
-export const LOAD_MORE_DISTANCE = 200;
 
 /** The badge colours of a withdrawal's status. */
 export const STATUS_COLOURS = {
@@ -39,58 +29,17 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
   const stores = useStores();
   const wallet = useWallet();
   const t = useT();
-  const mounted = useMounted();
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [firstPagePending, setFirstPagePending] = useState(true);
-  // Whatever page load is on its way: the store appends every answer, so two at once would mix pages.
-  const loading = useRef<Promise<void> | null>(null);
-
-  const track = useCallback((load: Promise<void>) => {
-    const running = load.finally(() => {
-      if (loading.current === running) loading.current = null;
-    });
-    loading.current = running;
-    return running;
-  }, []);
-
-  const loadFirstPage = useCallback(async () => {
-    // A refresh waits for a page still arriving, so that page cannot land in the fresh list.
-    if (loading.current) await loading.current;
-    await track(stores.wallet.fetchWithdrawalHistory({ refresh: true }));
-  }, [stores, track]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!mounted()) return;
-      void loadFirstPage().finally(() => {
-        if (mounted()) setFirstPagePending(false);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [loadFirstPage, mounted]);
-
-  const _loadMore = useCallback(async () => {
-    if (loading.current || !stores.wallet.hasMoreWithdrawals) return;
-    setIsLoadingMore(true);
-    try {
-      await track(stores.wallet.fetchWithdrawalHistory());
-    } finally {
-      if (mounted()) setIsLoadingMore(false);
-    }
-  }, [stores, track, mounted]);
-
-  const _onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (isNearEnd(event.nativeEvent)) void _loadMore();
-    },
-    [_loadMore],
-  );
-
-  const refreshControl = usePullToRefresh(loadFirstPage);
-  const retry = useSingleFlight(loadFirstPage);
-
   const records = wallet.withdrawalHistory.filter(isJsonObject);
-  const showSpinner = wallet.isLoading || (firstPagePending && records.length === 0);
+  const paged = usePagedList({
+    hasMore: wallet.hasMoreWithdrawals,
+    loadNext: () => stores.wallet.fetchWithdrawalHistory(),
+    loadFirst: () => stores.wallet.fetchWithdrawalHistory({ refresh: true }),
+    rows: records.length,
+  });
+  const firstLoad = useFirstLoad(paged.refresh);
+  const refreshControl = usePullToRefresh(paged.refresh);
+  const retry = useSingleFlight(paged.refresh);
+  const showSpinner = firstLoad && records.length === 0;
 
   return (
     <View style={styles.page}>
@@ -117,7 +66,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
             )
           }
           ListFooterComponent={
-            isLoadingMore ? (
+            paged.loadingMore ? (
               <ActivityIndicator
                 style={styles.more}
                 color={Colors.gold}
@@ -125,8 +74,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
               />
             ) : null
           }
-          onScroll={_onScroll}
-          scrollEventThrottle={100}
+          {...paged.scrollProps}
           refreshControl={refreshControl}
         />
       )}
@@ -212,16 +160,6 @@ function HistoryLoadFailed({ t, onRetry }: { t: T; onRetry: () => void }) {
 }
 
 // Rules
-
-/** True when the scroll position is within {@link LOAD_MORE_DISTANCE} of the end of the list. */
-export function isNearEnd({
-  contentOffset,
-  contentSize,
-  layoutMeasurement,
-}: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>): boolean {
-  const maxScroll = Math.max(0, contentSize.height - layoutMeasurement.height);
-  return contentOffset.y >= maxScroll - LOAD_MORE_DISTANCE;
-}
 
 export interface WithdrawalCardTexts {
   status: string;

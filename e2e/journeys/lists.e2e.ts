@@ -1,0 +1,101 @@
+import { expectAccessible } from '../accessibility';
+import { setUpJourneys } from '../harness';
+import { ProfilePage } from '../pages/profile_page';
+import { QuotaHistoryPage } from '../pages/quota_history_page';
+import { RechargeHistoryPage } from '../pages/recharge_history_page';
+import { DEMO_MEMBER } from '../sandbox_control';
+import { signInFromStart } from '../sign_in';
+import { eventually } from '../wait';
+
+const app = setUpJourneys();
+
+/** Replaces one of the demo member's lists (transactions, deposits, withdrawals). */
+function plant(kind: string, records: object[]): Promise<unknown> {
+  return app.sandbox.call('PUT', `/_sandbox/members/${DEMO_MEMBER.phone}/${kind}`, records);
+}
+
+const requestCount = async (path: string) => (await app.sandbox.requests(path)).length;
+
+describe('lists that keep their place', () => {
+  test('the quota history, scrolled down, keeps its place across two ticks of the buy tab', async () => {
+    // The page's clock: the buy tab's 15-second tick comes when the journey moves it on.
+    await app.page.clock.install();
+    const day = (month: number, date: number) =>
+      `2025-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}T10:00:00.000Z`;
+    const rewards = Array.from({ length: 20 }, (_, i) => ({
+      _id: `r${i}`,
+      type: 'TASK_REWARD',
+      amount: 10 + i,
+      description: `Reward ${i + 1}`,
+      createdAt: day(3, 28 - i),
+    }));
+    // Refused deposits are listed too, from the deposit history the tick reloads.
+    const refused = [0, 1, 2, 3].map((i) => ({
+      _id: `d${i}`,
+      status: 'REJECTED',
+      amountINR: 500 + i,
+      createdAt: day(2, 20 - i),
+    }));
+    await plant('transactions', rewards);
+    await plant('deposits', refused);
+    await plant('withdrawals', []);
+
+    await signInFromStart(app, { popup: 'close' });
+    const profile = new ProfilePage(app.page);
+    await profile.open();
+    await profile.row('Quota history').click();
+    const history = new QuotaHistoryPage(app.page);
+    await history.waitUntilShown();
+    await eventually(async () => expect(await history.cards.count()).toBe(24));
+
+    const list = await history.list.elementHandle();
+    expect(await history.scrollTo(2500)).toBe(2500);
+    for (const tick of [1, 2]) {
+      const ticksBefore = await requestCount('/api/user/available-tasks');
+      const depositReadsBefore = await requestCount('/api/user/deposit-history');
+      await app.page.clock.fastForward(15_000);
+      // The tick's reads went out and have been answered.
+      await eventually(async () => {
+        expect(await requestCount('/api/user/available-tasks')).toBeGreaterThan(ticksBefore);
+        expect(await requestCount('/api/user/deposit-history')).toBeGreaterThan(depositReadsBefore);
+      });
+      await app.page.waitForLoadState('networkidle');
+      expect({ tick, offset: await history.scrollOffset() }).toEqual({ tick, offset: 2500 });
+      expect(await list?.evaluate((element) => element.isConnected)).toBe(true);
+      expect(await history.cards.count()).toBe(24);
+    }
+    await expectAccessible(app.page, 'quota history after two ticks');
+  });
+
+  test("Market History's short USDT tab loads its next page without a scroll", async () => {
+    // Three pages of deposits: one paid in USDT on the first, two on the second, none on the third.
+    const usdtAt = new Set([3, 25, 31]);
+    await plant(
+      'transactions',
+      Array.from({ length: 45 }, (_, i) => ({
+        _id: `t${i}`,
+        type: 'DEPOSIT',
+        amount: 100 + i,
+        description: usdtAt.has(i) ? `USDT deposit ${i}` : `Deposit ${i}`,
+        ...(usdtAt.has(i) ? { paymentMethod: 'USDT' } : {}),
+        createdAt: '2025-03-01T10:00:00.000Z',
+      })),
+    );
+
+    await signInFromStart(app, { popup: 'close' });
+    await app.page.getByRole('button', { name: 'Payment history', exact: true }).click();
+    const history = new RechargeHistoryPage(app.page);
+    await history.waitUntilShown();
+    await history.openTab('USDT');
+
+    await app.page.getByText('USDT deposit 31', { exact: true }).waitFor();
+    await eventually(async () => expect(await history.cards.count()).toBe(3));
+    const pages = (await app.sandbox.requests('/api/user/transactions')).map(
+      (request) => request.query.page,
+    );
+    // The first page, then the second for the short tab (and the last while three cards leave room).
+    expect(pages.slice(0, 2)).toEqual(['1', '2']);
+    expect(await history.list.evaluate((list) => list.scrollTop)).toBe(0);
+    await expectAccessible(app.page, 'Market History, USDT tab');
+  });
+});
