@@ -1,4 +1,4 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import {
@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConstants } from './core/constants';
+import { FollowsStoresContext } from './core/store';
 import { AppTheme, Colors } from './core/theme';
 import { useAppFonts } from './platform/fonts';
 import { onSlowLink, whenScreenSettled } from './platform/page_load';
@@ -197,9 +198,18 @@ const sessionGate = ({
   children: ReactNode;
 }) => (
   <SessionGate routeName={route.name as RouteName} routeKey={route.key}>
-    <ScreenLandmark routeName={route.name as RouteName}>{children}</ScreenLandmark>
+    <FollowWhileFocused>
+      <ScreenLandmark routeName={route.name as RouteName}>{children}</ScreenLandmark>
+    </FollowWhileFocused>
   </SessionGate>
 );
+
+/** A screen under the one on top follows no store; it reads them afresh when it is on top again. */
+function FollowWhileFocused({ children }: { children: ReactNode }) {
+  return (
+    <FollowsStoresContext.Provider value={useIsFocused()}>{children}</FollowsStoresContext.Provider>
+  );
+}
 
 type SessionState = 'restoring' | 'signedOut' | 'signedIn';
 

@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
 /**
  * Base of the observable stores: operations change fields, then call {@link notify}; screens read the
- * fields through {@link useStore} and render again on every notification.
+ * fields through {@link useStoreSelector} (or {@link useStore}) and render again when they change.
  */
 export class Store {
   private readonly listeners = new Set<Listener>();
@@ -28,8 +28,66 @@ export class Store {
   }
 }
 
-/** Subscribes the calling component to a store and returns it; the component renders on every change. */
+/**
+ * Whether the screen around a component is on view. A kept-alive tab behind another and a screen under
+ * the one on top say false: what they draw from the stores waits until they come back on view, when
+ * they read the stores afresh. True outside any screen (the app's frame, dialogs over everything).
+ */
+export const FollowsStoresContext = createContext(true);
+
+const FOLLOW_NOTHING = (): (() => void) => () => undefined;
+
+/** Equal when the same value, or arrays / plain objects whose items are each the same value. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * What the calling component draws from a store: `select` picks it (a value, or an object / array of
+ * values), and the component renders again only when that changes (compared by `isEqual`, shallowly
+ * by default). Off view (see {@link FollowsStoresContext}) it follows no notification and catches up
+ * when it comes back on view. `always` follows every change even off view: for a signal a hidden
+ * screen must still act on.
+ */
+export function useStoreSelector<S extends Store, T>(
+  store: S,
+  select: (store: S) => T,
+  {
+    isEqual = shallowEqual,
+    always = false,
+  }: { isEqual?: (a: T, b: T) => boolean; always?: boolean } = {},
+): T {
+  const follows = useContext(FollowsStoresContext) || always;
+  const held = useRef<{ value: T } | null>(null);
+  const read = (): T => {
+    const next = select(store);
+    const last = held.current;
+    if (last && isEqual(last.value, next)) return last.value;
+    held.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(follows ? store.subscribe : FOLLOW_NOTHING, read, read);
+}
+
+/**
+ * Subscribes the calling component to a whole store and returns it: the component renders on every
+ * change while its screen is on view, and once more when it comes back on view.
+ */
 export function useStore<S extends Store>(store: S): S {
-  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  const follows = useContext(FollowsStoresContext);
+  useSyncExternalStore(
+    follows ? store.subscribe : FOLLOW_NOTHING,
+    store.getVersion,
+    store.getVersion,
+  );
   return store;
 }

@@ -13,6 +13,7 @@ import { useGatewayCheckout } from './gateway_checkout';
 import { AMOUNT_RANGES, selectionCaption, selectOrders } from './order_selection';
 import { UsdtDepositPanel } from './usdt_deposit_panel';
 import { idOf, type JsonObject } from '../../core/json';
+import { useStoreSelector } from '../../core/store';
 import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { isInForeground, onResume } from '../../platform/app_state';
 import { randomSeed } from '../../platform/random';
@@ -54,6 +55,8 @@ interface Props {
 export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Props) {
   const stores = useStores();
   const wallet = useWallet();
+  // Its message and success signals act for every screen, so it follows them even off view.
+  useStoreSelector(wallet, (store) => [store.isSuccess, store.message], { always: true });
   const t = useT();
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();

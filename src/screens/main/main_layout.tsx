@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showPendingPaymentSheet } from './pending_payment_sheet';
 import { ReferenceHomeScreen } from './reference_home_screen';
+import { FollowsStoresContext } from '../../core/store';
 import { Colors, font, TextScale } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { useStores } from '../../providers/app_stores';
@@ -155,7 +156,7 @@ export function MainLayout() {
 /**
  * Keeps a tab mounted while another one shows, so its state, scroll position and typed text survive.
  * A hidden tab is moved out of view rather than removed, hidden from screen readers and untouchable;
- * its screen learns through `TabShownContext` that it is not on view.
+ * its screen learns through `TabShownContext` that it is not on view, and follows no store until it is.
  */
 function TabSlot({
   visible,
@@ -176,7 +177,9 @@ function TabSlot({
     >
       {/* A fault in one tab leaves the bar and the other tabs working. */}
       <TabShownContext.Provider value={visible && onView}>
-        <ScreenBoundary>{children}</ScreenBoundary>
+        <FollowsStoresContext.Provider value={visible && onView}>
+          <ScreenBoundary>{children}</ScreenBoundary>
+        </FollowsStoresContext.Provider>
       </TabShownContext.Provider>
     </View>
   );
