@@ -3,7 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { SandboxControl } from '../e2e/sandbox_control';
+import type { Page } from 'playwright-core';
+
+import { LoginPage } from '../e2e/pages/login_page';
+import { MainPage } from '../e2e/pages/main_page';
+import { DEMO_MEMBER, SandboxControl } from '../e2e/sandbox_control';
 // Plain JavaScript helpers shared with `npm start` and the browser journeys.
 import { ensureWebBuild, exportWeb } from '../scripts/build_web.mjs';
 
@@ -119,6 +123,24 @@ export async function measureInPairs(
 /** A sandbox serving a browser build (the API too, so the app's start-up calls are answered). */
 export function serve(distDir: string): Promise<SandboxControl> {
   return SandboxControl.start(distDir);
+}
+
+/** Opens the app in `page`, signs the demo member in and waits for the home. */
+export async function signInDemo(page: Page, sandbox: SandboxControl): Promise<MainPage> {
+  await page.goto(sandbox.url);
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
+  const main = new MainPage(page);
+  await main.waitUntilShown();
+  return main;
+}
+
+/** Closes what a benchmark opened (browsers, servers), each even when another fails to close. */
+export async function closeAll(...open: readonly { close(): Promise<unknown> }[]): Promise<void> {
+  const results = await Promise.allSettled(open.map((item) => item.close()));
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /** Runs a benchmark script's main function, exiting non-zero with its message when it fails. */

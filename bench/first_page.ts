@@ -13,6 +13,7 @@ import {
   BASELINE_DIST,
   buildApp,
   buildBaseline,
+  closeAll,
   figure,
   measureInPairs,
   median,
@@ -205,9 +206,7 @@ export async function measureFirstPage(): Promise<FirstPageFigures> {
       lcpRatio,
     };
   } finally {
-    await browser.close();
-    await app.close();
-    await baseline.close();
+    await closeAll(browser, app, baseline);
   }
 }
 

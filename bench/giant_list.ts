@@ -3,10 +3,17 @@
 // thread was busy meanwhile, in Chromium with the CPU slowed 4×. The hub tab, always mounted beneath,
 // draws the same list. Screens draw at most a fixed number of rows of a list, so both figures should
 // stay near those of a member with a handful of accounts.
-import { APP_DIST, buildApp, figure, median, runMain, serve } from './bench_lib';
+import {
+  APP_DIST,
+  buildApp,
+  closeAll,
+  figure,
+  median,
+  runMain,
+  serve,
+  signInDemo,
+} from './bench_lib';
 import { launchChromium, phoneContext } from '../e2e/browser';
-import { LoginPage } from '../e2e/pages/login_page';
-import { MainPage } from '../e2e/pages/main_page';
 import { DEMO_MEMBER } from '../e2e/sandbox_control';
 
 export const ACCOUNT_COUNT = 3000;
@@ -53,11 +60,7 @@ export async function measureGiantList(): Promise<GiantListFigures> {
       const context = await phoneContext(browser);
       try {
         const page = await context.newPage();
-        await page.goto(sandbox.url);
-        const login = new LoginPage(page);
-        await login.waitUntilShown();
-        await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-        await new MainPage(page).waitUntilShown();
+        await signInDemo(page, sandbox);
 
         await page.addInitScript(LONG_TASKS);
         const cdp = await context.newCDPSession(page);
@@ -77,8 +80,7 @@ export async function measureGiantList(): Promise<GiantListFigures> {
       }
     }
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await closeAll(browser, sandbox);
   }
   const figures = { withdrawMs: median(drawn), longestTaskMs: median(longest) };
   figure('giant_accounts_withdraw_ms', figures.withdrawMs, 'ms', `${ACCOUNT_COUNT} accounts`);

@@ -4,7 +4,7 @@
 // side by side take about 300 ms; one after the other, a multiple of it.
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { APP_DIST, buildApp, figure, median, runMain, serve } from './bench_lib';
+import { APP_DIST, buildApp, closeAll, figure, median, runMain, serve } from './bench_lib';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { LoginPage } from '../e2e/pages/login_page';
 import { MainPage } from '../e2e/pages/main_page';
@@ -152,8 +152,7 @@ export async function measureHomeLoads(): Promise<HomeLoadFigures> {
     );
     return { ms, duplicates: dupes, repeats };
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await closeAll(browser, sandbox);
   }
 }
 

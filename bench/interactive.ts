@@ -9,6 +9,7 @@ import {
   BASELINE_DIST,
   buildApp,
   buildBaseline,
+  closeAll,
   figure,
   measureInPairs,
   median,
@@ -93,9 +94,7 @@ export async function measureInteractive(): Promise<InteractiveFigures> {
     figure('login_interactive_ratio', ratio, '×', "median of the pairs' ratios; goal ≤ 1.20");
     return { login: median(logins), baseline: median(baselines), ratio };
   } finally {
-    await browser.close();
-    await app.close();
-    await baseline.close();
+    await closeAll(browser, app, baseline);
   }
 }
 

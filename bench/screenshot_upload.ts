@@ -1,12 +1,10 @@
 // The bytes a deposit's screenshot costs the member's uplink: a generated 4 MB phone screenshot (a
 // transfer receipt's text over a grainy photo, 1440 × 3120 PNG) submitted through the browser build's
 // USDT deposit, as the service received it.
-import { APP_DIST, buildApp, figure, runMain, serve } from './bench_lib';
+import { APP_DIST, buildApp, closeAll, figure, runMain, serve, signInDemo } from './bench_lib';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { largeScreenshot, SCREENSHOT_HEIGHT, SCREENSHOT_WIDTH } from '../e2e/large_screenshot';
 import { BuyPage } from '../e2e/pages/buy_page';
-import { LoginPage } from '../e2e/pages/login_page';
-import { MainPage } from '../e2e/pages/main_page';
 import { waitForMessage } from '../e2e/pages/message_bar';
 import { DEMO_MEMBER } from '../e2e/sandbox_control';
 
@@ -26,16 +24,13 @@ export async function measureScreenshotUpload(): Promise<UploadFigures> {
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
-      await page.goto(sandbox.url);
-      const login = new LoginPage(page);
-      await login.waitUntilShown();
-      await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-      await new MainPage(page).waitUntilShown();
+      await signInDemo(page, sandbox);
       await page.getByRole('button', { name: 'USDT', exact: true }).click();
       const buy = new BuyPage(page);
       await buy.fillUsdtDeposit({
         amount: '25',
-        hash: '0xbench0001',
+        // A TRC20 transfer hash is 64 hexadecimal digits.
+        hash: Date.now().toString(16).padStart(64, '0'),
         screenshot: { name: 'Screenshot_bench.png', mimeType: 'image/png', buffer: png },
       });
       await buy.submitForReview();
@@ -58,8 +53,7 @@ export async function measureScreenshotUpload(): Promise<UploadFigures> {
     );
     return { screenshotBytes: png.length, sentBytes: part.size };
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await closeAll(browser, sandbox);
   }
 }
 
