@@ -2,6 +2,7 @@
 import type { Journeys } from './harness';
 import { LoginPage } from './pages/login_page';
 import { MainPage } from './pages/main_page';
+import { RegisterPage } from './pages/register_page';
 import { DEMO_MEMBER } from './sandbox_control';
 
 export interface SignInOptions {
@@ -27,4 +28,15 @@ export async function signInFromStart(
   await main.waitUntilShown();
   if (popup === 'close') await main.closePopup();
   return main;
+}
+
+/** Opens the start page and goes on to the registration screen. */
+export async function openRegistrationFromStart(app: Journeys): Promise<RegisterPage> {
+  await app.open();
+  const login = new LoginPage(app.page);
+  await login.waitUntilShown();
+  await login.openRegistration();
+  const register = new RegisterPage(app.page);
+  await register.waitUntilShown();
+  return register;
 }

@@ -4,8 +4,8 @@ import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
 import { waitForMessage } from '../pages/message_bar';
 import { RecoveryPage } from '../pages/recovery_page';
-import { RegisterPage } from '../pages/register_page';
 import { DEMO_MEMBER } from '../sandbox_control';
+import { openRegistrationFromStart } from '../sign_in';
 
 const app = setUpJourneys();
 
@@ -13,13 +13,7 @@ describe('accounts', () => {
   test('registration with the SMS code, then sign-in', async () => {
     const phone = '9000012345';
     const password = 'Newbie2468';
-    await app.open();
-    const login = new LoginPage(app.page);
-    await login.waitUntilShown();
-    await login.openRegistration();
-
-    const register = new RegisterPage(app.page);
-    await register.waitUntilShown();
+    const register = await openRegistrationFromStart(app);
     await expectAccessible(app.page, 'registration');
     expect(await register.phoneField.getAttribute('autocomplete')).toBe('tel');
     expect(await register.codeField.getAttribute('autocomplete')).toBe('one-time-code');
@@ -33,6 +27,7 @@ describe('accounts', () => {
     await register.createAccount({ code: await app.sandbox.smsCode(phone), password });
     await waitForMessage(app.page, 'Account created successfully! Please log in.');
 
+    const login = new LoginPage(app.page);
     await login.waitUntilShown();
     await login.signIn(phone, password);
     await new MainPage(app.page).waitUntilShown();

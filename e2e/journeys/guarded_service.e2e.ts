@@ -6,10 +6,9 @@ import { LoginPage } from '../pages/login_page';
 import { MainPage } from '../pages/main_page';
 import { waitForMessage } from '../pages/message_bar';
 import { PendingPaymentSheet } from '../pages/pending_payment_sheet';
-import { RegisterPage } from '../pages/register_page';
 import { WithdrawPage } from '../pages/withdraw_page';
 import { DEMO_MEMBER } from '../sandbox_control';
-import { signInFromStart } from '../sign_in';
+import { openRegistrationFromStart, signInFromStart } from '../sign_in';
 
 const app = setUpJourneys();
 
@@ -53,12 +52,7 @@ test('a code asked for again too soon shows the service’s wait on the registra
   const phone = '9000067890';
   // A code already went to this phone moments ago, from another device.
   await app.sandbox.call('POST', '/api/auth/send-otp', { phone });
-  await app.open();
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.openRegistration();
-  const register = new RegisterPage(app.page);
-  await register.waitUntilShown();
+  const register = await openRegistrationFromStart(app);
 
   await register.askForCode(phone);
   await app.page
