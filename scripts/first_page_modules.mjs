@@ -302,8 +302,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
         );
       if (found.misplaced.length)
         faults.push(
-          `it carries screens other than the sign-in screens: ${found.misplaced.join(', ')}; ` +
-            'open them through the route table (src/routes.ts), not by a static import',
+          `it carries code of screens other than the sign-in screens: ${found.misplaced.join(', ')}` +
+            ' (a screen opens through the route table, src/routes.ts, in a chunk of its own)',
         );
       if (faults.length) {
         for (const fault of faults) console.error(`first page: ${fault}`);
