@@ -283,38 +283,41 @@ function report(found, { all }) {
   return lines.join('\n');
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const args = process.argv.slice(2);
+/** The command: lists the first page (or checks it with `--check`); resolves with the exit code. */
+async function main(args) {
   const dirAt = args.indexOf('--dir');
   const check = args.includes('--check');
-  const read = (dir) => firstPageOf(dir);
-  try {
-    const found = dirAt >= 0 ? read(path.resolve(args[dirAt + 1])) : await withMappedExport(read);
-    if (args.includes('--json')) console.log(JSON.stringify(found, null, 2));
-    else if (!check || found.extra.count)
-      console.log(report(found, { all: args.includes('--all') }));
-    if (check) {
-      const faults = [];
-      if (found.extra.count)
-        faults.push(
-          `${found.extra.count} module(s) that only later screens need are on it (✗ above): the build ` +
-            "step's page no longer leaves the lazy screens' shared chunk off (scripts/build_web.mjs)",
-        );
-      if (found.misplaced.length)
-        faults.push(
-          `it carries code of screens other than the sign-in screens: ${found.misplaced.join(', ')}` +
-            ' (a screen opens through the route table, src/routes.ts, in a chunk of its own)',
-        );
-      if (faults.length) {
-        for (const fault of faults) console.error(`first page: ${fault}`);
-        process.exitCode = 1;
-      } else
-        console.log(
-          `first page: ${found.modules.length} modules, all needed by the login page and the app frame`,
-        );
-    }
-  } catch (error) {
-    console.error(`first page: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  }
+  const found =
+    dirAt >= 0 ? firstPageOf(path.resolve(args[dirAt + 1])) : await withMappedExport(firstPageOf);
+  if (args.includes('--json')) console.log(JSON.stringify(found, null, 2));
+  else if (!check || found.extra.count || found.misplaced.length)
+    console.log(report(found, { all: args.includes('--all') }));
+  if (!check) return 0;
+  const faults = [];
+  if (found.extra.count)
+    faults.push(
+      `${found.extra.count} module(s) that only later screens need are on it (✗ above): the build ` +
+        "step's page no longer leaves the lazy screens' shared chunk off (scripts/build_web.mjs)",
+    );
+  if (found.misplaced.length)
+    faults.push(
+      `it carries code of screens other than the sign-in screens: ${found.misplaced.join(', ')}` +
+        ' (a screen opens through the route table, src/routes.ts, in a chunk of its own)',
+    );
+  for (const fault of faults) console.error(`first page: ${fault}`);
+  if (faults.length) return 1;
+  console.log(
+    `first page: ${found.modules.length} modules, all needed by the login page and the app frame`,
+  );
+  return 0;
 }
+
+// No top-level await: the TypeScript runners load this module synchronously.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  main(process.argv.slice(2)).then(
+    (code) => (process.exitCode = code),
+    (error) => {
+      console.error(`first page: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    },
+  );
