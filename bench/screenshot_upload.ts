@@ -35,8 +35,7 @@ export async function measureScreenshotUpload(): Promise<UploadFigures> {
       const buy = new BuyPage(page);
       await buy.fillUsdtDeposit({
         amount: '25',
-        // A TRC20 transaction id: 64 hex digits.
-        hash: 'be'.repeat(32),
+        hash: '0xbench0001',
         screenshot: { name: 'Screenshot_bench.png', mimeType: 'image/png', buffer: png },
       });
       await buy.submitForReview();
