@@ -29,7 +29,7 @@ runMain(async () => {
   console.log(`baseline_js_gzip_bytes: ${bundles.baselineGzip}`);
   console.log(`bank_codes_table_gzip_bytes: ${bundles.bankCodesGzip}   (goal ≤ 4096)`);
   console.log(
-    `bundle_js_gzip_ratio: ${ratio(bundles.appGzip, bundles.baselineGzip)}   (goal ≤ 1.10)`,
+    `bundle_js_gzip_ratio: ${ratio(bundles.appGzip, bundles.baselineGzip)}   (goal ≤ 1.00)`,
   );
   console.log(`login_interactive_ms: ${interactive.login}`);
   console.log(`baseline_interactive_ms: ${interactive.baseline}`);

@@ -135,10 +135,46 @@ export function addPreloads(dir) {
   return links.length;
 }
 
+/** The meta tag that names the shared chunk for the app (src/platform/shared_chunk.web.ts). */
+export const SHARED_CHUNK_META = 'orvanta-shared-chunk';
+
+/**
+ * Takes the shared chunk (every module that two lazy chunks import, which the export names among the
+ * page's scripts) off the built page and names it in a meta tag instead: the app fetches it before its
+ * first lazy chunk, so the login page does not carry later screens' code. Returns the chunk's address,
+ * or null when the export made none.
+ */
+export function deferSharedChunk(dir) {
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const tags = [
+    ...html.matchAll(
+      /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/__common-[^"]+\.js)"[^>]*><\/script>/g,
+    ),
+  ];
+  if (tags.length === 0) return null;
+  if (tags.length > 1) throw new Error('the built page names more than one shared chunk');
+  const [tag, address] = tags[0];
+  const meta = `<meta name="${SHARED_CHUNK_META}" content="${address}">`;
+  if (!html.includes('</head>')) throw new Error('the built page has no </head>');
+  fs.writeFileSync(page, html.replace(tag, '').replace('</head>', `${meta}</head>`));
+  return address;
+}
+
+/** The app's own page's last touches: its shared chunk off the page, its picture fetched at once. */
+export function finishAppPage(dir, say) {
+  const shared = deferSharedChunk(dir);
+  say(
+    shared ? `the shared chunk waits for the first lazy screen` : 'the export made no shared chunk',
+  );
+  say(`the page fetches ${addPreloads(dir)} picture(s) at once`);
+}
+
 /**
  * `expo export --platform web` of the project at `projectRoot` into `outputDir`, offline, with a
  * progress line every 20 s, then (`finish`, for the app's own page) the page's last touches, then
- * the compressed copies. Throws when the export fails.
+ * (unless `compress` is false) the compressed copies; `extraArgs` go to the exporter. Throws when the
+ * export fails.
  */
 export async function exportWeb({
   projectRoot = root,
@@ -146,6 +182,8 @@ export async function exportWeb({
   say,
   quiet = false,
   finish = () => {},
+  extraArgs = [],
+  compress = true,
 }) {
   const started = Date.now();
   const ticker = setInterval(
@@ -155,7 +193,7 @@ export async function exportWeb({
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const result = await run(
     npx,
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs],
     // The fonts step has just run (ensureWebBuild): Metro's own start need not run it again.
     { cwd: projectRoot, env: { EXPO_OFFLINE: '1', ORVANTA_FONTS_CUT: '1' }, quiet },
   );
@@ -166,8 +204,7 @@ export async function exportWeb({
       `the browser build failed${result.error ? ` (${result.error.message})` : ` (expo export exited with code ${result.code})`}; see the output above.`,
     );
   finish(built);
-  const copies = writeCompressedCopies(built);
-  say(`wrote ${copies} gzip and brotli copies`);
+  if (compress) say(`wrote ${writeCompressedCopies(built)} gzip and brotli copies`);
   return Math.round((Date.now() - started) / 1000);
 }
 
@@ -203,7 +240,7 @@ export async function ensureWebBuild({
     outputDir: 'dist',
     say,
     quiet,
-    finish: (built) => say(`the page fetches ${addPreloads(built)} picture(s) at once`),
+    finish: (built) => finishAppPage(built, say),
   });
   say(`browser build ready in ${seconds}s`);
   return true;

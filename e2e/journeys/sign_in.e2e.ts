@@ -73,7 +73,8 @@ describe('signing in', () => {
     const login = new LoginPage(app.page);
     await login.waitUntilShown();
     await eventually(() => {
-      for (const name of ['main_layout', 'register_screen', 'forgot_password_screen'])
+      // The lazy screens' shared code comes first, once.
+      for (const name of ['__common', 'main_layout', 'register_screen', 'forgot_password_screen'])
         expect(scripts.filter(chunk(name))).toHaveLength(1);
     });
 
@@ -84,6 +85,32 @@ describe('signing in', () => {
     await new MainPage(app.page).waitUntilShown();
     // Nothing was fetched again, and the first bundle did not carry these screens.
     expect(scripts.slice(before)).toEqual([]);
+  });
+
+  test("the login page runs without later screens' shared code; without it a sign-in offers Try again", async () => {
+    // The code that lazy screens share, kept out while the login page loads and while signing in.
+    const shared = '**/_expo/static/js/web/__common-*.js';
+    const blocked: string[] = [];
+    await app.page.route(shared, (route) => {
+      blocked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await app.open();
+    const login = new LoginPage(app.page);
+    await login.waitUntilShown();
+    // The page's own scripts do not name it: it is fetched ahead, for the screens after this one.
+    expect(await app.page.locator('script[src*="/__common-"]').count()).toBe(0);
+    await eventually(() => expect(blocked.length).toBeGreaterThan(0));
+
+    await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
+    await app.page
+      .getByText('This screen could not be loaded. Check the connection and try again.')
+      .waitFor();
+    await expectAccessible(app.page, 'main layout not loaded');
+
+    await app.page.unroute(shared);
+    await app.page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await new MainPage(app.page).waitUntilShown();
   });
 
   test('the login page fetches no Devanagari face in English; in Hindi its texts get one', async () => {

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { lazyScreen, loadScreensAtOnce, prefetchWhenIdle } from './lazy_screen';
 import { SCREEN_FAILED } from './screen_boundary';
 import { setLogSink } from '../core/logger';
+import * as sharedChunk from '../platform/shared_chunk';
 
 /** A chunk whose arrival the test decides. */
 function chunk() {
@@ -66,6 +67,37 @@ test('a chunk that cannot be fetched offers "Try again", which fetches it again'
   await c.arrive();
   expect(screen.getByText('Hello Asha')).toBeOnTheScreen();
   expect(c.loads).toEqual([1, 2]);
+  quiet.mockRestore();
+});
+
+test('a chunk is fetched only once the shared chunk is in; a failed shared chunk offers "Try again"', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  let shared = { arrive: () => {}, fail: (_error: Error) => {} };
+  // The browser build's wait for the code lazy screens share (the phone has none).
+  const sharedPending = jest.spyOn(sharedChunk, 'sharedChunkPending').mockImplementation(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        shared = { arrive: resolve, fail: reject };
+      }),
+  );
+  const c = chunk();
+  const Greeting = lazyScreen(c.load, 'Greeting');
+  render(<Greeting name="Asha" />);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  await act(async () => shared.fail(new Error('offline')));
+  expect(c.loads).toEqual([]);
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'This screen could not be loaded. Check the connection and try again.',
+  );
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await act(async () => {});
+  expect(c.loads).toEqual([]);
+  await act(async () => shared.arrive());
+  expect(c.loads).toEqual([1]);
+  await c.arrive();
+  expect(screen.getByText('Hello Asha')).toBeOnTheScreen();
+  sharedPending.mockRestore();
   quiet.mockRestore();
 });
 

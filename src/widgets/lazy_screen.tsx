@@ -14,6 +14,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { ScreenBoundary, ScreenFailure } from './screen_boundary';
 import { logDebug } from '../core/logger';
 import { Colors } from '../core/theme';
+import { sharedChunkPending } from '../platform/shared_chunk';
 
 /** A screen whose code comes in a chunk of its own, fetched when first shown or ahead of that. */
 export interface LazyScreen<P = object> extends FunctionComponent<P> {
@@ -49,9 +50,9 @@ type AnyComponent = ComponentType<any>;
  * `lazyScreen(() => import('./screens/main/wallet_screen'), 'WalletScreen')`. Until the chunk is in,
  * a spinner stands in; a chunk that cannot be fetched shows a message with "Try again".
  *
- * The browser export moves every module that two chunks import into one shared chunk, which the first
- * page loads: a sheet or prompt that several screens open is best imported with `import()` where it
- * is opened, so that it stays out of the first page's scripts.
+ * The browser export moves every module that two lazy chunks import into one shared chunk; it is
+ * fetched before the first of them (see `platform/shared_chunk.web.ts`), so a screen's chunk is always
+ * fetched through here, never by an `import()` of its own from the first page's code.
  */
 export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
@@ -63,7 +64,9 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
   let pending: Promise<AnyComponent> | undefined;
 
   const fetchChunk = (): Promise<AnyComponent> => {
-    pending ??= load().then(
+    // The shared chunk first: a chunk's modules need it, and a screen whose module sits in it has no
+    // chunk of its own.
+    pending ??= (sharedChunkPending()?.then(load) ?? load()).then(
       (module) => {
         ahead = options.ahead?.(module) ?? [];
         return (loaded = module[exportName]);
