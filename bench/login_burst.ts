@@ -16,12 +16,14 @@ async function startSandbox(): Promise<{ url: string; child: ChildProcess }> {
   const tsx = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child = spawn(
     process.execPath,
-    // Every sign-in is the demo member's; the guess limits are lifted so that all of them are hashed.
+    // Every sign-in is the demo member's; the guess limits are lifted so that all of them are hashed,
+    // and the session cap so that the burst does not end the reader's session.
     [
       tsx,
       path.join(REPO_ROOT, 'sandbox', 'main.ts'),
       ...['--port', '0', '--db', ':memory:'],
       ...['--member-attempts', '100000', '--address-attempts', '100000'],
+      ...['--sessions-per-member', String(SIGN_INS + 1)],
     ],
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
