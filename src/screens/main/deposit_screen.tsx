@@ -267,7 +267,10 @@ const QUIET: RefreshOptions = { reshuffle: false, showFeedback: false };
  * view: a hidden tab or a covered page sends nothing. Coming back on view refreshes at once (the first
  * frame's refresh covers the screen's first appearance).
  */
-function useRefreshWhileOnView(onView: boolean, refresh: (options: RefreshOptions) => Promise<void>) {
+function useRefreshWhileOnView(
+  onView: boolean,
+  refresh: (options: RefreshOptions) => Promise<void>,
+) {
   const mounted = useMounted();
   const latest = useRef(refresh);
   useEffect(() => {

@@ -85,12 +85,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
   // Only the latest pick counts: a chooser closed without a signal must not hold the button.
   const latestPick = useRef(0);
 
-  const figures = usdtFigures(
-    paymentMethods,
-    paymentSettings,
-    selectedMethodId,
-    amountText,
-  );
+  const figures = usdtFigures(paymentMethods, paymentSettings, selectedMethodId, amountText);
   const { current, rateValid, address } = figures;
   const code = networkCode(current);
   const confirmShown = confirmStep && rateValid && address !== '';
