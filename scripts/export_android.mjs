@@ -43,14 +43,16 @@ export async function withScratchExport(measure, options) {
   }
 }
 
+// No top-level await: the benchmark (run by tsx as CommonJS) requires this module.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const started = Date.now();
   console.log('android: exporting the app bundle (expo export --platform android)…');
-  try {
-    await withScratchExport(() => undefined, { quiet: true });
-    console.log(`android: the bundle builds (${Math.round((Date.now() - started) / 1000)} s)`);
-  } catch (error) {
-    console.error(`android: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  }
+  withScratchExport(() => undefined, { quiet: true }).then(
+    () =>
+      console.log(`android: the bundle builds (${Math.round((Date.now() - started) / 1000)} s)`),
+    (error) => {
+      console.error(`android: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    },
+  );
 }

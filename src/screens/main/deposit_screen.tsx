@@ -49,8 +49,9 @@ interface Props {
 /**
  * The buy screen: orders on offer by amount range with their gateway checkout, and the USDT deposit
  * panel. It keeps the payment data fresh (first frame; while on view, every 15 seconds in the
- * foreground, each return to the foreground, and at once when it comes back on view), shows any message a wallet operation leaves behind, and after a successful
- * deposit, withdrawal or account addition shows "Transmission sent" and then starts a fresh main layout.
+ * foreground and each return to the foreground; at once when it comes back on view), shows any message
+ * a wallet operation leaves behind, and after a successful deposit, withdrawal or account addition
+ * shows "Transmission sent" and then starts a fresh main layout.
  */
 export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Props) {
   const stores = useStores();
@@ -276,10 +277,11 @@ function useRefreshWhileOnView(
   useEffect(() => {
     latest.current = refresh;
   });
-  const settled = useRef(false);
+  // Null until the first run: the screen's first appearance is not a return.
+  const wasOnView = useRef<boolean | null>(null);
   useEffect(() => {
-    const cameBack = settled.current;
-    settled.current = true;
+    const cameBack = wasOnView.current === false && onView;
+    wasOnView.current = onView;
     if (!onView) return undefined;
     if (cameBack) void latest.current(QUIET);
     const timer = setInterval(() => {
