@@ -8,6 +8,7 @@ import { measureFirstPage } from './first_page';
 import { ACCOUNT_COUNT, measureGiantList } from './giant_list';
 import { ANSWER_DELAY_MS, measureHomeLoads } from './home_loads';
 import { measureInteractive } from './interactive';
+import { measureOffView } from './off_view';
 import { measureScreenshotUpload } from './screenshot_upload';
 
 runMain(async () => {
@@ -21,6 +22,7 @@ runMain(async () => {
   const buySelection = measureBuySelection();
   const giantList = await measureGiantList();
   const upload = await measureScreenshotUpload();
+  const offView = await measureOffView();
   console.log('');
   const ratio = (value: number, base: number) => Math.round((value / base) * 1000) / 1000;
   console.log(`bundle_js_raw_bytes: ${bundles.appRaw}`);
@@ -54,6 +56,12 @@ runMain(async () => {
   console.log(`giant_accounts_longest_task_ms: ${giantList.longestTaskMs}`);
   console.log(
     `upload_bytes_for_4mb_screenshot: ${upload.sentBytes}   (a ${upload.screenshotBytes}-byte PNG screenshot)`,
+  );
+  console.log(
+    `home_refresh_main_thread_ms: ${offView.homeRefreshMs}   (one Home "Refresh", CPU 4× slower; goal ≤ 200)`,
+  );
+  console.log(
+    `offtab_refresh_requests: ${offView.offtabRequests}   (60 s on the team screen; goal 0)`,
   );
   await (await import('./login_burst')).printReadUnderLoginBurst();
 });

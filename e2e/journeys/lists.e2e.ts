@@ -1,5 +1,5 @@
 import { expectAccessible } from '../accessibility';
-import { setUpJourneys } from '../harness';
+import { leaveAndReturn, setUpJourneys } from '../harness';
 import { ProfilePage } from '../pages/profile_page';
 import { QuotaHistoryPage } from '../pages/quota_history_page';
 import { RechargeHistoryPage } from '../pages/recharge_history_page';
@@ -17,9 +17,7 @@ function plant(kind: string, records: object[]): Promise<unknown> {
 const requestCount = async (path: string) => (await app.sandbox.requests(path)).length;
 
 describe('lists that keep their place', () => {
-  test('the quota history, scrolled down, keeps its place across two ticks of the buy tab', async () => {
-    // The page's clock: the buy tab's 15-second tick comes when the journey moves it on.
-    await app.page.clock.install();
+  test('the quota history, scrolled down, keeps its place across two reloads beneath it', async () => {
     const day = (month: number, date: number) =>
       `2025-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}T10:00:00.000Z`;
     const rewards = Array.from({ length: 20 }, (_, i) => ({
@@ -50,21 +48,19 @@ describe('lists that keep their place', () => {
 
     const list = await history.list.elementHandle();
     expect(await history.scrollTo(2500)).toBe(2500);
+    // The main layout's reloads on each return to the foreground (the buy tab, off view, sends nothing).
     for (const tick of [1, 2]) {
-      const ticksBefore = await requestCount('/api/user/available-tasks');
-      const depositReadsBefore = await requestCount('/api/user/deposit-history');
-      await app.page.clock.fastForward(15_000);
-      // The tick's reads went out and have been answered.
+      const walletReadsBefore = await requestCount('/api/user/wallet');
+      await leaveAndReturn(app.page);
       await eventually(async () => {
-        expect(await requestCount('/api/user/available-tasks')).toBeGreaterThan(ticksBefore);
-        expect(await requestCount('/api/user/deposit-history')).toBeGreaterThan(depositReadsBefore);
+        expect(await requestCount('/api/user/wallet')).toBeGreaterThan(walletReadsBefore);
       });
       await app.page.waitForLoadState('networkidle');
       expect({ tick, offset: await history.scrollOffset() }).toEqual({ tick, offset: 2500 });
       expect(await list?.evaluate((element) => element.isConnected)).toBe(true);
       expect(await history.cards.count()).toBe(24);
     }
-    await expectAccessible(app.page, 'quota history after two ticks');
+    await expectAccessible(app.page, 'quota history after two reloads');
   });
 
   test("Market History's short USDT tab loads its next page without a scroll", async () => {

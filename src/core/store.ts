@@ -51,6 +51,12 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
   );
 }
 
+/** How {@link useStoreSelector} compares what it picked, and whether it follows off view. */
+export interface SelectorOptions<T> {
+  isEqual?: (a: T, b: T) => boolean;
+  always?: boolean;
+}
+
 /**
  * What the calling component draws from a store: `select` picks it (a value, or an object / array of
  * values), and the component renders again only when that changes (compared by `isEqual`, shallowly
@@ -61,10 +67,7 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
 export function useStoreSelector<S extends Store, T>(
   store: S,
   select: (store: S) => T,
-  {
-    isEqual = shallowEqual,
-    always = false,
-  }: { isEqual?: (a: T, b: T) => boolean; always?: boolean } = {},
+  { isEqual = shallowEqual, always = false }: SelectorOptions<T> = {},
 ): T {
   const follows = useContext(FollowsStoresContext) || always;
   const held = useRef<{ value: T } | null>(null);

@@ -5,7 +5,7 @@ import { LanguageProvider } from './language_provider';
 import { WalletProvider } from './wallet_provider';
 import { ApiClient, type ApiClientOptions } from '../core/api_client';
 import { ActionKeys } from '../core/idempotency';
-import { useStore } from '../core/store';
+import { useStore, useStoreSelector, type SelectorOptions } from '../core/store';
 import type { Storage } from '../platform/key_value_store';
 
 /** The long-lived stores, created once for the whole run, and what screens need to make their own clients. */
@@ -53,6 +53,28 @@ export function useAuth(): AuthProvider {
 /** The wallet store; the caller renders again whenever it changes. */
 export function useWallet(): WalletProvider {
   return useStore(useStores().wallet);
+}
+
+/**
+ * What the caller draws from the session store: it renders again only when that changes (see
+ * `useStoreSelector`).
+ */
+export function useAuthSelector<T>(
+  select: (auth: AuthProvider) => T,
+  options?: SelectorOptions<T>,
+): T {
+  return useStoreSelector(useStores().auth, select, options);
+}
+
+/**
+ * What the caller draws from the wallet store: it renders again only when that changes (see
+ * `useStoreSelector`). Operations go through `useStores().wallet`, which follows nothing.
+ */
+export function useWalletSelector<T>(
+  select: (wallet: WalletProvider) => T,
+  options?: SelectorOptions<T>,
+): T {
+  return useStoreSelector(useStores().wallet, select, options);
 }
 
 /** The language store; the caller renders again whenever the language changes. */

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AuthPage, BackBar, DecorIcon, FormCard } from './auth_layout';
 import { meetsPasswordMix, PASSWORD_MIX_MESSAGE } from './password_rules';
 import { Colors, font } from '../../core/theme';
-import { useAuth } from '../../providers/app_stores';
+import { useStores } from '../../providers/app_stores';
 import { GoldButton, LinkText, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -22,7 +22,7 @@ const paleGold = `${Colors.gold}26`;
 
 /** Two steps to a new password: find the account by phone, then the SMS code and the new password. */
 export function ForgotPasswordScreen({ navigation }: Props) {
-  const auth = useAuth();
+  const { auth } = useStores();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
 

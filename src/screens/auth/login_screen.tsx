@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthPage, DecorIcon, FormCard } from './auth_layout';
 import { Colors, font } from '../../core/theme';
-import { useAuth, useT } from '../../providers/app_stores';
+import { useAuthSelector, useStores, useT } from '../../providers/app_stores';
 import { GoldButton, LinkText, passwordToggle, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { LOGO_IMAGE as logo } from '../../widgets/logo_image';
@@ -15,7 +15,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 /** Sign-in with phone and password, and an authenticator code once the service asks for one. */
 export function LoginScreen({ navigation }: Props) {
-  const auth = useAuth();
+  const { auth } = useStores();
+  const busy = useAuthSelector((session) => session.isLoading);
   const t = useT();
   const messageBar = useMessageBar();
   const isMounted = useMounted();
@@ -109,7 +110,7 @@ export function LoginScreen({ navigation }: Props) {
         <GoldButton
           label={t('login')}
           onPress={() => void handleLogin()}
-          busy={auth.isLoading}
+          busy={busy}
           trailing={<DecorIcon name="arrow-right" size={20} color={Colors.onGold} />}
         />
       </FormCard>

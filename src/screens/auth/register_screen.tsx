@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthPage, BackButton, DecorIcon, FormCard } from './auth_layout';
 import { meetsPasswordMix, PASSWORD_MIX_MESSAGE } from './password_rules';
 import { Colors, font, Radii } from '../../core/theme';
-import { useAuth } from '../../providers/app_stores';
+import { useAuthSelector, useStores } from '../../providers/app_stores';
 import { BrandLogo } from '../../widgets/brand_logo';
 import {
   GoldButton,
@@ -26,7 +26,11 @@ const CODE_COOLDOWN_SECONDS = 60;
 
 /** Creates an account; on success the member signs in on the login screen. */
 export function RegisterScreen({ navigation, route }: Props) {
-  const auth = useAuth();
+  const { auth } = useStores();
+  const { otpEnabled, isLoading } = useAuthSelector((session) => ({
+    otpEnabled: session.otpEnabled,
+    isLoading: session.isLoading,
+  }));
   const messageBar = useMessageBar();
   const isMounted = useMounted();
 
@@ -68,7 +72,7 @@ export function RegisterScreen({ navigation, route }: Props) {
   });
 
   const handleRegister = useSingleFlight(async () => {
-    const refusal = registrationRefusal({ phone, code, password, confirmation }, auth.otpEnabled);
+    const refusal = registrationRefusal({ phone, code, password, confirmation }, otpEnabled);
     if (refusal) {
       messageBar.error(refusal);
       return;
@@ -110,7 +114,7 @@ export function RegisterScreen({ navigation, route }: Props) {
           value={phone}
           onChangeText={setPhone}
         />
-        {auth.otpEnabled ? (
+        {otpEnabled ? (
           <View style={styles.codeRow}>
             <TextField
               label="Verification code"
@@ -177,7 +181,7 @@ export function RegisterScreen({ navigation, route }: Props) {
         <GoldButton
           label="Create account"
           onPress={() => void handleRegister()}
-          busy={auth.isLoading || submitting}
+          busy={isLoading || submitting}
           trailing={<DecorIcon name="arrow-right" size={20} color={Colors.onGold} />}
           style={styles.submit}
         />

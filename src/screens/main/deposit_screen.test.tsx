@@ -60,6 +60,17 @@ async function openBuyScreen(
   return stores;
 }
 
+/** The app leaves the foreground and comes back, as the platform tells every listener still subscribed. */
+function leaveAndReturn() {
+  const subscribe = AppState.addEventListener as jest.Mock;
+  const listeners = subscribe.mock.calls.flatMap(([type, listener], index) => {
+    const subscription = subscribe.mock.results[index]?.value as { remove: jest.Mock };
+    return type === 'change' && subscription.remove.mock.calls.length === 0 ? [listener] : [];
+  }) as ((state: string) => void)[];
+  for (const listener of listeners) listener('background');
+  for (const listener of listeners) listener('active');
+}
+
 /**
  * Under fake timers, renders that a store change started outside act wait for React's scheduler,
  * which runs on the fake clock: let it run without moving the clock past any timer of the screen.
@@ -175,6 +186,42 @@ describe('keeping the payment data fresh', () => {
     await flushRenders();
     await until(() => shownAmounts().join() !== first.join());
     expect(shownAmounts()).toHaveLength(20);
+  });
+
+  test('only the buy screen on view refreshes: at once when it comes back, then on each tick and return', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await sandbox.setMember('orders', rangeOrders());
+    const stores = await renderSignedIn(sandbox);
+    // Reads of the same list are joined on the wire, so the refreshes are counted at the store.
+    const loads = jest.spyOn(stores.wallet, 'fetchTasks');
+    const refreshesAfter = async (step: () => void) => {
+      loads.mockClear();
+      await act(async () => step());
+      await pause(300);
+      await flushRenders();
+      return loads.mock.calls.length;
+    };
+    const ticks = (count: number) => () => jest.advanceTimersByTime(REFRESH_EVERY_MS * count);
+
+    // The layout creates the Tasks tab with it: its first frame loads the payment data, out of view.
+    expect(await refreshesAfter(() => jest.advanceTimersByTime(20))).toBe(1);
+    expect(await refreshesAfter(ticks(4))).toBe(0);
+    expect(await refreshesAfter(leaveAndReturn)).toBe(0);
+
+    expect(await refreshesAfter(openTasksTab)).toBe(1);
+    expect(await refreshesAfter(ticks(1))).toBe(1);
+    expect(await refreshesAfter(leaveAndReturn)).toBe(1);
+
+    // Covered by another page: nothing; uncovered: at once.
+    expect(await refreshesAfter(() => navigationRef.navigate('/team'))).toBe(0);
+    expect(await refreshesAfter(ticks(4))).toBe(0);
+    expect(await refreshesAfter(leaveAndReturn)).toBe(0);
+    expect(await refreshesAfter(() => navigationRef.goBack())).toBe(1);
+
+    expect(
+      await refreshesAfter(() => fireEvent.press(screen.getByRole('tab', { name: 'Home' }))),
+    ).toBe(0);
+    expect(await refreshesAfter(ticks(2))).toBe(0);
   });
 
   test('"Refresh payment section" pressed twice refreshes once and says so', async () => {
@@ -337,13 +384,14 @@ describe('when the page goes', () => {
       await until(() => !stores.wallet.isLoading);
       return loads.mock.calls.length;
     };
-    // The Tasks tab and the page each refresh on a tick.
-    expect(await perTick()).toBe(2);
+    // Only the page on view refreshes on a tick; the Tasks tab under it sends nothing.
+    expect(await perTick()).toBe(1);
 
     act(() => navigationRef.goBack());
     await flushRenders();
     expect(stackNames()).toEqual(['Main']);
-    expect(await perTick()).toBe(1);
+    // Back on the layout's Home tab: the Tasks tab is still out of view.
+    expect(await perTick()).toBe(0);
     for (const subscription of pageSubscriptions)
       expect((subscription as { remove: jest.Mock }).remove).toHaveBeenCalled();
   });

@@ -13,16 +13,16 @@ import { useGatewayCheckout } from './gateway_checkout';
 import { AMOUNT_RANGES, selectionCaption, selectOrders } from './order_selection';
 import { UsdtDepositPanel } from './usdt_deposit_panel';
 import { idOf, type JsonObject } from '../../core/json';
-import { useStoreSelector } from '../../core/store';
 import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { isInForeground, onResume } from '../../platform/app_state';
 import { randomSeed } from '../../platform/random';
-import { useStores, useT, useWallet } from '../../providers/app_stores';
+import { useStores, useT, useWalletSelector } from '../../providers/app_stores';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import { useMessageBar } from '../../widgets/message_bar';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
+import { useOnView } from '../../widgets/on_view';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { UnansweredNotice, useUnanswered } from '../../widgets/unanswered_notice';
 
@@ -48,15 +48,23 @@ interface Props {
 
 /**
  * The buy screen: orders on offer by amount range with their gateway checkout, and the USDT deposit
- * panel. It keeps the payment data fresh (first frame, every 15 seconds in the foreground, each return
- * to the foreground), shows any message a wallet operation leaves behind, and after a successful
- * deposit, withdrawal or account addition shows "Transmission sent" and then starts a fresh main layout.
+ * panel. It keeps the payment data fresh (first frame; while on view, every 15 seconds in the
+ * foreground and each return to the foreground; at once when it comes back on view), shows any message
+ * a wallet operation leaves behind, and after a successful deposit, withdrawal or account addition
+ * shows "Transmission sent" and then starts a fresh main layout.
  */
 export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Props) {
   const stores = useStores();
-  const wallet = useWallet();
+  const { tasks, paymentSettings } = useWalletSelector((wallet) => ({
+    tasks: wallet.tasks,
+    paymentSettings: wallet.paymentSettings,
+  }));
   // Its message and success signals act for every screen, so it follows them even off view.
-  useStoreSelector(wallet, (store) => [store.isSuccess, store.message], { always: true });
+  const { isSuccess } = useWalletSelector(
+    (wallet) => ({ isSuccess: wallet.isSuccess, message: wallet.message }),
+    { always: true },
+  );
+  const onView = useOnView();
   const t = useT();
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();
@@ -96,29 +104,19 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
   );
 
   useEffect(() => {
-    const quiet = { reshuffle: false, showFeedback: false };
     const frame = requestAnimationFrame(() => {
-      if (mounted()) void _refreshPaymentData(quiet);
+      if (mounted()) void _refreshPaymentData(QUIET);
     });
-    const timer = setInterval(() => {
-      if (mounted() && isInForeground()) void _refreshPaymentData(quiet);
-    }, REFRESH_EVERY_MS);
-    const unsubscribe = onResume(() => {
-      if (mounted()) void _refreshPaymentData(quiet);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearInterval(timer);
-      unsubscribe();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [_refreshPaymentData, mounted]);
+  useRefreshWhileOnView(onView, _refreshPaymentData);
 
   useStoreMessageSignal(messages.error);
-  useSuccessReturn(navigation, wallet.isSuccess);
+  useSuccessReturn(navigation, isSuccess);
 
   const selection = useMemo(
-    () => selectOrders(wallet.tasks, selectedRange, shuffleSeed),
-    [wallet.tasks, selectedRange, shuffleSeed],
+    () => selectOrders(tasks, selectedRange, shuffleSeed),
+    [tasks, selectedRange, shuffleSeed],
   );
 
   const checkout = useGatewayCheckout();
@@ -133,11 +131,11 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      {wallet.isSuccess ? (
+      {isSuccess ? (
         <SuccessView title={t('transmission_sent')} redirecting={t('redirecting').toUpperCase()} />
       ) : null}
       {/* Kept mounted under the success view: a deposit's last steps still run in the panel. */}
-      <View style={wallet.isSuccess ? styles.hidden : styles.fill}>
+      <View style={isSuccess ? styles.hidden : styles.fill}>
         {selectedTab === 'INR' ? (
           <>
             <View style={styles.header}>
@@ -218,7 +216,7 @@ export function DepositScreen({ initialTab = 'INR', inMainLayout = false }: Prop
                   // Orders without an identifier still need a key of their own.
                   key={`${idOf(order)}-${index}`}
                   order={order}
-                  settings={wallet.paymentSettings}
+                  settings={paymentSettings}
                   onBuy={() => void buy(order)}
                 />
               ))}
@@ -260,6 +258,43 @@ export function DepositRoute({
 }: NativeStackScreenProps<RootStackParamList, 'Deposit' | '/deposit'>) {
   const params = route.params as { initialTab?: string } | undefined;
   return <DepositScreen initialTab={params?.initialTab ?? 'INR'} />;
+}
+
+/** The background refreshes: no reshuffle, no feedback. */
+const QUIET: RefreshOptions = { reshuffle: false, showFeedback: false };
+
+/**
+ * The 15-second tick and the refresh on each return to the foreground, only while the screen is on
+ * view: a hidden tab or a covered page sends nothing. Coming back on view refreshes at once (the first
+ * frame's refresh covers the screen's first appearance).
+ */
+function useRefreshWhileOnView(
+  onView: boolean,
+  refresh: (options: RefreshOptions) => Promise<void>,
+) {
+  const mounted = useMounted();
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  });
+  // Null until the first run: the screen's first appearance is not a return.
+  const wasOnView = useRef<boolean | null>(null);
+  useEffect(() => {
+    const cameBack = wasOnView.current === false && onView;
+    wasOnView.current = onView;
+    if (!onView) return undefined;
+    if (cameBack) void latest.current(QUIET);
+    const timer = setInterval(() => {
+      if (mounted() && isInForeground()) void latest.current(QUIET);
+    }, REFRESH_EVERY_MS);
+    const unsubscribe = onResume(() => {
+      if (mounted()) void latest.current(QUIET);
+    });
+    return () => {
+      clearInterval(timer);
+      unsubscribe();
+    };
+  }, [onView, mounted]);
 }
 
 /**

@@ -14,7 +14,7 @@ import { AppConstants } from '../../core/constants';
 import { idOf, isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
 import { resolveUpiProviders } from '../../core/upi_providers';
-import { useNewApiClient, useStores, useWallet } from '../../providers/app_stores';
+import { useNewApiClient, useStores, useWalletSelector } from '../../providers/app_stores';
 import { hasPinIn } from '../../providers/auth_provider';
 import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
@@ -58,7 +58,7 @@ export function PaymentAccountHubScreen({
   isReceive: boolean;
 }) {
   const { wallet: walletStore, apiOptions } = useStores();
-  const wallet = useWallet();
+  const userAccounts = useWalletSelector((wallet) => wallet.userAccounts);
   const navigation = useNavigation<Navigation>();
   const newApiClient = useNewApiClient();
   const messages = useMessageBar();
@@ -82,7 +82,7 @@ export function PaymentAccountHubScreen({
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   useMessageBarInset(bottomBarHeight, useOnView());
 
-  const groups = selectHubAccounts(wallet.userAccounts, _accountType, _isReceive);
+  const groups = selectHubAccounts(userAccounts, _accountType, _isReceive);
 
   const _load = useCallback(async () => {
     if (!mounted()) return;

@@ -13,7 +13,7 @@ import { dateOf, rupeeText, textOf, type JsonObject } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
 import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
-import { useWallet } from '../../providers/app_stores';
+import { useStores, useWalletSelector } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
@@ -62,7 +62,8 @@ interface Props {
 
 /** The member's unfinished checkouts with a countdown each, "Continue" and "Cancel". */
 export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
-  const wallet = useWallet();
+  const { wallet } = useStores();
+  const pendingPayments = useWalletSelector((store) => store.pendingPayments);
   const messages = useMessageBar();
   const mounted = useMounted();
   const { height } = useWindowDimensions();
@@ -151,7 +152,7 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
         checkout attempt.
       </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {rowsToDraw(wallet.pendingPayments).map((payment, index) => {
+        {rowsToDraw(pendingPayments).map((payment, index) => {
           const orderNo = textOf(payment.orderNo);
           return (
             <PendingCard
@@ -164,7 +165,7 @@ export function PendingPaymentSheet({ onClose, outerMessages }: Props) {
             />
           );
         })}
-        <RowsLeftOut total={wallet.pendingPayments.length} />
+        <RowsLeftOut total={pendingPayments.length} />
       </ScrollView>
       <Text style={styles.note}>
         The gateway may still process a payment you already made. We will keep checking its status.

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,7 +27,7 @@ import { AppConstants } from '../../core/constants';
 import { objectsOf, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, TextScale, TouchTargets } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
-import { useStores, useWallet } from '../../providers/app_stores';
+import { useStores, useWalletSelector } from '../../providers/app_stores';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { compositeLabel } from '../../widgets/composite_label';
 import { OutlineButton } from '../../widgets/form_controls';
@@ -46,7 +46,11 @@ let _popupShown = false;
 /** The Home tab: quick actions, rates, rewards, the bank-account prompt, tutorials and today's figures. */
 export function ReferenceHomeScreen() {
   const stores = useStores();
-  const wallet = useWallet();
+  // The statistics follow the wallet record on their own: a "Refresh" renders only the tiles.
+  const { paymentSettings, bankReady } = useWalletSelector((wallet) => ({
+    paymentSettings: wallet.paymentSettings,
+    bankReady: hasBankAccount(wallet.userAccounts),
+  }));
   const navigation = useNavigation<Navigation>();
   const routeKey = useRoute().key;
   const messages = useMessageBar();
@@ -55,11 +59,9 @@ export function ReferenceHomeScreen() {
   const openTutorial = useOpenTutorial();
   const baseUrl = serviceBaseUrl(stores.apiOptions.baseUrl);
 
-  const figures = homeFigures(wallet.wallet, wallet.walletReadFailed);
-  const guides = homeGuides(wallet.paymentSettings);
-  const bankReady = hasBankAccount(wallet.userAccounts);
-  const usdtRatio = textOf(wallet.paymentSettings?.admin_usdt_ratio, '—');
-  const bonusRatio = textOf(wallet.paymentSettings?.admin_inr_bonus_ratio, '4');
+  const guides = useMemo(() => homeGuides(paymentSettings), [paymentSettings]);
+  const usdtRatio = textOf(paymentSettings?.admin_usdt_ratio, '—');
+  const bonusRatio = textOf(paymentSettings?.admin_inr_bonus_ratio, '4');
 
   useEffect(() => {
     const { wallet: walletStore, auth } = stores;
@@ -208,14 +210,19 @@ export function ReferenceHomeScreen() {
           <TutorialsPanel guides={guides} onOpen={(guide) => void openTutorial(guide)} />
         ) : null}
 
-        <Statistics
-          tiles={figures.tiles}
-          note={figures.note}
-          onRefresh={() => void refreshWallet()}
-        />
+        <HomeStatistics onRefresh={refreshWallet} />
       </ScrollView>
     </View>
   );
+}
+
+/** The statistics block, drawn from the wallet record alone. */
+function HomeStatistics({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const { note, ...tiles } = useWalletSelector((wallet) => {
+    const figures = homeFigures(wallet.wallet, wallet.walletReadFailed);
+    return { ...figures.tiles, note: figures.note };
+  });
+  return <Statistics tiles={tiles} note={note} onRefresh={() => void onRefresh()} />;
 }
 
 /**

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EnterEffect, Stat, TaskAccountCard } from './tasks_cards';
 import { isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, TouchTargets } from '../../core/theme';
-import { useStores, useT, useWallet } from '../../providers/app_stores';
+import { useStores, useT, useWalletSelector } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 import { GroupHeader, GroupNotice } from '../../widgets/collapsible_group';
 import { GoldButton } from '../../widgets/form_controls';
@@ -28,7 +28,7 @@ type UsageTab = 'receive' | 'send';
 /** A second view of the member's accounts, by direction and availability, with sale and delete. */
 export function TasksScreen({ navigation }: Props) {
   const { wallet: walletStore, auth } = useStores();
-  const wallet = useWallet();
+  const userAccounts = useWalletSelector((wallet) => wallet.userAccounts);
   const t = useT();
   const mounted = useMounted();
   const messages = useMessageBar();
@@ -49,7 +49,7 @@ export function TasksScreen({ navigation }: Props) {
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   useMessageBarInset(bottomBarHeight, useOnView() && !pin.isOpen);
 
-  const { available, unavailable } = selectTaskAccounts(wallet.userAccounts, _usageTab);
+  const { available, unavailable } = selectTaskAccounts(userAccounts, _usageTab);
 
   useEffect(() => {
     // _loadPinStatus: the pad reads `hasPin` from the record each time it opens.

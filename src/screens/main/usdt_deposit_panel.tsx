@@ -27,7 +27,7 @@ import { idOf, moneyText, realText, type JsonObject } from '../../core/json';
 import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { copyText, pasteText } from '../../platform/clipboard';
 import { pickPhoto, type PickedPhoto } from '../../platform/photo_picker';
-import { useWallet } from '../../providers/app_stores';
+import { useStores, useWalletSelector } from '../../providers/app_stores';
 import { GoldButton, TextButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -58,7 +58,12 @@ interface Props {
  * the transaction hash and a screenshot for review.
  */
 export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
-  const wallet = useWallet();
+  const { wallet } = useStores();
+  const { paymentMethods, paymentSettings, isLoading } = useWalletSelector((store) => ({
+    paymentMethods: store.paymentMethods,
+    paymentSettings: store.paymentSettings,
+    isLoading: store.isLoading,
+  }));
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();
   const mounted = useMounted();
@@ -80,16 +85,11 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
   // Only the latest pick counts: a chooser closed without a signal must not hold the button.
   const latestPick = useRef(0);
 
-  const figures = usdtFigures(
-    wallet.paymentMethods,
-    wallet.paymentSettings,
-    selectedMethodId,
-    amountText,
-  );
+  const figures = usdtFigures(paymentMethods, paymentSettings, selectedMethodId, amountText);
   const { current, rateValid, address } = figures;
   const code = networkCode(current);
   const confirmShown = confirmStep && rateValid && address !== '';
-  const busy = wallet.isLoading || isRefreshing || submitting;
+  const busy = isLoading || isRefreshing || submitting;
   const trimmedHash = hash.trim();
   const addressPasses = address === '' || depositAddressPasses(address, code);
   const canProceed =
@@ -167,7 +167,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
 
   const _submit = useSingleFlight(async () => {
     const { amount, amountValid, rate } = figures;
-    if (wallet.isLoading || !current || !amountValid || !rateValid) return;
+    if (isLoading || !current || !amountValid || !rateValid) return;
     if (trimmedHash === '' || proofFile === null) return;
     if (hashCheck.kind !== 'ok') {
       setHashRefused(true);
@@ -248,7 +248,7 @@ export function UsdtDepositPanel({ onRefresh, isRefreshing }: Props) {
             mode="text"
             icon="arrow-left"
             textColor={Colors.darkGold}
-            disabled={wallet.isLoading || submitting}
+            disabled={isLoading || submitting}
             onPress={() => _changeStep(false)}
             style={styles.start}
             contentStyle={TouchTargets.buttonContent}

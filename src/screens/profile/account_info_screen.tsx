@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SecurityPage } from './security_page';
 import { idOf, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, Radii } from '../../core/theme';
-import { useAuth } from '../../providers/app_stores';
+import { useAuthSelector } from '../../providers/app_stores';
 import { compositeLabel } from '../../widgets/composite_label';
 import MaterialCommunityIcons from '../../widgets/icons';
 import type { RootStackParamList } from '../../widgets/navigation';
@@ -22,8 +22,7 @@ export interface AccountInfoRow {
 
 /** The member's ID and phone, and the way into the password, PIN and Telegram settings. */
 export function AccountInfoScreen({ navigation }: Props) {
-  const auth = useAuth();
-  const groups = accountInfoRows(auth.user);
+  const groups = accountInfoRows(useAuthSelector((auth) => auth.user));
   return (
     <SecurityPage title="Account Info" onBack={() => navigation.goBack()}>
       <View style={styles.band}>

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { MISSING_APPROVAL } from './upi_add_screen';
 import { bankOfIfsc, UNKNOWN_BANK_CODE } from '../../core/bank_codes';
 import { Colors } from '../../core/theme';
-import { useWallet } from '../../providers/app_stores';
+import { useStores, useWalletSelector } from '../../providers/app_stores';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -102,7 +102,8 @@ const EMPTY: BankFields = {
  * handshake; it sends the hub's one-time approval with the account and closes once it is added.
  */
 export function BankCardAddScreen({ navigation, route }: Props) {
-  const wallet = useWallet();
+  const { wallet } = useStores();
+  const isLoading = useWalletSelector((store) => store.isLoading);
   const messages = useMessageBar();
   const mounted = useMounted();
   const approval = useHandOff(route.params?.approval);
@@ -208,7 +209,7 @@ export function BankCardAddScreen({ navigation, route }: Props) {
         />
         <GoldButton
           label="Add Bank Account"
-          busy={wallet.isLoading}
+          busy={isLoading}
           onPress={() => void _handleAdd()}
           style={styles.button}
         />

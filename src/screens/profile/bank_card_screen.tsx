@@ -5,7 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { idOf, isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
-import { useStores, useWallet } from '../../providers/app_stores';
+import { useStores, useWalletSelector } from '../../providers/app_stores';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
@@ -33,10 +33,13 @@ export function payoutAccounts(accounts: readonly unknown[]): JsonObject[] {
  */
 export function BankCardScreen({ navigation }: Props) {
   const { wallet: walletStore } = useStores();
-  const wallet = useWallet();
+  const { userAccounts, isLoading } = useWalletSelector((wallet) => ({
+    userAccounts: wallet.userAccounts,
+    isLoading: wallet.isLoading,
+  }));
   const messages = useMessageBar();
   const mounted = useMounted();
-  const accounts = payoutAccounts(wallet.userAccounts);
+  const accounts = payoutAccounts(userAccounts);
   const unanswered = useUnanswered(['accountRemove']);
 
   useEffect(() => {
@@ -76,10 +79,10 @@ export function BankCardScreen({ navigation }: Props) {
           Manage your bank accounts for withdrawals and UPI IDs for selling.
         </Text>
         <UnansweredNotice entries={unanswered.entries} onDismiss={unanswered.dismiss} />
-        {wallet.isLoading ? (
+        {isLoading ? (
           <ProgressBar indeterminate color={Colors.gold} accessibilityLabel="Loading" />
         ) : null}
-        {accounts.length === 0 && !wallet.isLoading ? (
+        {accounts.length === 0 && !isLoading ? (
           <View style={styles.card}>
             <Text style={styles.empty}>No payout account added yet.</Text>
           </View>
@@ -88,7 +91,7 @@ export function BankCardScreen({ navigation }: Props) {
           <PayoutAccountCard
             key={idOf(account) || `index-${index}`}
             account={account}
-            removeDisabled={wallet.isLoading || idOf(account) === ''}
+            removeDisabled={isLoading || idOf(account) === ''}
             onRemove={() => void _remove(account)}
           />
         ))}

@@ -11,7 +11,7 @@ import { Colors, font, TouchTargets } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/open_external';
 import { useScreenCaptureBlock } from '../../platform/screen_capture';
-import { useAuth } from '../../providers/app_stores';
+import { useAuthSelector, useStores } from '../../providers/app_stores';
 import { cleanFieldText } from '../../widgets/field_text';
 import { GoldButton, OutlineButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -37,7 +37,8 @@ const QR_BACKGROUND = '#FFFFFF';
  * account filled in) and finishes when the service accepts a current code. Once bound it only says so.
  */
 export function GoogleAuthScreen({ navigation }: Props) {
-  const auth = useAuth();
+  const { auth } = useStores();
+  const user = useAuthSelector((session) => session.user);
   const messages = useMessageBar();
   const mounted = useMounted();
   useScreenCaptureBlock(useIsFocused());
@@ -49,7 +50,7 @@ export function GoogleAuthScreen({ navigation }: Props) {
   const [error, setError] = useState<string | null>(null);
   const [code, setCode] = useState('');
 
-  const bound = auth.user?.isTwoFactorEnabled === true;
+  const bound = user?.isTwoFactorEnabled === true;
 
   const loadSetup = useSingleFlight(async () => {
     setLoading(true);

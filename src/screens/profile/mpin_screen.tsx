@@ -8,7 +8,7 @@ import { isApiError, isUnreadableAnswer, unreadableAnswerText } from '../../core
 import { isJsonObject, textOf } from '../../core/json';
 import { Colors, font, TouchTargets } from '../../core/theme';
 import { useScreenCaptureBlock } from '../../platform/screen_capture';
-import { useActionKeys, useAuth, useNewApiClient } from '../../providers/app_stores';
+import { useActionKeys, useNewApiClient, useStores } from '../../providers/app_stores';
 import { cleanFieldText } from '../../widgets/field_text';
 import { GoldButton, OutlineButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -49,7 +49,7 @@ const CODE_RULE = { digitsOnly: true, maxLength: 6 } as const;
  * closes with the result true after saving.
  */
 export function MpinScreen() {
-  const auth = useAuth();
+  const { auth } = useStores();
   const navigation = useNavigation();
   // Opened with pushForResult, the route carries the key its result goes back under.
   const resultKey = (useRoute().params as { resultKey?: string } | undefined)?.resultKey;

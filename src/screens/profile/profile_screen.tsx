@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +21,7 @@ import { webAddress } from '../../core/outside_address';
 import { Colors, font, Radii, TouchTargets } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/open_external';
-import { useAuth, useStores, useT, useWallet } from '../../providers/app_stores';
+import { useAuthSelector, useStores, useT, useWalletSelector } from '../../providers/app_stores';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -56,8 +56,15 @@ export const BANNER_RATIO = 67 / 14;
  */
 export function ProfileScreen() {
   const stores = useStores();
-  const auth = useAuth();
-  const wallet = useWallet();
+  const user = useAuthSelector((auth) => auth.user);
+  const { googleAuthenticator, telegramBinding, banners, assetsState, assets } = useWalletSelector(
+    (wallet) => ({
+      ...bindingFeatures(wallet.paymentSettings),
+      banners: wallet.banners,
+      assetsState: walletReadState(wallet.wallet, wallet.walletReadFailed),
+      assets: totalAssets(wallet.wallet),
+    }),
+  );
   const t = useT();
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();
@@ -68,12 +75,10 @@ export function ProfileScreen() {
   const pinModal = useInlinePinModal();
   const baseUrl = stores.apiOptions.baseUrl ?? AppConstants.baseUrl;
 
-  const user = auth.user;
-  const features = bindingFeatures(wallet.paymentSettings);
+  const features = { googleAuthenticator, telegramBinding };
   const authenticator = authenticatorState(user, features);
   const telegram = telegramState(user, features);
-  const banner = profileBanner(wallet.banners);
-  const assetsState = walletReadState(wallet.wallet, wallet.walletReadFailed);
+  const banner = useMemo(() => profileBanner(banners), [banners]);
   const assetsUnknown = assetsState === 'unknown';
 
   useEffect(() => {
@@ -172,7 +177,7 @@ export function ProfileScreen() {
                   style={styles.amount}
                   accessibilityLabel={assetsUnknown ? 'Total assets not loaded' : undefined}
                 >
-                  {knownFigure(assetsState, `₹ ${totalAssets(wallet.wallet)}`)}
+                  {knownFigure(assetsState, `₹ ${assets}`)}
                 </Text>
               ) : (
                 // Only bullets are drawn while hidden, so there is no figure to announce.

@@ -7,7 +7,7 @@ import { textOf } from '../../core/json';
 import { webAddress } from '../../core/outside_address';
 import { Colors, font, Radii } from '../../core/theme';
 import { openExternal } from '../../platform/open_external';
-import { useStores, useWallet } from '../../providers/app_stores';
+import { useStores, useWalletSelector } from '../../providers/app_stores';
 import { compositeLabel } from '../../widgets/composite_label';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -26,7 +26,7 @@ const SHORT_LINK_HOSTS = ['t.me/', 'wa.me/'];
 /** The service's support channels, each opening in another app. */
 export function SupportScreen({ navigation }: Props) {
   const stores = useStores();
-  const wallet = useWallet();
+  const paymentSettings = useWalletSelector((wallet) => wallet.paymentSettings);
   const messages = useMessageBar();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
@@ -58,8 +58,8 @@ export function SupportScreen({ navigation }: Props) {
   });
 
   const channels: { title: string; icon: IconName; address: string }[] = [];
-  const telegram = supportLink(wallet.paymentSettings?.telegram_link);
-  const whatsapp = supportLink(wallet.paymentSettings?.whatsapp_link);
+  const telegram = supportLink(paymentSettings?.telegram_link);
+  const whatsapp = supportLink(paymentSettings?.whatsapp_link);
   if (telegram !== '')
     channels.push({ title: 'Telegram support', icon: 'send', address: telegram });
   if (whatsapp !== '')

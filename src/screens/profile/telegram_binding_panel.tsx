@@ -10,7 +10,7 @@ import { webAddress } from '../../core/outside_address';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
 import { onResume } from '../../platform/app_state';
 import { openExternal } from '../../platform/open_external';
-import { useAuth, useNewApiClient } from '../../providers/app_stores';
+import { useAuthSelector, useNewApiClient, useStores } from '../../providers/app_stores';
 import { GoldButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
@@ -29,7 +29,8 @@ const LINKED_GREEN = '#3DBE6E';
  * `autoCheck`: check on the first frame and on every return to the foreground.
  */
 export function TelegramBindingPanel({ autoCheck }: { autoCheck: boolean }) {
-  const auth = useAuth();
+  const { auth } = useStores();
+  const user = useAuthSelector((session) => session.user);
   const newApiClient = useNewApiClient();
   const messages = useMessageBar();
   const mounted = useMounted();
@@ -109,8 +110,8 @@ export function TelegramBindingPanel({ autoCheck }: { autoCheck: boolean }) {
     }
   });
 
-  if (isTelegramLinked(status, auth.user)) {
-    const name = textOf(auth.user?.telegram);
+  if (isTelegramLinked(status, user)) {
+    const name = textOf(user?.telegram);
     return (
       <SecurityCard>
         <View style={styles.heading}>

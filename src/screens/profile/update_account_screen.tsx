@@ -8,7 +8,7 @@ import { ErrorBanner, SecurityCard, SecurityPage } from './security_page';
 import { TelegramBindingPanel } from './telegram_binding_panel';
 import { Colors, font } from '../../core/theme';
 import { useScreenCaptureBlock } from '../../platform/screen_capture';
-import { useAuth } from '../../providers/app_stores';
+import { useStores } from '../../providers/app_stores';
 import { GoldButton, TextField } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -58,7 +58,7 @@ const PASSWORD_FIELDS = [
 type PasswordKey = (typeof PASSWORD_FIELDS)[number]['key'];
 
 function PasswordForm({ mode, onDone }: { mode: string; onDone: () => void }) {
-  const auth = useAuth();
+  const { auth } = useStores();
   const messages = useMessageBar();
   const mounted = useMounted();
   useScreenCaptureBlock(useIsFocused());

@@ -13,7 +13,7 @@ import {
 } from './withdraw_rules';
 import { idOf, moneyText, numberOf, type JsonObject } from '../../core/json';
 import { Colors, font, MIN_TOUCH, Radii, TextScale } from '../../core/theme';
-import { useNewApiClient, useStores, useWallet } from '../../providers/app_stores';
+import { useNewApiClient, useStores, useWalletSelector } from '../../providers/app_stores';
 import { hasPinIn } from '../../providers/auth_provider';
 import { GoldButton, LinkText, OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
@@ -49,7 +49,12 @@ const MESSAGE_MS = 4000;
  */
 export function WithdrawScreen({ navigation, route }: Props) {
   const stores = useStores();
-  const wallet = useWallet();
+  const wallet = useWalletSelector((store) => ({
+    userAccounts: store.userAccounts,
+    wallet: store.wallet,
+    walletReadFailed: store.walletReadFailed,
+    isLoading: store.isLoading,
+  }));
   const messages = useMessageBar();
   const mounted = useMounted();
   const newApiClient = useNewApiClient();
