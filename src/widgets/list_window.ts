@@ -1,5 +1,15 @@
 // What a long list draws at once, and the keys its rows keep while pages are added.
+import { Platform, type ViewStyle } from 'react-native';
+
 import { textOf } from '../core/json';
+
+/**
+ * The style of a long list's scroll view. In the browser, scroll anchoring would keep the list's end
+ * (its footer) in view when a page is added above it, so the scroll would stay at the end and ask
+ * for page after page: the list's scroll stays where the member left it instead.
+ */
+export const LIST_SCROLL_STYLE: ViewStyle =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as ViewStyle) : {};
 
 /**
  * The render window of a virtualised list of short rows: the first screenful and a little more at

@@ -43,7 +43,7 @@ import { shareOrCopy } from '../../platform/share';
 import { useStores } from '../../providers/app_stores';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
-import { ROW_LIST_WINDOW, rowKeys } from '../../widgets/list_window';
+import { ROW_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
 import { LoadFailed } from '../../widgets/load_failed';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
@@ -186,7 +186,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
       {navigation ? <TitleBar title="Team" onBack={() => navigation.goBack()} /> : null}
       <FlatList
         testID="team-scroll"
-        style={styles.scroll}
+        style={[styles.scroll, LIST_SCROLL_STYLE]}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={refreshControl}

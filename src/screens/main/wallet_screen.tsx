@@ -31,7 +31,7 @@ import { useFirstLoad } from '../../widgets/first_load';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
-import { ROW_LIST_WINDOW, rowKeys } from '../../widgets/list_window';
+import { ROW_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { pagedRowLimit, RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
@@ -268,7 +268,7 @@ export function WalletScreen({ navigation }: Props) {
       {titleBar}
       <FlatList
         testID="wallet-scroll"
-        style={styles.scroll}
+        style={[styles.scroll, LIST_SCROLL_STYLE]}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         alwaysBounceVertical
         refreshControl={refreshControl}

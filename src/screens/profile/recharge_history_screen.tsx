@@ -21,7 +21,7 @@ import { useStores } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useFirstLoad } from '../../widgets/first_load';
 import { useSingleFlight } from '../../widgets/guards';
-import { CARD_LIST_WINDOW, rowKeys } from '../../widgets/list_window';
+import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
 import { LoadFailed } from '../../widgets/load_failed';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -177,6 +177,7 @@ export function RechargeHistoryScreen() {
       ) : records.length > 0 ? (
         <FlatList
           testID="history-list"
+          style={LIST_SCROLL_STYLE}
           // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
           tabIndex={0}
           data={records}

@@ -33,7 +33,7 @@ import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import { lazyPart } from '../../widgets/lazy_part';
-import { CARD_LIST_WINDOW, rowKeys } from '../../widgets/list_window';
+import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -119,6 +119,7 @@ export function TokenHistoryScreen({ navigation }: Props) {
     body = (
       <FlatList
         testID="quota-list"
+        style={LIST_SCROLL_STYLE}
         // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
         tabIndex={0}
         data={entries}

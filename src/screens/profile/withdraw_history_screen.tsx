@@ -9,7 +9,7 @@ import { useStores, useT } from '../../providers/app_stores';
 import { useFirstLoad } from '../../widgets/first_load';
 import { useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
-import { CARD_LIST_WINDOW, rowKeys } from '../../widgets/list_window';
+import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
 import { LoadFailed } from '../../widgets/load_failed';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -71,6 +71,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
       ) : (
         <FlatList
           testID="withdraw-history-list"
+          style={LIST_SCROLL_STYLE}
           // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
           tabIndex={0}
           data={records}
