@@ -393,9 +393,7 @@ export async function measureLongLists(): Promise<LongListFigures> {
   try {
     await sandbox.reset();
     await sandbox.clearBanners(DEMO_MEMBER.phone);
-    const team = process.env.ONLY_HISTORY
-      ? { append: [0, 0, 0], longest: 0 }
-      : await measureTeam(sandbox);
+    const team = await measureTeam(sandbox);
     const historyAppendMs = await measureHistoryAppend(sandbox);
     const historyScrollP95Ms = await measureHistoryScroll(sandbox);
     return {

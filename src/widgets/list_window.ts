@@ -25,10 +25,10 @@ export const ROW_LIST_WINDOW = {
 
 /** The same for lists of tall cards (a history card is about four rows high). */
 export const CARD_LIST_WINDOW = {
-  initialNumToRender: 8,
-  maxToRenderPerBatch: 4,
-  updateCellsBatchingPeriod: 30,
-  windowSize: 5,
+  initialNumToRender: 6,
+  maxToRenderPerBatch: 2,
+  updateCellsBatchingPeriod: 50,
+  windowSize: 3,
 } as const;
 
 /**
