@@ -8,6 +8,7 @@
 import type { CDPSession, Page, Route } from 'playwright-core';
 
 import { APP_DIST, buildApp, median, runMain, serve } from './bench_lib';
+import { LONG_TASKS } from './giant_list';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { LoginPage } from '../e2e/pages/login_page';
 import { MainPage } from '../e2e/pages/main_page';
@@ -26,14 +27,8 @@ const SCROLL_FRAMES = 60;
 const SCROLL_STEP_PX = 240;
 // The page is quiet once no task has run for this long after the rows arrived.
 const QUIET_MS = 400;
-
-// Collects long tasks (50 ms or more) into a list the bench empties between pages.
-const LONG_TASKS = `(() => {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-})()`;
+// Idle is under this share of the wall time in tasks (the page's frames and timers go on).
+const IDLE_SHARE = 0.1;
 
 export interface LongListFigures {
   /** Median main-thread ms of appending a team page, at each of {@link TEAM_CHECKPOINTS}. */
@@ -55,50 +50,40 @@ async function takeLongTasks(page: Page): Promise<number[]> {
   )) as number[];
 }
 
-// Page-side scripts are plain text: the bench's own transpiler would name their inner functions with
-// a helper the page does not have.
-
-/** Resolves once the main thread has had no busy stretch (a late frame or a long task) for QUIET_MS. */
-const QUIET = `new Promise((resolve) => {
-  let busyAt = performance.now();
-  let last = busyAt;
-  const observer = new PerformanceObserver(() => (busyAt = performance.now()));
-  observer.observe({ type: 'longtask' });
-  const giveUp = setTimeout(() => { observer.disconnect(); resolve(); }, 10000);
-  const frame = () => {
-    const now = performance.now();
-    if (now - last > 50) busyAt = now;
-    last = now;
-    if (now - busyAt >= ${QUIET_MS}) {
-      clearTimeout(giveUp);
-      observer.disconnect();
-      return resolve();
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})`;
-
-async function quiet(page: Page): Promise<void> {
-  await page.evaluate(QUIET);
+/**
+ * Waits until the page's main thread has been all but idle (under 2 ms of tasks) for QUIET_MS, by
+ * its own busy time: nothing runs in the page to find out, so waiting costs it nothing.
+ */
+async function quiet(cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  const readings: { at: number; busy: number }[] = [];
+  while (Date.now() < deadline) {
+    readings.push({ at: Date.now(), busy: await busyMs(cdp) });
+    const now = readings[readings.length - 1]!;
+    const earlier = readings.find((reading) => now.at - reading.at <= QUIET_MS);
+    const idle = earlier && now.at - readings[0]!.at >= QUIET_MS;
+    if (idle && now.busy - earlier.busy < IDLE_SHARE * (now.at - earlier.at)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /**
- * The main-thread ms of `action` until the page is quiet again, less what the page costs when idle
- * for as long (its frames, the bench's own waiting).
+ * The main-thread ms of `action` and of the work it leaves, until the page is quiet again, less what
+ * the page spends idle for as long (measured just before).
  */
-async function busyFor(page: Page, cdp: CDPSession, action: () => Promise<void>): Promise<number> {
-  const idleStart = await busyMs(cdp);
-  const idleWall = Date.now();
-  await quiet(page);
-  const idlePerMs = ((await busyMs(cdp)) - idleStart) / Math.max(1, Date.now() - idleWall);
-  const start = await busyMs(cdp);
-  const wall = Date.now();
+async function busyFor(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+  const idleStart = { at: Date.now(), busy: await busyMs(cdp) };
+  await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+  const start = { at: Date.now(), busy: await busyMs(cdp) };
+  const idleRate = (start.busy - idleStart.busy) / (start.at - idleStart.at);
   await action();
-  await quiet(page);
-  const spent = (await busyMs(cdp)) - start - idlePerMs * (Date.now() - wall);
-  return Math.max(0, Math.round(spent));
+  await quiet(cdp);
+  const end = { at: Date.now(), busy: await busyMs(cdp) };
+  return Math.max(0, Math.round(end.busy - start.busy - idleRate * (end.at - start.at)));
 }
+
+// Page-side scripts are plain text: the bench's own transpiler would name their inner functions with
+// a helper the page does not have.
 
 /** Scrolls a list to its end, where the screen asks for its next page. */
 async function scrollToEnd(page: Page, testId: string): Promise<void> {
@@ -253,7 +238,7 @@ async function measureTeam(
     async (page, cdp) => {
       await page.getByRole('tab', { name: 'Statistics', exact: true }).click();
       await page.getByText(`${sizes[0]} members`, { exact: true }).waitFor({ timeout: 60_000 });
-      await quiet(page);
+      await quiet(cdp);
       for (let next = 2; next <= sizes.length; next += 1) {
         const checkpoint = measured.get(next);
         const slow = checkpoint !== undefined;
@@ -261,13 +246,13 @@ async function measureTeam(
         await scrollToEnd(page, 'team-scroll');
         const answer = await held.next();
         await settleAtEnd(page, 'team-scroll');
-        await quiet(page);
+        await quiet(cdp);
         await takeLongTasks(page);
         // Nothing looks into the page while it is measured: the test's own queries cost main-thread
         // time too. Whether the page's rows came is checked after.
-        const spent = await busyFor(page, cdp, async () => {
+        const spent = await busyFor(cdp, async () => {
           await answer();
-          await quiet(page);
+          await quiet(cdp);
           // The list draws the rows under its view as the finger moves on (in the browser a list
           // left still does not widen its window by itself).
           await nudge(page, 'team-scroll');
@@ -326,16 +311,16 @@ async function measureHistoryAppend(sandbox: SandboxControl): Promise<number> {
       await openMarketHistory(page, sandbox);
       await page.getByText('ORD-1-0', { exact: true }).waitFor({ timeout: 60_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await quiet(page);
+      await quiet(cdp);
       for (let next = 2; next <= pages; next += 1) {
         await scrollToEnd(page, 'history-list');
         const answer = await held.next();
         await settleAtEnd(page, 'history-list');
-        await quiet(page);
+        await quiet(cdp);
         costs.push(
-          await busyFor(page, cdp, async () => {
+          await busyFor(cdp, async () => {
             await answer();
-            await quiet(page);
+            await quiet(cdp);
             await nudge(page, 'history-list');
           }),
         );
@@ -364,7 +349,7 @@ async function measureHistoryScroll(sandbox: SandboxControl): Promise<number> {
       await openMarketHistory(page, sandbox);
       await page.getByText('ORD-1-0', { exact: true }).waitFor({ timeout: 60_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await quiet(page);
+      await quiet(cdp);
       const frames = (await page.evaluate(`new Promise((resolve) => {
         const list = document.querySelector('[data-testid="history-list"]');
         const times = [];

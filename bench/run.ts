@@ -8,6 +8,7 @@ import { measureFirstPage } from './first_page';
 import { ACCOUNT_COUNT, measureGiantList } from './giant_list';
 import { ANSWER_DELAY_MS, measureHomeLoads } from './home_loads';
 import { measureInteractive } from './interactive';
+import { measureLongLists, printLongLists } from './long_lists';
 import { measureScreenshotUpload } from './screenshot_upload';
 
 runMain(async () => {
@@ -21,6 +22,7 @@ runMain(async () => {
   const buySelection = measureBuySelection();
   const giantList = await measureGiantList();
   const upload = await measureScreenshotUpload();
+  const longLists = await measureLongLists();
   console.log('');
   const ratio = (value: number, base: number) => Math.round((value / base) * 1000) / 1000;
   console.log(`bundle_js_raw_bytes: ${bundles.appRaw}`);
@@ -55,5 +57,6 @@ runMain(async () => {
   console.log(
     `upload_bytes_for_4mb_screenshot: ${upload.sentBytes}   (a ${upload.screenshotBytes}-byte PNG screenshot)`,
   );
+  printLongLists(longLists);
   await (await import('./login_burst')).printReadUnderLoginBurst();
 });

@@ -3,6 +3,7 @@ import { setUpJourneys } from '../harness';
 import { ProfilePage } from '../pages/profile_page';
 import { QuotaHistoryPage } from '../pages/quota_history_page';
 import { RechargeHistoryPage } from '../pages/recharge_history_page';
+import { TeamPage } from '../pages/team_page';
 import { DEMO_MEMBER } from '../sandbox_control';
 import { signInFromStart } from '../sign_in';
 import { eventually } from '../wait';
@@ -97,5 +98,37 @@ describe('lists that keep their place', () => {
     expect(pages.slice(0, 2)).toEqual(['1', '2']);
     expect(await history.list.evaluate((list) => list.scrollTop)).toBe(0);
     await expectAccessible(app.page, 'Market History, USDT tab');
+  });
+
+  test('a long team list asks for one page per scroll to its end, and draws only the rows near the view', async () => {
+    // Pages of 100 members, as many as the service would send.
+    const asked: number[] = [];
+    await app.page.route('**/api/user/team-stats?*', async (route) => {
+      const page = Number(new URL(route.request().url()).searchParams.get('page'));
+      asked.push(page);
+      const members = Array.from({ length: 100 }, (_, i) => ({
+        id: `LONG${(page - 1) * 100 + i}`,
+      }));
+      await route.fulfill({ json: { referralCode: 'ORVDEMO1', members, hasMore: true } });
+    });
+    await signInFromStart(app, { popup: 'close' });
+    const team = new TeamPage(app.page);
+    await team.openTab();
+    await team.memberCount(100).waitFor();
+    const opened = asked.length;
+
+    for (const [listed, pages] of [
+      [200, [2]],
+      [300, [2, 3]],
+      [400, [2, 3, 4]],
+    ] as const) {
+      await team.scrollToEnd();
+      await team.memberCount(listed).waitFor();
+      // The list stays where it was scrolled to: no further page follows by itself.
+      await app.page.waitForTimeout(1500);
+      expect({ listed, pages: asked.slice(opened) }).toEqual({ listed, pages });
+    }
+    expect(await team.memberRows.count()).toBeLessThan(200);
+    await expectAccessible(app.page, 'a long team list');
   });
 });

@@ -1,4 +1,5 @@
 // What a long list draws at once, and the keys its rows keep while pages are added.
+import { useCallback, useMemo } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import { textOf } from '../core/json';
@@ -50,6 +51,18 @@ export function rowKeys(
     used.add(key);
     return key;
   });
+}
+
+/**
+ * The `keyExtractor` of a list of `rows`, from {@link rowKeys}: worked out once per list (not per
+ * row drawn), and the same function while the list stays the same.
+ */
+export function useRowKeys<T>(
+  rows: readonly T[],
+  idOf: (row: unknown) => unknown = recordId,
+): (row: T, index: number) => string {
+  const keys = useMemo(() => rowKeys(rows, idOf), [rows, idOf]);
+  return useCallback((_row: T, index: number) => keys[index] ?? `#${index}`, [keys]);
 }
 
 /** The id of a record: `_id`, else `id`; nothing for an entry that is not an object. */

@@ -43,7 +43,7 @@ import { shareOrCopy } from '../../platform/share';
 import { useStores } from '../../providers/app_stores';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
-import { ROW_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
+import { ROW_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import { LoadFailed } from '../../widgets/load_failed';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
@@ -92,8 +92,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
     // Folded away, the member list does not grow with the pages.
     fills: detailsShown,
   });
-  const keys = useMemo(() => rowKeys(rows, memberId), [rows]);
-  const keyOf = useCallback((_row: unknown, index: number) => keys[index] ?? `#${index}`, [keys]);
+  const keyOf = useRowKeys(rows, memberId);
 
   const code = inviteCodeOf(stats, { referralCode: userCode });
   const link = inviteLink(code, stores.apiOptions.baseUrl ?? AppConstants.baseUrl);

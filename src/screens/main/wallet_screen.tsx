@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useState, type ComponentProps } from 'react';
+import { memo, useMemo, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,7 +31,7 @@ import { useFirstLoad } from '../../widgets/first_load';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
-import { ROW_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
+import { ROW_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { pagedRowLimit, RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
@@ -115,11 +115,7 @@ export function WalletScreen({ navigation }: Props) {
     [wallet.transactions, filter],
   );
   const rows = useMemo(() => rowsToDraw(ledger, rowLimit), [ledger, rowLimit]);
-  const keys = useMemo(() => rowKeys(rows), [rows]);
-  const keyOf = useCallback(
-    (_row: JsonObject, index: number) => keys[index] ?? `#${index}`,
-    [keys],
-  );
+  const keyOf = useRowKeys(rows);
 
   const titleBar = (
     <View style={[styles.titleBar, { paddingTop: insets.top }]}>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,7 +21,7 @@ import { useStores } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useFirstLoad } from '../../widgets/first_load';
 import { useSingleFlight } from '../../widgets/guards';
-import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
+import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import { LoadFailed } from '../../widgets/load_failed';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -113,11 +113,7 @@ export function RechargeHistoryScreen() {
     () => historyRecords(activeTab, wallet.depositHistory, wallet.transactions),
     [activeTab, wallet.depositHistory, wallet.transactions],
   );
-  const keys = useMemo(() => rowKeys(records), [records]);
-  const keyOf = useCallback(
-    (_record: JsonObject, index: number) => keys[index] ?? `#${index}`,
-    [keys],
-  );
+  const keyOf = useRowKeys(records);
   const paged = usePagedList({
     hasMore: wallet.hasMoreTransactions,
     loadNext: () => stores.wallet.fetchTransactions(),

@@ -33,7 +33,7 @@ import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
 import { lazyPart } from '../../widgets/lazy_part';
-import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
+import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -93,11 +93,7 @@ export function TokenHistoryScreen({ navigation }: Props) {
     () => filterQuotaEntries(merged, typeFilter, dateRange),
     [merged, typeFilter, dateRange],
   );
-  const keys = useMemo(() => rowKeys(entries), [entries]);
-  const keyOf = useCallback(
-    (_entry: JsonObject, index: number) => keys[index] ?? `#${index}`,
-    [keys],
-  );
+  const keyOf = useRowKeys(entries);
   const closePicker = useCallback(() => setPickerOpen(false), []);
 
   const _showFilterDialog = useSingleFlight(async () => {

@@ -9,7 +9,7 @@ import { useStores, useT } from '../../providers/app_stores';
 import { useFirstLoad } from '../../widgets/first_load';
 import { useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
-import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, rowKeys } from '../../widgets/list_window';
+import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import { LoadFailed } from '../../widgets/load_failed';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -40,11 +40,7 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
     () => wallet.withdrawalHistory.filter(isJsonObject),
     [wallet.withdrawalHistory],
   );
-  const keys = useMemo(() => rowKeys(records), [records]);
-  const keyOf = useCallback(
-    (_record: JsonObject, index: number) => keys[index] ?? `#${index}`,
-    [keys],
-  );
+  const keyOf = useRowKeys(records);
   const renderCard = useCallback(
     ({ item }: { item: JsonObject }) => <WithdrawalCard {...withdrawalCardTexts(item)} t={t} />,
     [t],
