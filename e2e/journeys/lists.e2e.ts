@@ -47,10 +47,18 @@ describe('lists that keep their place', () => {
     await profile.row('Quota history').click();
     const history = new QuotaHistoryPage(app.page);
     await history.waitUntilShown();
-    await eventually(async () => expect(await history.cards.count()).toBe(24));
+    // The list holds the 24 entries (it draws only those near its view): the last one is there.
+    await app.page.getByText('Reward 1', { exact: true }).waitFor();
+    await eventually(async () => {
+      await history.scrollTo(1_000_000);
+      expect(await app.page.getByText('503.0', { exact: true }).count()).toBe(1);
+    });
 
     const list = await history.list.elementHandle();
     expect(await history.scrollTo(2500)).toBe(2500);
+    await app.page.waitForLoadState('networkidle');
+    await eventually(async () => expect(await history.cardAtTop()).toContain('Reward'));
+    const atTop = await history.cardAtTop();
     for (const tick of [1, 2]) {
       const ticksBefore = await requestCount('/api/user/available-tasks');
       const depositReadsBefore = await requestCount('/api/user/deposit-history');
@@ -63,7 +71,7 @@ describe('lists that keep their place', () => {
       await app.page.waitForLoadState('networkidle');
       expect({ tick, offset: await history.scrollOffset() }).toEqual({ tick, offset: 2500 });
       expect(await list?.evaluate((element) => element.isConnected)).toBe(true);
-      expect(await history.cards.count()).toBe(24);
+      expect({ tick, atTop: await history.cardAtTop() }).toEqual({ tick, atTop });
     }
     await expectAccessible(app.page, 'quota history after two ticks');
   });
