@@ -32,7 +32,7 @@ function accounts(count: number): unknown[] {
 }
 
 // Collects the page's long tasks (50 ms or more) from the first script on.
-const LONG_TASKS = `(() => {
+export const LONG_TASKS = `(() => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);

@@ -8,6 +8,7 @@ import { measureFirstPage } from './first_page';
 import { ACCOUNT_COUNT, measureGiantList } from './giant_list';
 import { ANSWER_DELAY_MS, measureHomeLoads } from './home_loads';
 import { measureInteractive } from './interactive';
+import { measureLongLists, printLongLists } from './long_lists';
 import { measureOffView } from './off_view';
 import { measureScreenshotUpload } from './screenshot_upload';
 
@@ -23,6 +24,7 @@ runMain(async () => {
   const giantList = await measureGiantList();
   const upload = await measureScreenshotUpload();
   const offView = await measureOffView();
+  const longLists = await measureLongLists();
   console.log('');
   const ratio = (value: number, base: number) => Math.round((value / base) * 1000) / 1000;
   console.log(`bundle_js_raw_bytes: ${bundles.appRaw}`);
@@ -63,5 +65,6 @@ runMain(async () => {
   console.log(
     `offtab_refresh_requests: ${offView.offtabRequests}   (60 s on the team screen; goal 0)`,
   );
+  printLongLists(longLists);
   await (await import('./login_burst')).printReadUnderLoginBurst();
 });

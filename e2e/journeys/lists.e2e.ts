@@ -3,6 +3,7 @@ import { leaveAndReturn, setUpJourneys } from '../harness';
 import { ProfilePage } from '../pages/profile_page';
 import { QuotaHistoryPage } from '../pages/quota_history_page';
 import { RechargeHistoryPage } from '../pages/recharge_history_page';
+import { TeamPage } from '../pages/team_page';
 import { DEMO_MEMBER } from '../sandbox_control';
 import { signInFromStart } from '../sign_in';
 import { eventually } from '../wait';
@@ -44,10 +45,18 @@ describe('lists that keep their place', () => {
     await profile.row('Quota history').click();
     const history = new QuotaHistoryPage(app.page);
     await history.waitUntilShown();
-    await eventually(async () => expect(await history.cards.count()).toBe(24));
+    // The list holds the 24 entries (it draws only those near its view): the last one is there.
+    await app.page.getByText('Reward 1', { exact: true }).waitFor();
+    await eventually(async () => {
+      await history.scrollTo(1_000_000);
+      expect(await app.page.getByText('503.0', { exact: true }).count()).toBe(1);
+    });
 
     const list = await history.list.elementHandle();
     expect(await history.scrollTo(2500)).toBe(2500);
+    await app.page.waitForLoadState('networkidle');
+    await eventually(async () => expect(await history.cardAtTop()).toContain('Reward'));
+    const atTop = await history.cardAtTop();
     // The main layout's reloads on each return to the foreground (the buy tab, off view, sends nothing).
     for (const tick of [1, 2]) {
       const walletReadsBefore = await requestCount('/api/user/wallet');
@@ -58,7 +67,7 @@ describe('lists that keep their place', () => {
       await app.page.waitForLoadState('networkidle');
       expect({ tick, offset: await history.scrollOffset() }).toEqual({ tick, offset: 2500 });
       expect(await list?.evaluate((element) => element.isConnected)).toBe(true);
-      expect(await history.cards.count()).toBe(24);
+      expect({ tick, atTop: await history.cardAtTop() }).toEqual({ tick, atTop });
     }
     await expectAccessible(app.page, 'quota history after two reloads');
   });
@@ -93,5 +102,37 @@ describe('lists that keep their place', () => {
     expect(pages.slice(0, 2)).toEqual(['1', '2']);
     expect(await history.list.evaluate((list) => list.scrollTop)).toBe(0);
     await expectAccessible(app.page, 'Market History, USDT tab');
+  });
+
+  test('a long team list asks for one page per scroll to its end, and draws only the rows near the view', async () => {
+    // Pages of 100 members, as many as the service would send.
+    const asked: number[] = [];
+    await app.page.route('**/api/user/team-stats?*', async (route) => {
+      const page = Number(new URL(route.request().url()).searchParams.get('page'));
+      asked.push(page);
+      const members = Array.from({ length: 100 }, (_, i) => ({
+        id: `LONG${(page - 1) * 100 + i}`,
+      }));
+      await route.fulfill({ json: { referralCode: 'ORVDEMO1', members, hasMore: true } });
+    });
+    await signInFromStart(app, { popup: 'close' });
+    const team = new TeamPage(app.page);
+    await team.openTab();
+    await team.memberCount(100).waitFor();
+    const opened = asked.length;
+
+    for (const [listed, pages] of [
+      [200, [2]],
+      [300, [2, 3]],
+      [400, [2, 3, 4]],
+    ] as const) {
+      await team.scrollToEnd();
+      await team.memberCount(listed).waitFor();
+      // The list stays where it was scrolled to: no further page follows by itself.
+      await app.page.waitForTimeout(1500);
+      expect({ listed, pages: asked.slice(opened) }).toEqual({ listed, pages });
+    }
+    expect(await team.memberRows.count()).toBeLessThan(200);
+    await expectAccessible(app.page, 'a long team list');
   });
 });

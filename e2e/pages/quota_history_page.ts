@@ -26,6 +26,17 @@ export class QuotaHistoryPage {
     }, offset);
   }
 
+  /** The card at the top of the list's view: its text, which tells the place the list is at. */
+  cardAtTop(): Promise<string | null> {
+    return this.list.evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      let element = document.elementFromPoint(box.left + box.width / 2, box.top + 24);
+      while (element && element.getAttribute('data-testid') !== 'quota-card')
+        element = element.parentElement;
+      return element?.textContent ?? null;
+    });
+  }
+
   /** How far the list is scrolled now. */
   scrollOffset(): Promise<number> {
     return this.list.evaluate((list) => list.scrollTop);

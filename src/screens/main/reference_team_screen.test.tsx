@@ -7,9 +7,10 @@ import {
   within,
 } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Share, StyleSheet } from 'react-native';
+import { FlatList, Share, StyleSheet } from 'react-native';
 
 import { figureFontSize, MIN_FIGURE_FONT_SIZE } from './team_cards';
+import { memberLabel } from './team_rules';
 import type { AppStores } from '../../providers/app_stores';
 import { layOutOnAndroid } from '../../test/android_layout';
 import { screenSandbox } from '../../test/screen_sandbox';
@@ -49,6 +50,9 @@ function scrollToEnd() {
 }
 
 const memberRows = () => screen.queryAllByText(/^Member ID: /).map((row) => row.props.children);
+/** The rows the member list holds, drawn or not (a long list draws only those near the view). */
+const listedRows = (): string[] =>
+  screen.UNSAFE_getByType(FlatList).props.data.map((entry: unknown) => memberLabel(entry));
 const figure = (label: string) => screen.getAllByLabelText(label);
 
 test('shows the figures, both tiers in either currency, and the first 15 members', async () => {
@@ -111,8 +115,8 @@ test('pages on scroll one request at a time, and asks nothing after the last pag
   await screen.findByText('45 members');
   scrollToEnd();
   await screen.findByText('46 members');
-  expect(memberRows()).toHaveLength(46);
-  expect(memberRows()[45]).toBe('Member ID: ORV10203');
+  expect(listedRows()).toHaveLength(46);
+  expect(listedRows()[45]).toBe('Member ID: ORV10203');
 
   scrollToEnd();
   scrollToEnd();
@@ -125,13 +129,17 @@ test('a page of hundreds of members draws the first 100 and says so; each next p
   await sandbox.script({ path: '/api/user/team-stats', json: { members, hasMore: true } });
   await openTeamTab();
   expect(await screen.findByText('Showing the first 100 of 250.')).toBeOnTheScreen();
-  expect(memberRows()).toHaveLength(100);
+  expect(listedRows()).toHaveLength(100);
   expect(screen.getByText('250 members')).toBeOnTheScreen();
+  // Only the rows near the view are drawn, however many the list holds.
+  expect(memberRows().length).toBeLessThanOrEqual(20);
+  expect(memberRows()[0]).toBe('Member ID: BIG0');
 
   scrollToEnd();
   expect(await screen.findByText('Showing the first 200 of 265.')).toBeOnTheScreen();
-  expect(memberRows()).toHaveLength(200);
-  expect(memberRows()[199]).toBe('Member ID: BIG199');
+  expect(listedRows()).toHaveLength(200);
+  expect(listedRows()[199]).toBe('Member ID: BIG199');
+  expect(memberRows().length).toBeLessThan(200);
 });
 
 test('a refresh lets a page on its way land first, so the list starts again from page 1', async () => {

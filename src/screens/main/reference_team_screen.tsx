@@ -1,15 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   cardStyle,
   Figure,
   InviteCard,
+  MemberRow,
   Metric,
   SectionTitle,
-  TeamDetailCard,
+  TeamDetailTop,
+  TeamDetailEnd,
   TierCard,
 } from './team_cards';
 import {
@@ -18,24 +27,29 @@ import {
   inviteCodeOf,
   inviteLink,
   inviteMessage,
+  memberId,
+  memberLabel,
+  sameTeamFigures,
   teamCounts,
   teamMembers,
   type TeamCurrency,
 } from './team_rules';
 import { AppConstants } from '../../core/constants';
-import { moneyText } from '../../core/json';
+import { moneyText, type JsonObject } from '../../core/json';
+import { useStoreSelector } from '../../core/store';
 import { Accents, Colors, font, Radii, verticalGradient } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { shareOrCopy } from '../../platform/share';
-import { useAuth, useStores, useWallet } from '../../providers/app_stores';
+import { useStores } from '../../providers/app_stores';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
+import { ROW_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import { LoadFailed } from '../../widgets/load_failed';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { RootStackParamList } from '../../widgets/navigation';
-import { usePagedList, type PagedList } from '../../widgets/paged_list';
+import { usePagedList } from '../../widgets/paged_list';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
-import { pagedRowLimit } from '../../widgets/rows_drawn';
+import { pagedRowLimit, rowsToDraw } from '../../widgets/rows_drawn';
 import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/team'>;
@@ -45,33 +59,42 @@ const CURRENCIES: readonly TeamCurrency[] = ['INR', 'USDT'];
 /**
  * The team: commission, reward and recharge figures, the two commission tiers, the invite code and
  * link, and the member list with a search, loaded page by page as the member scrolls. The Statistics
- * tab of the main layout, and the "/team" route (which gets a title bar with a way back).
+ * tab of the main layout, and the "/team" route (which gets a title bar with a way back). One
+ * virtualised column: everything above the member rows is its header, so a page of members costs
+ * the same however many are listed already.
  */
 export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
   const stores = useStores();
-  const wallet = useWallet();
-  const auth = useAuth();
+  const wallet = stores.wallet;
   const messages = useMessageBar();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  // The figures stay the same object while only the member list grows.
+  const stats = useStoreSelector(wallet, (store) => store.teamStats, { isEqual: sameTeamFigures });
+  const members = useStoreSelector(wallet, (store) => teamMembers(store.teamStats));
+  const { teamPage, hasMore, readFailed } = useStoreSelector(wallet, (store) => ({
+    teamPage: store.teamPage,
+    hasMore: store.hasMoreTeamMembers,
+    readFailed: store.teamReadFailed,
+  }));
+  const userCode = useStoreSelector(stores.auth, (auth) => auth.user?.referralCode);
   const [currency, setCurrency] = useState<TeamCurrency>('INR');
   const [detailsShown, setDetailsShown] = useState(true);
   const [search, setSearch] = useState('');
-  const stats = wallet.teamStats;
-  const members = teamMembers(stats);
-  const rowLimit = pagedRowLimit(wallet.teamPage);
+  const rowLimit = pagedRowLimit(teamPage);
+  const filtered = useMemo(() => filterMembers(members, search), [members, search]);
+  const rows = detailsShown ? rowsToDraw(filtered, rowLimit) : EMPTY;
   const { loadingMore, refresh, scrollProps } = usePagedList({
-    hasMore: wallet.hasMoreTeamMembers,
-    loadNext: () => stores.wallet.fetchTeamStats(),
-    loadFirst: () => stores.wallet.fetchTeamStats({ refresh: true }),
-    rows: detailsShown ? Math.min(filterMembers(members, search).length, rowLimit) : 0,
+    hasMore,
+    loadNext: () => wallet.fetchTeamStats(),
+    loadFirst: () => wallet.fetchTeamStats({ refresh: true }),
+    rows: rows.length,
     // Folded away, the member list does not grow with the pages.
     fills: detailsShown,
   });
+  const keyOf = useRowKeys(rows, memberId);
 
-  const counts = teamCounts(stats);
-  const code = inviteCodeOf(stats, auth.user);
+  const code = inviteCodeOf(stats, { referralCode: userCode });
   const link = inviteLink(code, stores.apiOptions.baseUrl ?? AppConstants.baseUrl);
 
   useEffect(() => {
@@ -82,59 +105,129 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
   }, [mounted, refresh]);
 
   const onRefreshPress = useSingleFlight(refresh);
-
   const refreshControl = usePullToRefresh(refresh);
 
-  const _copy = async (text: string, label: string) => {
-    const copied = await copyText(text);
-    if (!mounted()) return;
-    if (copied) messages.success(`${label} copied`, 2000);
-    else messages.error(`${label} could not be copied`);
-  };
-
+  // The header's actions read the latest code and link, so that they stay the same functions.
+  const latest = useRef({ code, link });
+  useEffect(() => {
+    latest.current = { code, link };
+  });
+  const copy = useCallback(
+    async (which: 'code' | 'link') => {
+      const [text, label] =
+        which === 'code'
+          ? [latest.current.code, 'Invite code']
+          : [latest.current.link, 'Invite link'];
+      const copied = await copyText(text);
+      if (!mounted()) return;
+      if (copied) messages.success(`${label} copied`, 2000);
+      else messages.error(`${label} could not be copied`);
+    },
+    [messages, mounted],
+  );
   const share = useSingleFlight(async () => {
-    const outcome = await shareOrCopy(inviteMessage(code, link));
+    const outcome = await shareOrCopy(inviteMessage(latest.current.code, latest.current.link));
     if (!mounted()) return;
     // Without a share sheet the invitation went to the clipboard instead.
     if (outcome === 'copied') messages.success('Invite copied', 2000);
     if (outcome === 'failed') messages.error('The invite could not be shared');
   });
+  const toggleDetails = useCallback(() => setDetailsShown((shown) => !shown), []);
 
-  // The page around either body: the title bar when pushed, and the scrolling content.
-  const page = (body: ReactNode, scrolling?: PagedList['scrollProps']) => (
-    <View style={[styles.page, navigation ? null : { paddingTop: insets.top }]}>
-      {navigation ? <TitleBar title="Team" onBack={() => navigation.goBack()} /> : null}
-      <ScrollView
-        testID="team-scroll"
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-        {...scrolling}
-      >
-        {body}
-      </ScrollView>
+  // Never read: zeros would pass for real figures.
+  const neverRead = stats === null && readFailed;
+
+  const header = neverRead ? (
+    <View style={styles.header}>
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        Statistics
+      </Text>
+      <View style={[cardStyle, styles.failed]}>
+        <LoadFailed
+          message="Could not load team statistics. Please try again."
+          onRetry={() => void onRefreshPress()}
+        />
+      </View>
+    </View>
+  ) : (
+    <View style={styles.header}>
+      <TeamFigures
+        stats={stats}
+        code={code}
+        link={link}
+        currency={currency}
+        onCurrency={setCurrency}
+        onRefresh={onRefreshPress}
+        onCopy={copy}
+        onShare={share}
+      />
+      <TeamDetailTop
+        memberCount={members.length}
+        detailsShown={detailsShown}
+        onToggleDetails={toggleDetails}
+        search={search}
+        onSearch={setSearch}
+      />
     </View>
   );
 
-  // Never read: zeros would pass for real figures.
-  if (stats === null && wallet.teamReadFailed) {
-    return page(
-      <>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Statistics
-        </Text>
-        <View style={[cardStyle, styles.failed]}>
-          <LoadFailed
-            message="Could not load team statistics. Please try again."
-            onRetry={() => void onRefreshPress()}
-          />
-        </View>
-      </>,
-    );
-  }
+  const footer = neverRead ? null : (
+    <TeamDetailEnd
+      detailsShown={detailsShown}
+      shown={filtered.length}
+      rowLimit={rowLimit}
+      loadingMore={loadingMore}
+    />
+  );
 
-  return page(
+  return (
+    <View style={[styles.page, navigation ? null : { paddingTop: insets.top }]}>
+      {navigation ? <TitleBar title="Team" onBack={() => navigation.goBack()} /> : null}
+      <FlatList
+        testID="team-scroll"
+        style={[styles.scroll, LIST_SCROLL_STYLE]}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        data={neverRead ? EMPTY : rows}
+        keyExtractor={keyOf}
+        renderItem={renderMember}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        {...ROW_LIST_WINDOW}
+        {...scrollProps}
+      />
+    </View>
+  );
+}
+
+const EMPTY: readonly unknown[] = [];
+
+const renderMember: ListRenderItem<unknown> = ({ item }) => <MemberRow label={memberLabel(item)} />;
+
+/** Everything above the member list; drawn again only when a figure, the code or the currency changes. */
+const TeamFigures = memo(function TeamFigures({
+  stats,
+  code,
+  link,
+  currency,
+  onCurrency,
+  onRefresh,
+  onCopy,
+  onShare,
+}: {
+  stats: JsonObject | null;
+  code: string;
+  link: string;
+  currency: TeamCurrency;
+  onCurrency: (currency: TeamCurrency) => void;
+  onRefresh: () => Promise<void>;
+  onCopy: (which: 'code' | 'link') => Promise<void>;
+  onShare: () => Promise<void>;
+}) {
+  const { width } = useWindowDimensions();
+  const counts = teamCounts(stats);
+  return (
     <>
       <View style={[styles.headerCard, verticalGradient(Accents.headerGradient)]}>
         <View style={styles.rowBetween}>
@@ -143,7 +236,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
           </Text>
           <OutlineButton
             label="Refresh"
-            onPress={() => void onRefreshPress()}
+            onPress={() => void onRefresh()}
             style={styles.smallButton}
           />
         </View>
@@ -190,9 +283,9 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
       <InviteCard
         code={code}
         link={link}
-        onCopyCode={() => void _copy(code, 'Invite code')}
-        onCopyLink={() => void _copy(link, 'Invite link')}
-        onShare={() => void share()}
+        onCopyCode={() => void onCopy('code')}
+        onCopyLink={() => void onCopy('link')}
+        onShare={() => void onShare()}
       />
 
       <View style={styles.rowBetween}>
@@ -204,7 +297,7 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
           <OutlineButton
             key={word}
             label={`${word} tier details`}
-            onPress={() => setCurrency(word)}
+            onPress={() => onCurrency(word)}
             style={styles.grow}
           />
         ))}
@@ -217,20 +310,9 @@ export function ReferenceTeamScreen({ navigation }: Partial<Props>) {
         count={counts.indirect}
         currency={currency}
       />
-
-      <TeamDetailCard
-        members={members}
-        rowLimit={rowLimit}
-        detailsShown={detailsShown}
-        onToggleDetails={() => setDetailsShown((shown) => !shown)}
-        search={search}
-        onSearch={setSearch}
-        loadingMore={loadingMore}
-      />
-    </>,
-    scrollProps,
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
@@ -241,8 +323,8 @@ const styles = StyleSheet.create({
     paddingRight: 14,
     paddingTop: 16,
     paddingBottom: 24,
-    gap: 12,
   },
+  header: { gap: 12 },
   headerCard: {
     borderRadius: Radii.card,
     borderWidth: 1,

@@ -1,5 +1,5 @@
 // The cards of the team screen: figures, the tier cards, the invite card and the member list.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,19 +13,12 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import {
-  countText,
-  filterMembers,
-  memberLabel,
-  tierFigures,
-  type TeamCurrency,
-  type TierKey,
-} from './team_rules';
+import { countText, tierFigures, type TeamCurrency, type TierKey } from './team_rules';
 import { moneyText, type JsonObject } from '../../core/json';
 import { Accents, Colors, font, Radii, TextScale, TouchTargets } from '../../core/theme';
 import { OutlineButton, TextField } from '../../widgets/form_controls';
 import MaterialCommunityIcons from '../../widgets/icons';
-import { RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
+import { RowsLeftOut } from '../../widgets/rows_drawn';
 
 /** How wide a digit of the figure fonts is at most, in ems: the estimate errs on the wide side. */
 const DIGIT_EM = 0.62;
@@ -213,35 +206,30 @@ export function InviteCard({
 }
 
 /**
- * "Team Detail": the member count, the details switch and, while details are shown, the search and
- * the rows of the members that match it (or "No data"), with a spinner while a page loads.
+ * The top of "Team Detail": the member count, the details switch and, while details are shown, the
+ * search. The member rows follow it in the screen's list, then {@link TeamDetailEnd}.
  */
-export function TeamDetailCard({
-  members,
+export function TeamDetailTop({
+  memberCount,
   detailsShown,
   onToggleDetails,
   search,
   onSearch,
-  loadingMore,
-  rowLimit,
 }: {
-  members: readonly unknown[];
+  /** The entries of `members`, unfiltered. */
+  memberCount: number;
   detailsShown: boolean;
   onToggleDetails: () => void;
   search: string;
   onSearch: (text: string) => void;
-  loadingMore: boolean;
-  /** The most member rows drawn: more with each page loaded. */
-  rowLimit: number;
 }) {
-  const shown = detailsShown ? filterMembers(members, search) : [];
   return (
-    <View style={cardStyle}>
+    <View style={[cardStyle, detailsShown ? styles.open : null]}>
       <View style={styles.rowBetween}>
         <Text style={styles.cardTitle} accessibilityRole="header">
           Team Detail
         </Text>
-        <Text style={styles.caption}>{`${members.length} members`}</Text>
+        <Text style={styles.caption}>{`${memberCount} members`}</Text>
       </View>
       <OutlineButton
         label={detailsShown ? 'Hide details' : 'Show details'}
@@ -249,38 +237,62 @@ export function TeamDetailCard({
         style={styles.detailsButton}
       />
       {detailsShown ? (
-        <View style={styles.details}>
-          <TextField
-            label="Search ID"
-            icon="magnify"
-            value={search}
-            onChangeText={onSearch}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-          />
-          {shown.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>No data</Text>
-            </View>
-          ) : (
-            <>
-              {rowsToDraw(shown, rowLimit).map((entry, index) => (
-                <Text key={index} style={styles.memberRow}>
-                  {memberLabel(entry)}
-                </Text>
-              ))}
-              <RowsLeftOut total={shown.length} limit={rowLimit} />
-            </>
-          )}
-          {loadingMore ? (
-            <ActivityIndicator
-              color={Colors.gold}
-              style={styles.more}
-              accessibilityLabel="Loading more members"
-            />
-          ) : null}
+        <TextField
+          label="Search ID"
+          icon="magnify"
+          value={search}
+          onChangeText={onSearch}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** One member row, inside the open "Team Detail" card; drawn again only when its text changes. */
+export const MemberRow = memo(function MemberRow({ label }: { label: string }) {
+  return (
+    <View style={styles.memberCell}>
+      <Text style={styles.memberRow}>{label}</Text>
+    </View>
+  );
+});
+
+/**
+ * The end of the open "Team Detail" card: "No data" when no member matches, the note of rows left
+ * out, and a spinner while a page loads. Nothing while details are hidden.
+ */
+export function TeamDetailEnd({
+  detailsShown,
+  shown,
+  rowLimit,
+  loadingMore,
+}: {
+  detailsShown: boolean;
+  /** The members that match the search. */
+  shown: number;
+  /** The most member rows drawn: more with each page loaded. */
+  rowLimit: number;
+  loadingMore: boolean;
+}) {
+  if (!detailsShown) return null;
+  return (
+    <View style={styles.detailEnd}>
+      {shown === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No data</Text>
         </View>
+      ) : (
+        <RowsLeftOut total={shown} limit={rowLimit} />
+      )}
+      {loadingMore ? (
+        <ActivityIndicator
+          color={Colors.gold}
+          style={styles.more}
+          accessibilityLabel="Loading more members"
+        />
       ) : null}
     </View>
   );
@@ -340,7 +352,27 @@ const styles = StyleSheet.create({
   link: { color: Colors.textSecondary, fontSize: 13, ...font('regular') },
   linkActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
   detailsButton: { marginTop: 2 },
-  details: { gap: 8 },
+  // The open card runs on under its rows: its top, each row's cell and its end share the side borders.
+  open: { borderBottomWidth: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  memberCell: {
+    backgroundColor: Colors.surface,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: Colors.border,
+    paddingHorizontal: 14,
+    paddingBottom: 8,
+  },
+  detailEnd: {
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderColor: Colors.border,
+    borderBottomLeftRadius: Radii.card,
+    borderBottomRightRadius: Radii.card,
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+    gap: 8,
+  },
   empty: {
     padding: 20,
     borderRadius: Radii.outlinedButton,

@@ -91,6 +91,25 @@ export function memberLabel(entry: unknown): string {
   return textOf(entry, 'Unknown');
 }
 
+/** The id a member row's key is made from: what its row shows, `id` else `_id`. */
+export function memberId(entry: unknown): unknown {
+  return isJsonObject(entry) ? (entry.id ?? entry._id) : undefined;
+}
+
+/**
+ * Whether two team records show the same figures: the same record, or every key but `members` the
+ * same value. A page of members changes only the list, not the figures above it.
+ */
+export function sameTeamFigures(a: JsonObject | null, b: JsonObject | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  const keys = Object.keys(a).filter((key) => key !== 'members');
+  if (keys.length !== Object.keys(b).filter((key) => key !== 'members').length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]),
+  );
+}
+
 /** A member of a record that must be an object, or nothing when it is missing or not an object. */
 function objectMember(record: unknown, name: string): JsonObject | undefined {
   if (!isJsonObject(record)) return undefined;

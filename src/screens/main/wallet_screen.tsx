@@ -1,6 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,13 +23,15 @@ import {
   textOf,
   type JsonObject,
 } from '../../core/json';
+import { useStoreSelector } from '../../core/store';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
-import { useStores, useWallet } from '../../providers/app_stores';
+import { useStores } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceLook } from '../../widgets/choice_chip';
 import { useFirstLoad } from '../../widgets/first_load';
 import { GoldButton, OutlineButton } from '../../widgets/form_controls';
 import { useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
+import { ROW_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { pagedRowLimit, RowsLeftOut, rowsToDraw } from '../../widgets/rows_drawn';
@@ -68,10 +78,19 @@ const ROW_LOOKS = new Map<string, RowLook>([
 ]);
 const OTHER_LOOK: RowLook = { icon: 'notebook-outline', accent: Accents.grey };
 
-/** The member's balances, their distribution, buy and withdraw, and the filtered transaction ledger. */
+/**
+ * The member's balances, their distribution, buy and withdraw, and the filtered transaction ledger:
+ * one virtualised list whose header holds the figures, so a long ledger draws only its rows near the
+ * view.
+ */
 export function WalletScreen({ navigation }: Props) {
   const stores = useStores();
-  const wallet = useWallet();
+  const wallet = useStoreSelector(stores.wallet, (store) => ({
+    wallet: store.wallet,
+    walletReadFailed: store.walletReadFailed,
+    transactions: store.transactions,
+    transactionsPage: store.transactionsPage,
+  }));
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<LedgerFilter>('ALL');
 
@@ -89,6 +108,14 @@ export function WalletScreen({ navigation }: Props) {
   });
 
   const retryWallet = useSingleFlight(() => stores.wallet.fetchWallet());
+
+  const rowLimit = pagedRowLimit(wallet.transactionsPage);
+  const ledger = useMemo(
+    () => filterLedger(wallet.transactions, filter),
+    [wallet.transactions, filter],
+  );
+  const rows = useMemo(() => rowsToDraw(ledger, rowLimit), [ledger, rowLimit]);
+  const keyOf = useRowKeys(rows);
 
   const titleBar = (
     <View style={[styles.titleBar, { paddingTop: insets.top }]}>
@@ -131,161 +158,189 @@ export function WalletScreen({ navigation }: Props) {
   const figures = walletFigures(wallet.wallet);
   // Balances that were never read are not drawn as ₹0.00.
   const rupees = (figure: string) => knownFigure(readState, `₹${figure}`);
-  const rows = filterLedger(wallet.transactions, filter);
-  const rowLimit = pagedRowLimit(wallet.transactionsPage);
+
+  const header = (
+    <View style={styles.header}>
+      <View style={[styles.card, styles.balanceCard]}>
+        <Text style={styles.caption}>TOTAL BALANCE</Text>
+        <Text
+          style={styles.total}
+          accessibilityLabel={
+            readState === 'unknown' ? 'Total balance not loaded' : `Total balance ₹${figures.total}`
+          }
+        >
+          {rupees(figures.total)}
+        </Text>
+        {readNote === null ? (
+          <Text style={styles.note}>Ready to move when you are</Text>
+        ) : (
+          <View style={styles.readNote} accessibilityLiveRegion="polite">
+            <Text style={[styles.note, styles.grow]}>{readNote}</Text>
+            <OutlineButton label="Retry" onPress={() => void retryWallet()} />
+          </View>
+        )}
+      </View>
+
+      <View style={styles.actions}>
+        <GoldButton
+          label="Deposit"
+          onPress={() => navigation.push('Deposit', { initialTab: 'INR' })}
+          style={styles.grow}
+        />
+        <OutlineButton
+          label="Withdraw"
+          onPress={() => navigation.push('/withdraw')}
+          style={styles.grow}
+        />
+      </View>
+
+      <Text style={styles.sectionCaption}>LIQUIDITY DISTRIBUTION</Text>
+      <View style={styles.cardGrid}>
+        {figures.cards.map((card) => (
+          <View
+            key={card.label}
+            style={[styles.card, styles.balancePart]}
+            accessible
+            accessibilityLabel={
+              readState === 'unknown' ? `${card.label} not loaded` : `${card.label} ₹${card.value}`
+            }
+          >
+            <MaterialCommunityIcons name={card.icon} size={20} color={Colors.gold} aria-hidden />
+            <Text style={styles.partLabel}>{card.label.toUpperCase()}</Text>
+            <Text style={styles.partValue}>{rupees(card.value)}</Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.ledgerHeader}>
+        <MaterialCommunityIcons
+          name="format-list-bulleted"
+          size={18}
+          color={Colors.textSecondary}
+          aria-hidden
+        />
+        <Text style={styles.sectionCaption}>PROTOCOL LEDGER</Text>
+      </View>
+      <ScrollView
+        horizontal
+        role="radiogroup"
+        accessibilityLabel="Ledger filter"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {LEDGER_FILTERS.map((chip) => (
+          <ChoiceChip
+            key={chip.id}
+            kind="radio"
+            look={chipLook}
+            label={chip.label}
+            selected={chip.id === filter}
+            onPress={() => setFilter(chip.id)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+
+  const footer =
+    rows.length === 0 ? (
+      <View style={[styles.card, styles.empty]}>
+        <MaterialCommunityIcons
+          name="tray-remove"
+          size={32}
+          color={Colors.textSecondary}
+          aria-hidden
+        />
+        <Text style={styles.emptyText}>EMPTY LEDGER</Text>
+      </View>
+    ) : (
+      <View style={styles.ledgerEnd}>
+        <RowsLeftOut total={ledger.length} limit={rowLimit} />
+      </View>
+    );
 
   return (
     <View style={styles.page}>
       {titleBar}
-      <ScrollView
+      <FlatList
         testID="wallet-scroll"
-        style={styles.scroll}
+        style={[styles.scroll, LIST_SCROLL_STYLE]}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         alwaysBounceVertical
         refreshControl={refreshControl}
-      >
-        <View style={[styles.card, styles.balanceCard]}>
-          <Text style={styles.caption}>TOTAL BALANCE</Text>
-          <Text
-            style={styles.total}
-            accessibilityLabel={
-              readState === 'unknown'
-                ? 'Total balance not loaded'
-                : `Total balance ₹${figures.total}`
-            }
-          >
-            {rupees(figures.total)}
-          </Text>
-          {readNote === null ? (
-            <Text style={styles.note}>Ready to move when you are</Text>
-          ) : (
-            <View style={styles.readNote} accessibilityLiveRegion="polite">
-              <Text style={[styles.note, styles.grow]}>{readNote}</Text>
-              <OutlineButton label="Retry" onPress={() => void retryWallet()} />
-            </View>
-          )}
-        </View>
-
-        <View style={styles.actions}>
-          <GoldButton
-            label="Deposit"
-            onPress={() => navigation.push('Deposit', { initialTab: 'INR' })}
-            style={styles.grow}
-          />
-          <OutlineButton
-            label="Withdraw"
-            onPress={() => navigation.push('/withdraw')}
-            style={styles.grow}
-          />
-        </View>
-
-        <Text style={styles.sectionCaption}>LIQUIDITY DISTRIBUTION</Text>
-        <View style={styles.cardGrid}>
-          {figures.cards.map((card) => (
-            <View
-              key={card.label}
-              style={[styles.card, styles.balancePart]}
-              accessible
-              accessibilityLabel={
-                readState === 'unknown'
-                  ? `${card.label} not loaded`
-                  : `${card.label} ₹${card.value}`
-              }
-            >
-              <MaterialCommunityIcons name={card.icon} size={20} color={Colors.gold} aria-hidden />
-              <Text style={styles.partLabel}>{card.label.toUpperCase()}</Text>
-              <Text style={styles.partValue}>{rupees(card.value)}</Text>
-            </View>
-          ))}
-        </View>
-
-        <View style={styles.ledgerHeader}>
-          <MaterialCommunityIcons
-            name="format-list-bulleted"
-            size={18}
-            color={Colors.textSecondary}
-            aria-hidden
-          />
-          <Text style={styles.sectionCaption}>PROTOCOL LEDGER</Text>
-        </View>
-        <ScrollView
-          horizontal
-          role="radiogroup"
-          accessibilityLabel="Ledger filter"
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {LEDGER_FILTERS.map((chip) => (
-            <ChoiceChip
-              key={chip.id}
-              kind="radio"
-              look={chipLook}
-              label={chip.label}
-              selected={chip.id === filter}
-              onPress={() => setFilter(chip.id)}
-            />
-          ))}
-        </ScrollView>
-
-        <View style={[styles.card, styles.ledger]}>
-          {rows.length === 0 ? (
-            <View style={styles.empty}>
-              <MaterialCommunityIcons
-                name="tray-remove"
-                size={32}
-                color={Colors.textSecondary}
-                aria-hidden
-              />
-              <Text style={styles.emptyText}>EMPTY LEDGER</Text>
-            </View>
-          ) : (
-            <>
-              {rowsToDraw(rows, rowLimit).map((row, index) => (
-                <TransactionItem key={index} transaction={row} first={index === 0} />
-              ))}
-              <RowsLeftOut total={rows.length} limit={rowLimit} />
-            </>
-          )}
-        </View>
-      </ScrollView>
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderLedgerRow}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        {...ROW_LIST_WINDOW}
+      />
     </View>
   );
 }
 
-/** `_buildTransactionItem`: one ledger row. */
-function TransactionItem({ transaction, first }: { transaction: JsonObject; first: boolean }) {
-  const look = ROW_LOOKS.get(textOf(transaction.type)) ?? OTHER_LOOK;
-  const title = textOf(transaction.description, 'Protocol Sync');
-  const date = ledgerDate(transaction.createdAt);
+const renderLedgerRow: ListRenderItem<JsonObject> = ({ item, index }) => (
+  <TransactionItem {...ledgerRowTexts(item)} first={index === 0} />
+);
+
+/** What a ledger row shows of one transaction. */
+export function ledgerRowTexts(transaction: JsonObject): {
+  type: string;
+  title: string;
+  date: string;
+  amount: string;
+  positive: boolean;
+  status: string;
+} {
   const amount = ledgerAmount(transaction.amount);
-  const status = textOf(transaction.status, 'SYNCED');
+  return {
+    type: textOf(transaction.type),
+    title: textOf(transaction.description, 'Protocol Sync'),
+    date: ledgerDate(transaction.createdAt),
+    amount: amount.text,
+    positive: amount.positive,
+    status: textOf(transaction.status, 'SYNCED'),
+  };
+}
+
+/** `_buildTransactionItem`: one ledger row, in the ledger card; drawn again only when a text changes. */
+const TransactionItem = memo(function TransactionItem({
+  type,
+  title,
+  date,
+  amount,
+  positive,
+  status,
+  first,
+}: ReturnType<typeof ledgerRowTexts> & { first: boolean }) {
+  const look = ROW_LOOKS.get(type) ?? OTHER_LOOK;
   return (
-    <View
-      style={[styles.row, first ? null : styles.rowDivider]}
-      testID="ledger-row"
-      accessible
-      accessibilityLabel={`${title}, ${date}, ${amount.text}, ${status}`}
-    >
-      <View style={[styles.rowIcon, { borderColor: look.accent }]}>
-        <MaterialCommunityIcons name={look.icon} size={20} color={look.accent} aria-hidden />
-      </View>
-      <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        <Text style={styles.rowDate}>{date}</Text>
-      </View>
-      <View style={styles.rowEnd}>
-        <Text style={[styles.rowAmount, amount.positive ? styles.positive : null]}>
-          {amount.text}
-        </Text>
-        <Text style={[styles.rowStatus, status === 'REJECTED' ? styles.rejected : null]}>
-          {status}
-        </Text>
+    <View style={[styles.ledgerCell, first ? styles.ledgerStart : null]}>
+      <View
+        style={[styles.row, first ? null : styles.rowDivider]}
+        testID="ledger-row"
+        accessible
+        accessibilityLabel={`${title}, ${date}, ${amount}, ${status}`}
+      >
+        <View style={[styles.rowIcon, { borderColor: look.accent }]}>
+          <MaterialCommunityIcons name={look.icon} size={20} color={look.accent} aria-hidden />
+        </View>
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowTitle} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text style={styles.rowDate}>{date}</Text>
+        </View>
+        <View style={styles.rowEnd}>
+          <Text style={[styles.rowAmount, positive ? styles.positive : null]}>{amount}</Text>
+          <Text style={[styles.rowStatus, status === 'REJECTED' ? styles.rejected : null]}>
+            {status}
+          </Text>
+        </View>
       </View>
     </View>
   );
-}
+});
 
 // Rules
 
@@ -373,7 +428,8 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   loadingText: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1, ...font('bold') },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
+  content: { paddingHorizontal: 16, paddingTop: 16 },
+  header: { gap: 14, paddingBottom: 14 },
   card: {
     backgroundColor: Colors.surface,
     borderRadius: Radii.card,
@@ -410,7 +466,28 @@ const styles = StyleSheet.create({
   chipSelected: { borderColor: Colors.gold, backgroundColor: Colors.inputFill },
   chipText: { color: Colors.textSecondary, fontSize: 13, ...font('semiBold') },
   chipTextSelected: { color: Colors.text },
-  ledger: { paddingHorizontal: 14 },
+  // The ledger card runs on under its rows: each row's cell and its end share the side borders.
+  ledgerCell: {
+    backgroundColor: Colors.surface,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: Colors.border,
+    paddingHorizontal: 14,
+  },
+  ledgerStart: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: Radii.card,
+    borderTopRightRadius: Radii.card,
+  },
+  ledgerEnd: {
+    minHeight: Radii.card,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderColor: Colors.border,
+    borderBottomLeftRadius: Radii.card,
+    borderBottomRightRadius: Radii.card,
+  },
   empty: { alignItems: 'center', paddingVertical: 32, gap: 10 },
   emptyText: { color: Colors.textSecondary, fontSize: 13, letterSpacing: 1.2, ...font('bold') },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },

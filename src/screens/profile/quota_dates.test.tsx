@@ -3,7 +3,7 @@
  */
 // The quota history's date range on a phone in India (UTC+05:30), around midnight: a card shows the
 // date the service wrote, and the range keeps the cards that show one of its days.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cardDay, filterQuotaEntries, type DateRange } from './quota_entries';
 import { screenSandbox } from '../../test/screen_sandbox';
@@ -83,6 +83,8 @@ describe('the screen', () => {
     expect(screen.getAllByText('2024-12-17')).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Date range' }));
+    // The picker comes in its own chunk.
+    await waitFor(() => expect(picker().props.visible).toBe(true));
     act(() => picker().props.onConfirm({ startDate: day(18), endDate: day(19, true) }));
     expect(shown()).toEqual(['Evening of the 19th', 'Early on the 18th']);
 

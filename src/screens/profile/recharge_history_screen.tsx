@@ -1,17 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
-import { useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateOf, isJsonObject, moneyText, textOf, type JsonObject } from '../../core/json';
+import { useStoreSelector } from '../../core/store';
 import { Colors, font, MIN_TOUCH, Radii, TouchTargets } from '../../core/theme';
-import { useStores, useWallet } from '../../providers/app_stores';
+import { useStores } from '../../providers/app_stores';
 import { ChoiceChip, type ChoiceChipProps, type ChoiceLook } from '../../widgets/choice_chip';
 import { useFirstLoad } from '../../widgets/first_load';
 import { useSingleFlight } from '../../widgets/guards';
+import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import { LoadFailed } from '../../widgets/load_failed';
 import { replaceAll, type RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -89,11 +99,21 @@ export function localTime(createdAt: unknown): string {
 /** "Market History": deposits under review, processed deposits, and the USDT ones among them. */
 export function RechargeHistoryScreen() {
   const stores = useStores();
-  const wallet = useWallet();
+  const wallet = useStoreSelector(stores.wallet, (store) => ({
+    depositHistory: store.depositHistory,
+    transactions: store.transactions,
+    hasMoreTransactions: store.hasMoreTransactions,
+    depositHistoryReadFailed: store.depositHistoryReadFailed,
+    transactionsReadFailed: store.transactionsReadFailed,
+  }));
   const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
   const [activeTab, setActiveTab] = useState<HistoryTab>('Processing');
-  const records = historyRecords(activeTab, wallet.depositHistory, wallet.transactions);
+  const records = useMemo(
+    () => historyRecords(activeTab, wallet.depositHistory, wallet.transactions),
+    [activeTab, wallet.depositHistory, wallet.transactions],
+  );
+  const keyOf = useRowKeys(records);
   const paged = usePagedList({
     hasMore: wallet.hasMoreTransactions,
     loadNext: () => stores.wallet.fetchTransactions(),
@@ -153,12 +173,14 @@ export function RechargeHistoryScreen() {
       ) : records.length > 0 ? (
         <FlatList
           testID="history-list"
+          style={LIST_SCROLL_STYLE}
           // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
           tabIndex={0}
           data={records}
-          keyExtractor={(record, index) => `${textOf(record._id ?? record.id)}-${index}`}
-          renderItem={({ item }) => <RecordCard record={item} />}
+          keyExtractor={keyOf}
+          renderItem={renderRecord}
           contentContainerStyle={styles.list}
+          {...CARD_LIST_WINDOW}
           {...paged.scrollProps}
           ListFooterComponent={paged.loadingMore ? <LoadingMore /> : null}
         />
@@ -199,8 +221,10 @@ function LoadingMore() {
   );
 }
 
-function RecordCard({ record }: { record: JsonObject }) {
-  const rows = recordRows(record);
+const renderRecord: ListRenderItem<JsonObject> = ({ item }) => <RecordCard {...recordRows(item)} />;
+
+/** One record's card; drawn again only when one of its texts changes. */
+const RecordCard = memo(function RecordCard(rows: RecordRows) {
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -215,7 +239,7 @@ function RecordCard({ record }: { record: JsonObject }) {
       <Row label="Time" value={rows.time} />
     </View>
   );
-}
+});
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (

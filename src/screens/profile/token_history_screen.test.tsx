@@ -317,10 +317,11 @@ describe('the quota history screen', () => {
 
   test('the date range picker works in Indian English and keeps whole days', async () => {
     await openHistory();
-    expect(picker().props.visible).toBe(false);
+    // The picker's chunk is not fetched before the first open.
+    expect(screen.UNSAFE_queryAllByProps({ locale: 'en-IN', mode: 'range' })).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Date range' }));
-    expect(picker().props.visible).toBe(true);
+    await waitFor(() => expect(picker().props.visible).toBe(true));
     expect(picker().props.locale).toBe('en-IN');
     expect(await screen.findByText('Select period')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();

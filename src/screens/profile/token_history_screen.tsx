@@ -1,7 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -11,7 +18,6 @@ import {
   labelOf,
   labelOfFilter,
   mergeQuotaEntries,
-  pickedRange,
   quotaTimeText,
   statusRow,
   type DateRange,
@@ -19,12 +25,15 @@ import {
   type TypeFilter,
 } from './quota_entries';
 import { numberOf, realText, textOf, type JsonObject } from '../../core/json';
+import { useStoreSelector } from '../../core/store';
 import { Colors, font, MIN_TOUCH, Radii } from '../../core/theme';
-import { useStores, useT, useWallet } from '../../providers/app_stores';
+import { useStores, useT } from '../../providers/app_stores';
 import { useFirstLoad } from '../../widgets/first_load';
 import { OutlineButton } from '../../widgets/form_controls';
 import { useMounted, useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
+import { lazyPart } from '../../widgets/lazy_part';
+import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { showDialog } from '../../widgets/overlays';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -33,9 +42,15 @@ import { TitleBar } from '../../widgets/title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TokenHistory'>;
 
-// Indian English: day-first dates. The picker looks its texts up by this exact locale name.
-export const PICKER_LOCALE = 'en-IN';
-registerTranslation(PICKER_LOCALE, enGB);
+// The picker's library is large and only a tap on "Date range" needs it: it comes in its own chunk.
+const QuotaDatePicker = lazyPart<
+  import('./quota_date_picker').QuotaDatePickerProps,
+  typeof import('./quota_date_picker'),
+  'QuotaDatePicker'
+>(() => import('./quota_date_picker'), 'QuotaDatePicker', {
+  loading: 'Loading the date picker',
+  failed: 'The date picker could not be loaded. Check the connection and try again.',
+});
 
 // Badge text colours; the background is the same colour at 10 % and the border at 20 %.
 const BadgeLooks: Record<QuotaLabel, { text: string; background: string; border: string }> = {
@@ -45,19 +60,22 @@ const BadgeLooks: Record<QuotaLabel, { text: string; background: string; border:
   transaction: { text: '#B1AA9C', background: '#25221C', border: '#312C23' },
 };
 
-// The picker offers no day before this one.
-const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
-
 /** The merged quota movements: completed transactions, settled deposit requests, payouts in progress. */
 export function TokenHistoryScreen({ navigation }: Props) {
   const stores = useStores();
-  const wallet = useWallet();
+  const wallet = useStoreSelector(stores.wallet, (store) => ({
+    transactions: store.transactions,
+    depositHistory: store.depositHistory,
+    withdrawalHistory: store.withdrawalHistory,
+  }));
   const t = useT();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('All');
   const [dateRange, setDateRange] = useState<DateRange | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The picker's chunk is fetched at the first open; it stays mounted after, for its closing slide.
+  const [pickerWanted, setPickerWanted] = useState(false);
 
   const firstLoad = useFirstLoad(() =>
     Promise.allSettled([
@@ -67,11 +85,16 @@ export function TokenHistoryScreen({ navigation }: Props) {
     ]),
   );
 
-  const entries = filterQuotaEntries(
-    mergeQuotaEntries(wallet.transactions, wallet.depositHistory, wallet.withdrawalHistory),
-    typeFilter,
-    dateRange,
+  const merged = useMemo(
+    () => mergeQuotaEntries(wallet.transactions, wallet.depositHistory, wallet.withdrawalHistory),
+    [wallet.transactions, wallet.depositHistory, wallet.withdrawalHistory],
   );
+  const entries = useMemo(
+    () => filterQuotaEntries(merged, typeFilter, dateRange),
+    [merged, typeFilter, dateRange],
+  );
+  const keyOf = useRowKeys(entries);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
 
   const _showFilterDialog = useSingleFlight(async () => {
     const choice = await showDialog<TypeFilter>(
@@ -92,11 +115,13 @@ export function TokenHistoryScreen({ navigation }: Props) {
     body = (
       <FlatList
         testID="quota-list"
+        style={LIST_SCROLL_STYLE}
         // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
         tabIndex={0}
         data={entries}
-        keyExtractor={(_entry, index) => String(index)}
-        renderItem={({ item }) => <QuotaCard entry={item} />}
+        keyExtractor={keyOf}
+        renderItem={renderEntry}
+        {...CARD_LIST_WINDOW}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
       />
     );
@@ -142,7 +167,10 @@ export function TokenHistoryScreen({ navigation }: Props) {
         </Pressable>
         <OutlineButton
           label={dateRange ? 'Dates selected' : 'Date range'}
-          onPress={() => setPickerOpen(true)}
+          onPress={() => {
+            setPickerWanted(true);
+            setPickerOpen(true);
+          }}
           style={styles.grow}
           trailing={
             <MaterialCommunityIcons
@@ -155,20 +183,14 @@ export function TokenHistoryScreen({ navigation }: Props) {
         />
       </View>
       {body}
-      <DatePickerModal
-        locale={PICKER_LOCALE}
-        mode="range"
-        visible={pickerOpen}
-        startDate={dateRange?.startDate}
-        endDate={dateRange?.endDate}
-        validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: new Date() }}
-        onDismiss={() => setPickerOpen(false)}
-        onConfirm={({ startDate, endDate }) => {
-          setPickerOpen(false);
-          const range = pickedRange(startDate, endDate);
-          if (range) setDateRange(range);
-        }}
-      />
+      {pickerWanted ? (
+        <QuotaDatePicker
+          visible={pickerOpen}
+          range={dateRange}
+          onDismiss={closePicker}
+          onPick={setDateRange}
+        />
+      ) : null}
     </View>
   );
 }
@@ -215,13 +237,40 @@ function TypeFilterDialog({
   );
 }
 
-function QuotaCard({ entry }: { entry: JsonObject }) {
-  const t = useT();
-  const label = labelOf(entry);
-  const look = BadgeLooks[label];
+const renderEntry: ListRenderItem<JsonObject> = ({ item }) => (
+  <QuotaCard {...quotaCardTexts(item)} />
+);
+
+/** What a quota card shows of one entry. */
+export function quotaCardTexts(entry: JsonObject) {
   const status = statusRow(entry.status);
   const utr = textOf(entry.utr);
   const description = textOf(entry.description);
+  return {
+    label: labelOf(entry),
+    date: cardDateText(entry.createdAt),
+    amount: realText(numberOf(entry.amount)),
+    utr: utr === '' ? 'N/A' : utr,
+    description: description === '' ? 'N/A' : description,
+    statusText: status?.text ?? null,
+    statusColour: status?.colour,
+    time: quotaTimeText(entry.createdAt),
+  };
+}
+
+/** One entry's card; drawn again only when one of its texts (or the language) changes. */
+const QuotaCard = memo(function QuotaCard({
+  label,
+  date,
+  amount,
+  utr,
+  description,
+  statusText,
+  statusColour,
+  time,
+}: ReturnType<typeof quotaCardTexts>) {
+  const t = useT();
+  const look = BadgeLooks[label];
   return (
     <View style={styles.card} testID="quota-card">
       <View style={styles.cardTop}>
@@ -233,16 +282,18 @@ function QuotaCard({ entry }: { entry: JsonObject }) {
         >
           {t(label).toUpperCase()}
         </Text>
-        <Text style={styles.cardDate}>{cardDateText(entry.createdAt)}</Text>
+        <Text style={styles.cardDate}>{date}</Text>
       </View>
-      <DetailRow name="Amount" value={realText(numberOf(entry.amount))} strong />
-      <DetailRow name="UTR" value={utr === '' ? 'N/A' : utr} />
-      <DetailRow name="Desc" value={description === '' ? 'N/A' : description} />
-      {status ? <DetailRow name="Status" value={status.text} colour={status.colour} /> : null}
-      <DetailRow name="Time" value={quotaTimeText(entry.createdAt)} />
+      <DetailRow name="Amount" value={amount} strong />
+      <DetailRow name="UTR" value={utr} />
+      <DetailRow name="Desc" value={description} />
+      {statusText !== null ? (
+        <DetailRow name="Status" value={statusText} colour={statusColour} />
+      ) : null}
+      <DetailRow name="Time" value={time} />
     </View>
   );
-}
+});
 
 function DetailRow({
   name,

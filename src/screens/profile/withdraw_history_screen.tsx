@@ -1,12 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { fixedText, idOf, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
+import { fixedText, isJsonObject, numberOf, textOf, type JsonObject } from '../../core/json';
+import { useStoreSelector } from '../../core/store';
 import { Colors, font, Radii, TextScale } from '../../core/theme';
-import { useStores, useT, useWallet } from '../../providers/app_stores';
+import { useStores, useT } from '../../providers/app_stores';
 import { useFirstLoad } from '../../widgets/first_load';
 import { useSingleFlight } from '../../widgets/guards';
 import MaterialCommunityIcons from '../../widgets/icons';
+import { CARD_LIST_WINDOW, LIST_SCROLL_STYLE, useRowKeys } from '../../widgets/list_window';
 import { LoadFailed } from '../../widgets/load_failed';
 import type { RootStackParamList } from '../../widgets/navigation';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -27,9 +30,21 @@ export const STATUS_COLOURS = {
 /** The member's withdrawals, page by page as the list is scrolled, with their status and destination. */
 export function WithdrawHistoryScreen({ navigation }: Props) {
   const stores = useStores();
-  const wallet = useWallet();
+  const wallet = useStoreSelector(stores.wallet, (store) => ({
+    withdrawalHistory: store.withdrawalHistory,
+    hasMoreWithdrawals: store.hasMoreWithdrawals,
+    withdrawalsReadFailed: store.withdrawalsReadFailed,
+  }));
   const t = useT();
-  const records = wallet.withdrawalHistory.filter(isJsonObject);
+  const records = useMemo(
+    () => wallet.withdrawalHistory.filter(isJsonObject),
+    [wallet.withdrawalHistory],
+  );
+  const keyOf = useRowKeys(records);
+  const renderCard = useCallback(
+    ({ item }: { item: JsonObject }) => <WithdrawalCard {...withdrawalCardTexts(item)} t={t} />,
+    [t],
+  );
   const paged = usePagedList({
     hasMore: wallet.hasMoreWithdrawals,
     loadNext: () => stores.wallet.fetchWithdrawalHistory(),
@@ -52,11 +67,13 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
       ) : (
         <FlatList
           testID="withdraw-history-list"
+          style={LIST_SCROLL_STYLE}
           // Its cards hold nothing to press: the list itself takes keyboard focus to scroll.
           tabIndex={0}
           data={records}
-          keyExtractor={(record, index) => `${idOf(record)}-${index}`}
-          renderItem={({ item }) => <WithdrawalCard record={item} t={t} />}
+          keyExtractor={keyOf}
+          renderItem={renderCard}
+          {...CARD_LIST_WINDOW}
           contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
           ListEmptyComponent={
             wallet.withdrawalsReadFailed ? (
@@ -82,9 +99,14 @@ export function WithdrawHistoryScreen({ navigation }: Props) {
   );
 }
 
-/** `_buildWithdrawalItem`: status and date, the amount, and where the money went. */
-function WithdrawalCard({ record, t }: { record: JsonObject; t: T }) {
-  const card = withdrawalCardTexts(record);
+/**
+ * `_buildWithdrawalItem`: status and date, the amount, and where the money went; drawn again only
+ * when one of its texts (or the language) changes.
+ */
+const WithdrawalCard = memo(function WithdrawalCard({
+  t,
+  ...card
+}: WithdrawalCardTexts & { t: T }) {
   const colour = statusColour(card.status);
   return (
     <View style={styles.card}>
@@ -114,7 +136,7 @@ function WithdrawalCard({ record, t }: { record: JsonObject; t: T }) {
       ) : null}
     </View>
   );
-}
+});
 
 /** `_buildDetailCol`: a small label in upper case above its value. */
 function DetailColumn({
