@@ -7,11 +7,9 @@
 // the page until its rows are drawn and the page is quiet again.
 import type { CDPSession, Page, Route } from 'playwright-core';
 
-import { APP_DIST, buildApp, median, runMain, serve } from './bench_lib';
+import { APP_DIST, buildApp, median, runMain, serve, signInDemo } from './bench_lib';
 import { LONG_TASKS } from './giant_list';
 import { launchChromium, phoneContext } from '../e2e/browser';
-import { LoginPage } from '../e2e/pages/login_page';
-import { MainPage } from '../e2e/pages/main_page';
 import { DEMO_MEMBER, type SandboxControl } from '../e2e/sandbox_control';
 
 const CPU_SLOWDOWN = 4;
@@ -163,11 +161,7 @@ async function openSignedIn(
     for (const { pattern, answer } of routes) {
       await page.route(pattern, (route) => answer(route, new URL(route.request().url())));
     }
-    await page.goto(sandbox.url);
-    const login = new LoginPage(page);
-    await login.waitUntilShown();
-    await login.signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password);
-    await new MainPage(page).waitUntilShown();
+    await signInDemo(page, sandbox);
     await page.addInitScript(LONG_TASKS);
     await page.evaluate(LONG_TASKS);
     const cdp = await context.newCDPSession(page);
