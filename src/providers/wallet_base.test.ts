@@ -55,8 +55,10 @@ describe('per-read loading state', () => {
 
   test('two reads of one name that could not join: loading lasts until the later one ends', async () => {
     const { wallet: store } = makeWallet();
-    await sandbox.script({ path: '/api/user/wallet', delayMs: 100 });
-    await sandbox.script({ path: '/api/user/wallet', delayMs: 600 });
+    await sandbox.script({ path: '/api/user/wallet', delayMs: 400 });
+    await sandbox.script({ path: '/api/user/wallet', delayMs: 1200 });
+    // Answered at once (no PIN hashing), so that it ends well before the first read's answer.
+    await sandbox.script({ method: 'POST', path: '/api/user/verify-pin', json: {} });
     const first = store.fetchWallet();
     // A change that ends in between: a read asked for after it may not take the earlier one's answer.
     await store.api.post('user/verify-pin', { pin: '000000' }).catch(() => undefined);
