@@ -84,7 +84,8 @@ describe('the screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Date range' }));
     // The picker comes in its own chunk.
-    await waitFor(() => expect(picker().props.visible).toBe(true));
+    // The picker's chunk comes on the first open; cold, its modules take a while to load.
+    await waitFor(() => expect(picker().props.visible).toBe(true), { timeout: 15_000 });
     act(() => picker().props.onConfirm({ startDate: day(18), endDate: day(19, true) }));
     expect(shown()).toEqual(['Evening of the 19th', 'Early on the 18th']);
 

@@ -321,7 +321,8 @@ describe('the quota history screen', () => {
     expect(screen.UNSAFE_queryAllByProps({ locale: 'en-IN', mode: 'range' })).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Date range' }));
-    await waitFor(() => expect(picker().props.visible).toBe(true));
+    // The picker's chunk comes on the first open; cold, its modules take a while to load.
+    await waitFor(() => expect(picker().props.visible).toBe(true), { timeout: 15_000 });
     expect(picker().props.locale).toBe('en-IN');
     expect(await screen.findByText('Select period')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
