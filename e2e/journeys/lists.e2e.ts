@@ -126,7 +126,12 @@ describe('lists that keep their place', () => {
       [300, [2, 3]],
       [400, [2, 3, 4]],
     ] as const) {
-      await team.scrollToEnd();
+      // Scrolled again until the page is asked for: a list still measuring its rows may not reach
+      // its end on the first wheel turn.
+      await eventually(async () => {
+        if (asked.length - opened < pages.length) await team.scrollToEnd();
+        expect(asked.length - opened).toBe(pages.length);
+      });
       await team.memberCount(listed).waitFor();
       // The list stays where it was scrolled to: no further page follows by itself.
       await app.page.waitForTimeout(1500);
