@@ -16,6 +16,9 @@ export const APP_DIST = path.join(REPO_ROOT, 'dist');
 export const BASELINE_ROOT = path.join(__dirname, 'baseline');
 export const BASELINE_DIST = path.join(__dirname, 'dist');
 
+/** How much slower than this machine the benchmarks run the page's CPU (through CDP), as on a phone. */
+export const CPU_SLOWDOWN = 4;
+
 const say = (line: string) => console.log(`bench: ${line}`);
 
 /** Prints one figure as `name: value unit`, with an optional note after it. */

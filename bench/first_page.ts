@@ -14,6 +14,7 @@ import {
   buildApp,
   buildBaseline,
   closeAll,
+  CPU_SLOWDOWN,
   figure,
   measureInPairs,
   median,
@@ -23,7 +24,6 @@ import {
 import { launchChromium, phoneContext } from '../e2e/browser';
 
 const LCP_PAIRS = 3;
-const CPU_SLOWDOWN = 4;
 // The network has settled once nothing of the page's own is in flight for this long.
 const QUIET_MS = 1500;
 

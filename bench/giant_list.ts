@@ -7,6 +7,7 @@ import {
   APP_DIST,
   buildApp,
   closeAll,
+  CPU_SLOWDOWN,
   figure,
   median,
   runMain,
@@ -18,7 +19,6 @@ import { DEMO_MEMBER } from '../e2e/sandbox_control';
 
 export const ACCOUNT_COUNT = 3000;
 const RUNS = 3;
-const CPU_SLOWDOWN = 4;
 
 function accounts(count: number): unknown[] {
   return Array.from({ length: count }, (_, i) => ({

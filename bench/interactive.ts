@@ -10,6 +10,7 @@ import {
   buildApp,
   buildBaseline,
   closeAll,
+  CPU_SLOWDOWN,
   figure,
   measureInPairs,
   median,
@@ -19,7 +20,6 @@ import {
 import { launchChromium, phoneContext } from '../e2e/browser';
 
 const RUNS = 7;
-const CPU_SLOWDOWN = 4;
 
 /**
  * In-page check, polled every frame: the field is on screen, enabled, nothing covers its centre, and

@@ -7,12 +7,11 @@
 // the page until its rows are drawn and the page is quiet again.
 import type { CDPSession, Page, Route } from 'playwright-core';
 
-import { APP_DIST, buildApp, median, runMain, serve, signInDemo } from './bench_lib';
+import { APP_DIST, buildApp, CPU_SLOWDOWN, median, runMain, serve, signInDemo } from './bench_lib';
 import { LONG_TASKS } from './giant_list';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { DEMO_MEMBER, type SandboxControl } from '../e2e/sandbox_control';
 
-const CPU_SLOWDOWN = 4;
 /** The listed counts a team page is appended at. */
 export const TEAM_CHECKPOINTS = [15, 1000, 10_000] as const;
 const TEAM_PAGE = 15;

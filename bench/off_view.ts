@@ -10,6 +10,7 @@ import {
   APP_DIST,
   buildApp,
   closeAll,
+  CPU_SLOWDOWN,
   figure,
   median,
   runMain,
@@ -22,7 +23,6 @@ import { DEMO_MEMBER, type SandboxControl } from '../e2e/sandbox_control';
 
 const SESSIONS = 3;
 const REFRESHES_PER_SESSION = 3;
-const CPU_SLOWDOWN = 4;
 // Quiet once no request is in flight and the main thread has been idle this long.
 const QUIET_MS = 600;
 const OFF_VIEW_MS = 60_000;
